@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import QuelvarApp from './src/main';
+
+registerRootComponent(QuelvarApp);

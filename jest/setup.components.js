@@ -1,0 +1,13 @@
+require('react-native-gesture-handler/jestSetup');
+require('react-native-reanimated').setUpTests();
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// jest-expo mocks these callback-style, while React Native calls them promise-style;
+// any <img> inside rendered HTML would otherwise throw.
+const { Image } = require('react-native');
+Image.getSize = jest.fn(() => Promise.resolve({ width: 100, height: 100 }));
+Image.getSizeWithHeaders = jest.fn(() => Promise.resolve({ width: 100, height: 100 }));

@@ -1,0 +1,39 @@
+import { jsonApiRoot, parseSiteUrl } from './site_url';
+
+describe('parseSiteUrl', () => {
+  test.each([
+    'https://example.org',
+    'https://shabda.example.org:8443',
+    'http://127.0.0.1:8787',
+    'http://localhost:3000',
+    'http://[::1]:8080',
+    'https://[2001:db8::1]',
+  ])('accepts the origin %s unchanged', (value) => {
+    expect(parseSiteUrl(value)).toBe(value);
+  });
+
+  test.each([
+    ['a trailing slash', 'https://example.org/'],
+    ['a path', 'https://example.org/jsonapi'],
+    ['a query', 'https://example.org?x=1'],
+    ['a fragment', 'https://example.org#top'],
+    ['user info', 'https://user:pass@example.org'],
+    ['another scheme', 'ftp://example.org'],
+    ['no scheme', 'example.org'],
+    ['surrounding space', ' https://example.org'],
+    ['a port out of range', 'https://example.org:70000'],
+    ['plain http to a public host', 'http://example.org'],
+    ['plain http to a private address', 'http://192.168.1.5'],
+    ['an empty value', ''],
+  ])('rejects %s, naming the variable', (_case, value) => {
+    expect(() => parseSiteUrl(value)).toThrow(/EXPO_PUBLIC_SITE_URL/);
+  });
+
+  test('an unset value is refused rather than guessed', () => {
+    expect(() => parseSiteUrl(undefined)).toThrow(/EXPO_PUBLIC_SITE_URL is not set/);
+  });
+
+  test('the JSON:API root sits under the origin', () => {
+    expect(jsonApiRoot('https://example.org')).toBe('https://example.org/jsonapi');
+  });
+});

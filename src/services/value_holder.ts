@@ -1,0 +1,27 @@
+/** A value that tells its listeners when it changes; the drawer subscribes to the login state. */
+export class ValueHolder<T> {
+  private _value: T;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(initial: T) {
+    this._value = initial;
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this._value)) return;
+    this._value = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Returns the function that removes the listener again. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+}
