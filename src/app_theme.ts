@@ -24,3 +24,12 @@ export const Palette = {
 
 /** The blue gradient of the featured cards and the drawer header: top-left to bottom-right. */
 export const BlueGradient = { from: Palette.deepBlue, to: Palette.brightBlue } as const;
+
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+// SKELETON: replaced by the seeded Mukta theme.
+export const AppTheme = {
+  light(): MD3Theme {
+    return MD3LightTheme;
+  },
+};
