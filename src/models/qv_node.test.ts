@@ -1,0 +1,193 @@
+import { QvNode, type JsonValue, type NodeMap } from './qv_node';
+
+const node = (raw: NodeMap) => new QvNode(raw);
+const term = (name: JsonValue): NodeMap => ({ id: 't', type: 'taxonomy_term--x', name });
+const body = (members: NodeMap): NodeMap => ({ body: members });
+
+function typeErrorFrom(read: () => unknown): string {
+  try {
+    read();
+  } catch (error) {
+    if (error instanceof TypeError) return error.message;
+    throw error;
+  }
+  throw new Error('the accessor did not fail');
+}
+
+describe('title', () => {
+  test.each<[string, NodeMap, string]>([
+    ['text', { title: 'आई' }, 'आई'],
+    ['empty text', { title: '' }, ''],
+    ['absent', {}, ''],
+    ['null', { title: null }, ''],
+  ])('%s', (_case, raw, expected) => {
+    expect(node(raw).title).toBe(expected);
+  });
+
+  test.each<[string, JsonValue]>([
+    ['a number', 7],
+    ['a boolean', true],
+    ['a map', { value: 'आई' }],
+    ['a list', ['आई']],
+  ])('fails on %s, naming the key', (_case, title) => {
+    expect(typeErrorFrom(() => node({ title }).title)).toBe('"title" must be text');
+  });
+});
+
+describe('string', () => {
+  test.each<[string, NodeMap, string | null]>([
+    ['text', { field_qv_mool_shabda: 'माता' }, 'माता'],
+    ['text of spaces, untrimmed', { field_qv_mool_shabda: '  ' }, '  '],
+    ['absent', {}, null],
+    ['null', { field_qv_mool_shabda: null }, null],
+  ])('%s', (_case, raw, expected) => {
+    expect(node(raw).string('field_qv_mool_shabda')).toBe(expected);
+  });
+
+  test('a key that only Object.prototype has is absent', () => {
+    expect(node({}).string('constructor')).toBeNull();
+  });
+
+  test.each<[string, JsonValue]>([
+    ['a number', 3],
+    ['a boolean', false],
+    ['a map', {}],
+  ])('fails on %s, naming the key', (_case, value) => {
+    expect(
+      typeErrorFrom(() => node({ field_qv_niyam_kram: value }).string('field_qv_niyam_kram')),
+    ).toBe('"field_qv_niyam_kram" must be text');
+  });
+});
+
+describe('boolean', () => {
+  test.each<[string, NodeMap, boolean]>([
+    ['true', { flag: true }, true],
+    ['false', { flag: false }, false],
+    ['absent', {}, false],
+    ['null', { flag: null }, false],
+    ['the text true', { flag: 'true' }, false],
+    ['the number 1', { flag: 1 }, false],
+  ])('%s', (_case, raw, expected) => {
+    expect(node(raw).boolean('flag')).toBe(expected);
+  });
+});
+
+describe('bodyHtml', () => {
+  test.each<[string, NodeMap, string]>([
+    ['processed is preferred', body({ processed: '<p>P</p>', value: '<p>V</p>' }), '<p>P</p>'],
+    ['an empty processed is kept', body({ processed: '', value: '<p>V</p>' }), ''],
+    ['a null processed falls to value', body({ processed: null, value: '<p>V</p>' }), '<p>V</p>'],
+    ['an absent processed falls to value', body({ value: '<p>V</p>' }), '<p>V</p>'],
+    ['both null', body({ processed: null, value: null }), ''],
+    ['an empty body map', body({}), ''],
+    ['no body', {}, ''],
+    ['a null body', { body: null }, ''],
+    ['a body of plain text', { body: '<p>V</p>' }, ''],
+    ['a body that is a list', { body: ['<p>V</p>'] }, ''],
+  ])('%s', (_case, raw, expected) => {
+    expect(node(raw).bodyHtml).toBe(expected);
+  });
+
+  test.each<[string, NodeMap, string]>([
+    ['processed', body({ processed: 1, value: '<p>V</p>' }), '"body.processed" must be text'],
+    ['value', body({ processed: null, value: ['<p>V</p>'] }), '"body.value" must be text'],
+  ])('fails when the chosen %s is not text', (_case, raw, message) => {
+    expect(typeErrorFrom(() => node(raw).bodyHtml)).toBe(message);
+  });
+
+  test('a wrong value behind a usable processed is never read', () => {
+    expect(node(body({ processed: '<p>P</p>', value: 5 })).bodyHtml).toBe('<p>P</p>');
+  });
+});
+
+describe('bodySummary', () => {
+  test.each<[string, NodeMap, string | null]>([
+    ['text', body({ summary: 'सारांश' }), 'सारांश'],
+    ['spaces only, unchanged', body({ summary: '   ' }), '   '],
+    ['empty', body({ summary: '' }), null],
+    ['null', body({ summary: null }), null],
+    ['absent', body({ value: '<p>V</p>' }), null],
+    ['a body of plain text', { body: 'सारांश' }, null],
+    ['no body', {}, null],
+  ])('%s', (_case, raw, expected) => {
+    expect(node(raw).bodySummary).toBe(expected);
+  });
+
+  test('fails on a summary that is not text', () => {
+    expect(typeErrorFrom(() => node(body({ summary: 0 })).bodySummary)).toBe(
+      '"body.summary" must be text',
+    );
+  });
+});
+
+describe('taxonomyName', () => {
+  test.each<[string, JsonValue | undefined, string | null]>([
+    ['a resolved to-one term', term('प्रचलित'), 'प्रचलित'],
+    ['a list of two terms', [term('कुटुंब'), term('भावना')], 'कुटुंब'],
+    ['a term with an empty name', term(''), ''],
+    ['a term with a null name', term(null), null],
+    ['a term without a name', { id: 't', type: 'taxonomy_term--x' }, null],
+    ['an empty list', [], null],
+    ['absent', undefined, null],
+    ['null', null, null],
+    ['text', 'प्रचलित', null],
+    ['a number', 4, null],
+  ])('%s', (_case, value, expected) => {
+    const raw: NodeMap = value === undefined ? {} : { field_qv_shabd_sthiti: value };
+    expect(node(raw).taxonomyName('field_qv_shabd_sthiti')).toBe(expected);
+  });
+
+  test.each<[string, JsonValue, string]>([
+    [
+      'a first element that is not an object',
+      ['प्रचलित'],
+      'each term of "field_qv_yug" must be an object',
+    ],
+    ['a name that is not text', term(12), '"field_qv_yug.name" must be text'],
+    ['a first term whose name is not text', [term(['x'])], '"field_qv_yug.name" must be text'],
+  ])('fails on %s', (_case, value, message) => {
+    expect(typeErrorFrom(() => node({ field_qv_yug: value }).taxonomyName('field_qv_yug'))).toBe(
+      message,
+    );
+  });
+
+  test('only the first element of a list is checked', () => {
+    expect(node({ k: [term('एक'), 'not a term'] }).taxonomyName('k')).toBe('एक');
+  });
+});
+
+describe('taxonomyNames', () => {
+  test.each<[string, JsonValue | undefined, string[]]>([
+    ['a list in order', [term('कुटुंब'), term('भावना')], ['कुटुंब', 'भावना']],
+    [
+      'a list dropping a missing and an empty name',
+      [{ id: 'a', type: 't' }, term(''), term('भावना')],
+      ['भावना'],
+    ],
+    ['a list dropping a null name', [term(null), term('कुटुंब')], ['कुटुंब']],
+    ['an empty list', [], []],
+    ['a single term', term('कुटुंब'), ['कुटुंब']],
+    ['a single term with an empty name', term(''), ['']],
+    ['a single term with a null name', term(null), []],
+    ['absent', undefined, []],
+    ['null', null, []],
+    ['text', 'कुटुंब', []],
+  ])('%s', (_case, value, expected) => {
+    const raw: NodeMap = value === undefined ? {} : { field_qv_kshetra: value };
+    expect(node(raw).taxonomyNames('field_qv_kshetra')).toEqual(expected);
+  });
+
+  test.each<[string, JsonValue, string]>([
+    [
+      'a list element that is not an object',
+      [term('कुटुंब'), null],
+      'each term of "field_qv_kshetra" must be an object',
+    ],
+    ['a listed name that is not text', [term(true)], '"field_qv_kshetra.name" must be text'],
+    ['a single name that is not text', term(1), '"field_qv_kshetra.name" must be text'],
+  ])('fails on %s', (_case, value, message) => {
+    expect(
+      typeErrorFrom(() => node({ field_qv_kshetra: value }).taxonomyNames('field_qv_kshetra')),
+    ).toBe(message);
+  });
+});

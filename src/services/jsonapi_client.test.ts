@@ -1,0 +1,503 @@
+import { defaultTransport } from './http_transport';
+import {
+  encodeQueryComponent,
+  JsonApiClient,
+  JsonApiException,
+  type SortOrder,
+} from './jsonapi_client';
+import {
+  generatedResource,
+  inSequence,
+  pagedCollection,
+  startJsonApiServer,
+  type Answer,
+  type JsonApiServer,
+} from './testing/json_api_server';
+
+let server: JsonApiServer;
+let client: JsonApiClient;
+
+beforeAll(async () => {
+  server = await startJsonApiServer();
+  client = new JsonApiClient(`${server.url}/jsonapi`, defaultTransport);
+});
+
+afterAll(() => server.close());
+
+const seenPaths = () => server.requests.map((request) => request.path);
+
+/** Serves `answers` in order, one per request, and fetches an unincluded, unsorted collection. */
+function fetchAnswers(...answers: Answer[]) {
+  server.respondWith(inSequence(answers));
+  return client.fetchCollection('node/x');
+}
+
+/** The failure of a fetch that must fail; an error from Node's own fetch or decoder is of another realm. */
+async function failureOf(fetching: Promise<unknown>): Promise<{ name: string; message: string }> {
+  try {
+    await fetching;
+  } catch (error) {
+    if (typeof error === 'object' && error !== null && 'name' in error && 'message' in error) {
+      return { name: String(error.name), message: String(error.message) };
+    }
+    throw error;
+  }
+  throw new Error('the fetch did not fail');
+}
+
+describe('paging', () => {
+  test.each([
+    ['an empty collection', 0, 50, 1, 0],
+    ['120 resources, 50 a page', 120, 50, 3, 120],
+    ['500 resources, 50 a page: the bound stops it with a next link left', 500, 50, 4, 200],
+    ['pages of 30: the bound is passed by less than a page', 1000, 30, 7, 210],
+    ['exactly 200 resources in pages of 50', 200, 50, 4, 200],
+  ])('%s', async (_case, total, pageSize, requests, items) => {
+    server.respondWith(pagedCollection(total, pageSize));
+    const nodes = await client.fetchCollection('node/x');
+    expect(server.requests).toHaveLength(requests);
+    expect(nodes.map((node) => node.id)).toEqual(
+      Array.from({ length: items }, (_, position) => generatedResource(position).id),
+    );
+  });
+
+  test('later pages are requested at the next href, as the server wrote it', async () => {
+    // Raw brackets and a lower-case escape: re-encoding the query would change both.
+    const href = `${server.url}/jsonapi/node/x?sort=title&page[offset]=1&page%5blimit%5D=1&q=a%7e`;
+    await fetchAnswers(
+      { body: { data: [generatedResource(0)], links: { next: { href } } } },
+      { body: { data: [generatedResource(1)] } },
+    );
+    expect(seenPaths()[1]).toBe(href.slice(server.url.length));
+  });
+
+  test('a next link given as bare text ends the paging', async () => {
+    const href = `${server.url}/jsonapi/node/x?page=2`;
+    const nodes = await fetchAnswers({
+      body: { data: [generatedResource(0)], links: { next: href } },
+    });
+    expect(server.requests).toHaveLength(1);
+    expect(nodes).toHaveLength(1);
+  });
+
+  test.each([
+    ['absent', {}],
+    ['null', { links: null }],
+    ['without next', { links: { self: { href: 'http://example.org' } } }],
+    ['with a null next', { links: { next: null } }],
+    ['with a null href', { links: { next: { href: null } } }],
+  ])('links %s end the paging', async (_case, links) => {
+    await fetchAnswers({ body: { data: [generatedResource(0)], ...links } });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a page without "data" adds nothing and its next page is still requested', async () => {
+    const nodes = await fetchAnswers(
+      { body: { meta: { omitted: {} }, links: { next: { href: `${server.url}/jsonapi/p2` } } } },
+      { body: { data: [generatedResource(7)] } },
+    );
+    expect(seenPaths()).toEqual(['/jsonapi/node/x?page%5Blimit%5D=50', '/jsonapi/p2']);
+    expect(nodes.map((node) => node.id)).toEqual(['item-7']);
+  });
+});
+
+describe('the first request', () => {
+  test('the dictionary query, encoded and in parameter order', async () => {
+    server.respondWith(pagedCollection(0, 50));
+    await client.fetchCollection('node/qv_shabd_entry', 'field_qv_kshetra,field_qv_shabd_sthiti', {
+      title: 'ASC',
+    });
+    expect(seenPaths()).toEqual([
+      '/jsonapi/node/qv_shabd_entry?include=field_qv_kshetra%2Cfield_qv_shabd_sthiti&sort=title&page%5Blimit%5D=50',
+    ]);
+  });
+
+  test.each<[string, string | undefined, SortOrder | undefined, string]>([
+    ['neither include nor sort', undefined, undefined, 'page%5Blimit%5D=50'],
+    ['a sort without include', undefined, { title: 'ASC' }, 'sort=title&page%5Blimit%5D=50'],
+    [
+      'descending then ascending',
+      undefined,
+      { a: 'DESC', b: 'ASC' },
+      'sort=-a%2Cb&page%5Blimit%5D=50',
+    ],
+    [
+      'a direction other than DESC',
+      undefined,
+      { a: 'desc', b: 'down' },
+      'sort=a%2Cb&page%5Blimit%5D=50',
+    ],
+    [
+      'an include with a space and Devanagari',
+      'a b,क',
+      undefined,
+      'include=a+b%2C%E0%A4%95&page%5Blimit%5D=50',
+    ],
+  ])('%s', async (_case, include, sort, query) => {
+    server.respondWith(pagedCollection(0, 50));
+    await client.fetchCollection('node/x', include, sort);
+    expect(seenPaths()).toEqual([`/jsonapi/node/x?${query}`]);
+  });
+
+  test('sends Accept and no cookie, authorization or content type', async () => {
+    server.respondWith(pagedCollection(60, 50));
+    await client.fetchCollection('node/x');
+    expect(server.requests).toHaveLength(2);
+    for (const { method, headers } of server.requests) {
+      expect(method).toBe('GET');
+      expect(headers.accept).toBe('application/vnd.api+json');
+      expect(headers).not.toHaveProperty('cookie');
+      expect(headers).not.toHaveProperty('authorization');
+      expect(headers).not.toHaveProperty('content-type');
+    }
+  });
+});
+
+describe('encodeQueryComponent', () => {
+  test.each([
+    ['a space as +', 'a b', 'a+b'],
+    ['letters, digits and - . _ ~ unchanged', 'AZaz09-._~', 'AZaz09-._~'],
+    ['marks that encodeURIComponent keeps', "!'()*", '%21%27%28%29%2A'],
+    ['reserved marks', ',/?:@&=+$#[]%', '%2C%2F%3F%3A%40%26%3D%2B%24%23%5B%5D%25'],
+    ['Devanagari, byte by byte in upper-case hex', 'शब्द', '%E0%A4%B6%E0%A4%AC%E0%A5%8D%E0%A4%A6'],
+    ['a character outside the basic plane', '😀', '%F0%9F%98%80'],
+    ['a lone surrogate, as U+FFFD', '\ud800', '%EF%BF%BD'],
+    ['control characters and a tab', '\u0000\t\n', '%00%09%0A'],
+  ])('%s', (_case, text, encoded) => {
+    expect(encodeQueryComponent(text)).toBe(encoded);
+  });
+});
+
+describe('failures', () => {
+  test('a 404 on the second page fails with its URI, returning no items', async () => {
+    // The apostrophe shows that the message holds the href as sent, not a re-serialised URL.
+    const href = `${server.url}/jsonapi/node/x?page%5Boffset%5D=50&page%5Blimit%5D=50&n=it's`;
+    const fetching = fetchAnswers(
+      { body: { data: [generatedResource(0)], links: { next: { href } } } },
+      { status: 404, body: { errors: [{ title: 'Not Found', status: '404' }] } },
+    );
+    await expect(fetching).rejects.toBeInstanceOf(JsonApiException);
+    const error = await fetching.catch((caught: unknown) => caught);
+    expect(String(error)).toBe(`JsonApiException: 404 fetching ${href}`);
+    expect(error).toMatchObject({ name: 'JsonApiException', message: `404 fetching ${href}` });
+  });
+
+  test.each([201, 204, 400, 500])('status %d fails with the first URI', async (status) => {
+    const failure = await failureOf(fetchAnswers({ status, body: { data: [] } }));
+    expect(failure).toEqual({
+      name: 'JsonApiException',
+      message: `${status} fetching ${server.url}/jsonapi/node/x?page%5Blimit%5D=50`,
+    });
+  });
+
+  test('a status other than 200 fails even when its body is not JSON', async () => {
+    const failure = await failureOf(fetchAnswers({ status: 503, body: Uint8Array.of(0xff) }));
+    expect(failure.name).toBe('JsonApiException');
+  });
+
+  test.each<[string, Answer, string, RegExp]>([
+    ['an invalid UTF-8 byte', { body: Uint8Array.of(0x7b, 0xff, 0x7d) }, 'TypeError', /./],
+    ['a body that is not JSON', { body: '<html></html>' }, 'SyntaxError', /./],
+    ['an empty body', { body: '' }, 'SyntaxError', /./],
+    ['a JSON array', { body: [] }, 'TypeError', /must be a JSON object/],
+    ['JSON null', { body: 'null' }, 'TypeError', /must be a JSON object/],
+  ])('%s fails with the decoder error', async (_case, answer, name, message) => {
+    const failure = await failureOf(fetchAnswers(answer));
+    expect(failure.name).toBe(name);
+    expect(failure.message).toMatch(message);
+  });
+
+  test('the declared charset is ignored: the body is read as UTF-8', async () => {
+    const nodes = await fetchAnswers({
+      headers: { 'content-type': 'application/vnd.api+json; charset=iso-8859-1' },
+      body: { data: [{ type: 't', id: '1', attributes: { title: 'आई' } }] },
+    });
+    expect(nodes[0].title).toBe('आई');
+  });
+
+  test.each([
+    ['relative', '/jsonapi/node/x?page=2'],
+    ['malformed', 'http://[not a host]/p2'],
+  ])('a %s next href fails with the URL parser error', async (_case, href) => {
+    const failure = await failureOf(
+      fetchAnswers({ body: { data: [generatedResource(0)], links: { next: { href } } } }),
+    );
+    expect(failure.name).toBe('TypeError');
+    expect(failure.message).toMatch(/Invalid URL/);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a dropped connection on a later page passes the transport error through', async () => {
+    const failure = await failureOf(
+      fetchAnswers(
+        { body: { data: [generatedResource(0)], links: { next: { href: `${server.url}/p2` } } } },
+        { drop: true },
+      ),
+    );
+    expect(failure).toEqual({ name: 'TypeError', message: 'fetch failed' });
+  });
+
+  test.each<[string, object, string]>([
+    ['"data" as an object', { data: generatedResource(0) }, '"data" must be an array'],
+    ['"data" as text', { data: 'none' }, '"data" must be an array'],
+    [
+      'an element of "data" that is not an object',
+      { data: [null] },
+      'each element of "data" must be an object',
+    ],
+    ['"included" as an object', { data: [], included: {} }, '"included" must be an array'],
+    [
+      'an element of "included" that is a list',
+      { included: [[]] },
+      'each element of "included" must be an object',
+    ],
+    [
+      '"attributes" as a list',
+      { data: [{ type: 't', id: '1', attributes: [] }] },
+      '"attributes" must be an object',
+    ],
+    [
+      'included "attributes" as text',
+      { included: [{ type: 't', id: '1', attributes: 'x' }] },
+      '"attributes" must be an object',
+    ],
+    [
+      '"relationships" as text',
+      { data: [{ type: 't', id: '1', relationships: 'x' }] },
+      '"relationships" must be an object',
+    ],
+    ['"links" as text', { links: 'http://example.org/p2' }, '"links" must be an object'],
+    [
+      'an href that is a number',
+      { links: { next: { href: 2 } } },
+      '"href" of "links.next" must be text',
+    ],
+  ])('%s fails with a TypeError', async (_case, document, message) => {
+    const failure = await failureOf(fetchAnswers({ body: document }));
+    expect(failure).toEqual({ name: 'TypeError', message });
+  });
+
+  test('a shape error on a later page discards the earlier pages', async () => {
+    const failure = await failureOf(
+      fetchAnswers(
+        { body: { data: [generatedResource(0)], links: { next: { href: `${server.url}/p2` } } } },
+        { body: { data: {} } },
+      ),
+    );
+    expect(failure.message).toBe('"data" must be an array');
+  });
+});
+
+describe('flattening', () => {
+  const term = (id: string, name: string) => ({
+    type: 'taxonomy_term--k',
+    id,
+    attributes: { name },
+    links: { self: { href: 'http://example.org' } },
+  });
+
+  test("resolves every relationship shape against the page's included resources", async () => {
+    const [node] = await fetchAnswers({
+      body: {
+        data: [
+          {
+            type: 'node--e',
+            id: 'n1',
+            attributes: { title: 'आई', field_single: 'kept attribute', field_gone: 'x' },
+            relationships: {
+              field_null: { data: null },
+              field_empty: { data: [] },
+              field_many: {
+                data: [
+                  { type: 'taxonomy_term--k', id: 'missing' },
+                  { type: 'taxonomy_term--k', id: 'k1', meta: { drupal_internal__target_id: 3 } },
+                ],
+              },
+              field_single: { data: { type: 'taxonomy_term--k', id: 'missing' } },
+              field_gone: { data: { type: 'taxonomy_term--k', id: 'k2' } },
+              field_skipped: null,
+              field_absent_data: { links: { related: { href: 'http://example.org' } } },
+              field_text_data: { data: 'k1' },
+            },
+          },
+        ],
+        included: [term('k1', 'कुटुंब'), term('k2', 'प्रचलित')],
+      },
+    });
+    expect(node).toEqual({
+      title: 'आई',
+      field_single: 'kept attribute',
+      field_gone: { id: 'k2', type: 'taxonomy_term--k', name: 'प्रचलित' },
+      id: 'n1',
+      _type: 'node--e',
+      field_empty: [],
+      field_many: [{ id: 'k1', type: 'taxonomy_term--k', name: 'कुटुंब' }],
+    });
+    expect(Object.keys(node)).toEqual([
+      'title',
+      'field_single',
+      'field_gone',
+      'id',
+      '_type',
+      'field_empty',
+      'field_many',
+    ]);
+  });
+
+  test('a relationship member that is not an object fails', async () => {
+    const failure = await failureOf(
+      fetchAnswers({
+        body: { data: [{ type: 't', id: '1', relationships: { field_k: ['k1'] } }] },
+      }),
+    );
+    expect(failure).toEqual({
+      name: 'TypeError',
+      message: 'relationship "field_k" must be an object',
+    });
+  });
+
+  test('an identifier in a to-many list that is not an object fails', async () => {
+    const failure = await failureOf(
+      fetchAnswers({
+        body: { data: [{ type: 't', id: '1', relationships: { field_k: { data: [null] } } }] },
+      }),
+    );
+    expect(failure).toEqual({
+      name: 'TypeError',
+      message: 'each element of "data" of relationship "field_k" must be an object',
+    });
+  });
+
+  test('without "included" a to-many becomes an empty list and a to-one is left out', async () => {
+    const [node] = await fetchAnswers({
+      body: {
+        data: [
+          {
+            type: 'node--e',
+            id: 'n1',
+            relationships: {
+              field_many: { data: [{ type: 'taxonomy_term--k', id: 'k1' }] },
+              field_one: { data: { type: 'taxonomy_term--k', id: 'k1' } },
+            },
+          },
+        ],
+      },
+    });
+    expect(node).toEqual({ id: 'n1', _type: 'node--e', field_many: [] });
+  });
+
+  test("the resource's id and type replace attributes of those names, in included resources too", async () => {
+    const [node] = await fetchAnswers({
+      body: {
+        data: [
+          {
+            type: 'node--e',
+            id: 'n1',
+            attributes: { id: 'attribute id', _type: 'attribute type', type: 'kept' },
+            relationships: { field_k: { data: { type: 'taxonomy_term--k', id: 'k1' } } },
+          },
+        ],
+        included: [
+          {
+            type: 'taxonomy_term--k',
+            id: 'k1',
+            attributes: { type: 'attribute type', id: 'attribute id' },
+          },
+        ],
+      },
+    });
+    expect(node).toEqual({
+      id: 'n1',
+      _type: 'node--e',
+      type: 'kept',
+      field_k: { id: 'attribute id', type: 'attribute type' },
+    });
+  });
+
+  test('attribute values keep their JSON kinds, nested maps and odd names included', async () => {
+    const attributes =
+      '{"__proto__":{"polluted":true},"body":{"value":"<p>v</p>","summary":null},' +
+      '"count":3,"ratio":0.5,"flag":false,"none":null,"tags":["a",1]}';
+    const [node] = await fetchAnswers({
+      body: `{"data":[{"type":"t","id":"1","attributes":${attributes}}]}`,
+    });
+    expect(Object.getPrototypeOf(node)).toBe(Object.prototype);
+    expect(Object.keys(node)).toContain('__proto__');
+    expect(node).toMatchObject({
+      body: { value: '<p>v</p>', summary: null },
+      count: 3,
+      ratio: 0.5,
+      flag: false,
+      none: null,
+      tags: ['a', 1],
+    });
+  });
+
+  test('one included resource is one map shared by the nodes that refer to it', async () => {
+    const relationships = { field_k: { data: { type: 'taxonomy_term--k', id: 'k1' } } };
+    const [first, second] = await fetchAnswers({
+      body: {
+        data: [
+          { type: 'node--e', id: 'n1', relationships },
+          { type: 'node--e', id: 'n2', relationships },
+        ],
+        included: [term('k1', 'कुटुंब')],
+      },
+    });
+    expect(first.field_k).toBe(second.field_k);
+  });
+
+  test('of two included resources with one key, the later one wins', async () => {
+    const [node] = await fetchAnswers({
+      body: {
+        data: [
+          {
+            type: 'node--e',
+            id: 'n1',
+            relationships: { field_k: { data: { type: 'taxonomy_term--k', id: 'k1' } } },
+          },
+        ],
+        included: [term('k1', 'पहिला'), term('k1', 'दुसरा')],
+      },
+    });
+    expect(node.field_k).toEqual({ id: 'k1', type: 'taxonomy_term--k', name: 'दुसरा' });
+  });
+
+  test('a missing type or id is keyed as the text null', async () => {
+    const [node] = await fetchAnswers({
+      body: {
+        data: [
+          {
+            id: 'n1',
+            relationships: { field_k: { data: [{ id: 'k1' }, { type: 't', id: 'k1' }] } },
+          },
+        ],
+        included: [{ id: 'k1', attributes: { name: 'untyped' } }],
+      },
+    });
+    expect(node).toEqual({
+      id: 'n1',
+      _type: null,
+      field_k: [{ id: 'k1', type: null, name: 'untyped' }],
+    });
+  });
+
+  test('a related resource included only by an earlier page is not found on a later one', async () => {
+    const relationships = {
+      field_many: { data: [{ type: 'taxonomy_term--k', id: 'k1' }] },
+      field_one: { data: { type: 'taxonomy_term--k', id: 'k1' } },
+    };
+    const nodes = await fetchAnswers(
+      {
+        body: {
+          data: [{ type: 'node--e', id: 'n1', relationships }],
+          included: [term('k1', 'कुटुंब')],
+          links: { next: { href: `${server.url}/p2` } },
+        },
+      },
+      { body: { data: [{ type: 'node--e', id: 'n2', relationships }] } },
+    );
+    expect(nodes[0]).toHaveProperty('field_one.name', 'कुटुंब');
+    expect(nodes[1]).toEqual({ id: 'n2', _type: 'node--e', field_many: [] });
+  });
+});

@@ -1,0 +1,360 @@
+import type { NodeMap } from '../models/qv_node';
+import type { SortOrder } from './jsonapi_client';
+import { QvRepository, SearchHit, type CollectionReader } from './qv_repository';
+
+type Call = [path: string, include: string | undefined, sort: SortOrder | undefined];
+
+/** A client that answers each path from `answer` and records what it was asked. */
+function fakeClient(answer: (path: string) => Promise<NodeMap[]>) {
+  const calls: Call[] = [];
+  const client: CollectionReader = {
+    fetchCollection(path, include, sort) {
+      calls.push([path, include, sort]);
+      return answer(path);
+    },
+  };
+  return { client, calls };
+}
+
+function repositoryOver(collections: Record<string, NodeMap[]>) {
+  const fake = fakeClient(async (path) => collections[path] ?? []);
+  return { repository: new QvRepository(fake.client), calls: fake.calls };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((onResolve, onReject) => {
+    resolve = onResolve;
+    reject = onReject;
+  });
+  return { promise, resolve, reject };
+}
+
+const drain = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+type Section = 'shabdakosh' | 'mhani' | 'vyakaran' | 'shuddhalekhan' | 'chuka' | 'itihas';
+
+describe('section queries', () => {
+  test.each<[Section, string, string | undefined, SortOrder]>([
+    [
+      'shabdakosh',
+      'node/qv_shabd_entry',
+      'field_qv_kshetra,field_qv_shabd_sthiti',
+      { title: 'ASC' },
+    ],
+    ['mhani', 'node/qv_mhani_vakprachar', undefined, { title: 'ASC' }],
+    [
+      'vyakaran',
+      'node/qv_vyakaran_path',
+      'field_qv_vyakaran_prakar',
+      { field_qv_niyam_kram: 'ASC' },
+    ],
+    [
+      'shuddhalekhan',
+      'node/qv_shuddhalekhan_niyam',
+      'field_qv_niyam_prakar',
+      { field_qv_niyam_kram: 'ASC' },
+    ],
+    ['chuka', 'node/qv_chuka_card', 'field_qv_chuka_prakar', { title: 'ASC' }],
+    [
+      'itihas',
+      'node/qv_itihas_khand',
+      'field_qv_yug,field_qv_image',
+      { field_qv_kaal_kram: 'ASC' },
+    ],
+  ])('%s asks for %s', async (operation, path, include, sort) => {
+    const maps: NodeMap[] = [
+      { id: 'b', title: 'ब' },
+      { id: 'a', title: 'अ' },
+    ];
+    const { repository, calls } = repositoryOver({ [path]: maps });
+    const nodes = await repository[operation]();
+    expect(calls).toStrictEqual([[path, include, sort]]);
+    // Wrapped in the server's order, around the very maps the client returned.
+    expect(nodes).toHaveLength(2);
+    nodes.forEach((node, position) => expect(node.raw).toBe(maps[position]));
+  });
+
+  test('each call fetches again', async () => {
+    const { repository, calls } = repositoryOver({});
+    await repository.chuka();
+    await repository.chuka();
+    expect(calls).toHaveLength(2);
+  });
+
+  test('a client failure passes through unchanged', async () => {
+    const failure = new Error('404 fetching somewhere');
+    const repository = new QvRepository(fakeClient(() => Promise.reject(failure)).client);
+    await expect(repository.itihas()).rejects.toBe(failure);
+  });
+});
+
+describe('featuredWord', () => {
+  const entry = (id: string, type: string | null, date?: string | null): NodeMap => ({
+    id,
+    title: id,
+    field_qv_featured_type: type,
+    ...(date === undefined ? {} : { field_qv_featured_date: date }),
+  });
+
+  async function featured(words: NodeMap[], proverbs: NodeMap[], featuredType = 'daily') {
+    const { repository, calls } = repositoryOver({
+      'node/qv_shabd_entry': words,
+      'node/qv_mhani_vakprachar': proverbs,
+    });
+    const node = await repository.featuredWord(featuredType);
+    return { id: node === null ? null : node.raw.id, calls };
+  }
+
+  test('reads both collections without include or sort', async () => {
+    const { calls } = await featured([], []);
+    expect(calls).toStrictEqual([
+      ['node/qv_shabd_entry', undefined, undefined],
+      ['node/qv_mhani_vakprachar', undefined, undefined],
+    ]);
+  });
+
+  test.each<[string, NodeMap[], NodeMap[], string | null]>([
+    [
+      'the newest dated entry, ahead of an undated proverb',
+      [entry('may', 'daily', '2024-05-01'), entry('june', 'daily', '2024-06-01')],
+      [entry('undated', 'daily')],
+      'june',
+    ],
+    [
+      'an undated proverb when nothing dated is marked daily',
+      [entry('weekly', 'weekly', '2024-06-01'), entry('unmarked', null, '2025-01-01')],
+      [entry('undated', 'daily', null)],
+      'undated',
+    ],
+    [
+      'a dated proverb over an older dated entry',
+      [entry('old', 'daily', '2020-01-01')],
+      [entry('new', 'daily', '2021-01-01')],
+      'new',
+    ],
+    [
+      'an unparseable date ranks like none',
+      [entry('unparseable', 'daily', '2024-13-45'), entry('loose', 'daily', 'June 9, 2030')],
+      [entry('dated', 'daily', '1999-12-31')],
+      'dated',
+    ],
+    [
+      'a date-time later on the same day',
+      [
+        entry('morning', 'daily', '2024-06-01T08:00:00Z'),
+        entry('evening', 'daily', '2024-06-01T20:00:00Z'),
+      ],
+      [],
+      'evening',
+    ],
+    ['nothing when no node is marked', [entry('weekly', 'weekly', '2024-06-01')], [], null],
+    ['nothing from empty collections', [], [], null],
+    [
+      'a capital D does not match',
+      [entry('capital', 'Daily', '2030-01-01'), entry('lower', 'daily', '2020-01-01')],
+      [],
+      'lower',
+    ],
+    [
+      'the first of equal dates, dictionary before proverbs',
+      [entry('word', 'daily', '2024-06-01')],
+      [entry('proverb', 'daily', '2024-06-01')],
+      'word',
+    ],
+  ])('chooses %s', async (_case, words, proverbs, expected) => {
+    expect((await featured(words, proverbs)).id).toBe(expected);
+  });
+
+  test('compares an offset date and a local one as instants', async () => {
+    // A local noon against the same instant one minute later or earlier, written with +05:30:
+    // whatever the machine's zone, only an instant comparison orders them right.
+    const noon = new Date(2024, 5, 1, 12).getTime();
+    const withOffset = (instant: number) =>
+      `${new Date(instant + 330 * 60_000).toISOString().slice(0, 19)}+05:30`;
+    const local = entry('local', 'daily', '2024-06-01T12:00:00');
+    const later = entry('later', 'daily', withOffset(noon + 60_000));
+    const earlier = entry('earlier', 'daily', withOffset(noon - 60_000));
+    expect((await featured([local, later], [])).id).toBe('later');
+    expect((await featured([local, earlier], [])).id).toBe('local');
+  });
+
+  test('asks for the weekly word as well', async () => {
+    const words = [entry('day', 'daily', '2024-06-02'), entry('week', 'weekly', '2024-06-01')];
+    expect((await featured(words, [], 'weekly')).id).toBe('week');
+  });
+
+  test.each<[string, NodeMap]>([
+    ['a featured type', { id: 'x', field_qv_featured_type: 1 }],
+    [
+      'a featured date',
+      { id: 'x', field_qv_featured_type: 'daily', field_qv_featured_date: 20240601 },
+    ],
+  ])('fails on %s that is not text', async (_case, node) => {
+    const { repository } = repositoryOver({ 'node/qv_shabd_entry': [node] });
+    await expect(repository.featuredWord('daily')).rejects.toThrow(TypeError);
+  });
+
+  test('fails when the proverbs fail, even with a match among the words', async () => {
+    const failure = new Error('500 fetching proverbs');
+    const { client } = fakeClient(async (path) => {
+      if (path === 'node/qv_mhani_vakprachar') throw failure;
+      return [entry('word', 'daily', '2024-06-01')];
+    });
+    await expect(new QvRepository(client).featuredWord('daily')).rejects.toBe(failure);
+  });
+
+  test('starts both fetches at once and reports the failure that came first, after both end', async () => {
+    const words = deferred<NodeMap[]>();
+    const proverbs = deferred<NodeMap[]>();
+    const { client, calls } = fakeClient((path) =>
+      path === 'node/qv_shabd_entry' ? words.promise : proverbs.promise,
+    );
+    let outcome = 'pending';
+    new QvRepository(client).featuredWord('daily').then(
+      () => (outcome = 'resolved'),
+      (error: Error) => (outcome = error.message),
+    );
+    expect(calls).toHaveLength(2);
+    proverbs.reject(new Error('proverbs failed first'));
+    await drain();
+    expect(outcome).toBe('pending');
+    words.reject(new Error('words failed later'));
+    await drain();
+    expect(outcome).toBe('proverbs failed first');
+  });
+});
+
+describe('search', () => {
+  const node = (id: string, fields: NodeMap): NodeMap => ({ id, title: id, ...fields });
+  const collections = {
+    'node/qv_shabd_entry': [
+      node('आई', { field_qv_mool_shabda: 'माता', body: { processed: '<p>Mother</p>' } }),
+      node('Kshetra Word', {
+        field_qv_mool_shabda: null,
+        body: { value: '<strong>bold</strong>' },
+      }),
+    ],
+    'node/qv_mhani_vakprachar': [node('म्हण', { body: { processed: '<p>saying</p>' } })],
+    'node/qv_chuka_card': [
+      node('आइ', { field_qv_barobar_rup: 'आई', body: null }),
+      node('जास्त', { field_qv_barobar_rup: 'अधिक' }),
+    ],
+  };
+
+  async function search(query: string, over: Record<string, NodeMap[]> = collections) {
+    const { repository, calls } = repositoryOver(over);
+    const hits = await repository.search(query);
+    return { found: hits.map((hit) => [hit.type, hit.node.raw.id]), hits, calls };
+  }
+
+  test('asks for the three sections with their own queries', async () => {
+    const { calls } = await search('x');
+    expect(calls).toStrictEqual([
+      ['node/qv_shabd_entry', 'field_qv_kshetra,field_qv_shabd_sthiti', { title: 'ASC' }],
+      ['node/qv_mhani_vakprachar', undefined, { title: 'ASC' }],
+      ['node/qv_chuka_card', 'field_qv_chuka_prakar', { title: 'ASC' }],
+    ]);
+  });
+
+  test.each<[string, string, [string, string][]]>([
+    [
+      'the dictionary before the mistakes',
+      'आई',
+      [
+        ['qv_shabd_entry', 'आई'],
+        ['qv_chuka_card', 'आइ'],
+      ],
+    ],
+    ['any case, spaces around', '  MOTHER\t', [['qv_shabd_entry', 'आई']]],
+    ['the root word', 'माता', [['qv_shabd_entry', 'आई']]],
+    ['the correct form', 'अधिक', [['qv_chuka_card', 'जास्त']]],
+    [
+      'the letter p in markup',
+      'P',
+      [
+        ['qv_shabd_entry', 'आई'],
+        ['qv_mhani_vakprachar', 'म्हण'],
+      ],
+    ],
+    ['a tag name', '<strong>', [['qv_shabd_entry', 'Kshetra Word']]],
+    // The empty root word and correct form still add their spaces.
+    ['across the title and the body', 'word   <strong>', [['qv_shabd_entry', 'Kshetra Word']]],
+    ['across the title and the root word', 'आई माता', [['qv_shabd_entry', 'आई']]],
+    ['nothing', 'zzz', []],
+  ])('finds %s', async (_case, query, expected) => {
+    expect((await search(query)).found).toEqual(expected);
+  });
+
+  test('yields SearchHit records', async () => {
+    const { hits } = await search('अधिक');
+    expect(hits[0]).toBeInstanceOf(SearchHit);
+    expect(hits[0].node.title).toBe('जास्त');
+  });
+
+  test('Devanagari matches only the identical code points', async () => {
+    // क़ written as one precomposed code point and as क plus the nukta sign.
+    const over = {
+      'node/qv_shabd_entry': [node('precomposed', { field_qv_mool_shabda: '\u0958लम' })],
+      'node/qv_chuka_card': [node('decomposed', { field_qv_barobar_rup: '\u0915\u093cलम' })],
+    };
+    expect((await search('\u0958', over)).found).toEqual([['qv_shabd_entry', 'precomposed']]);
+    expect((await search('\u0915\u093c', over)).found).toEqual([['qv_chuka_card', 'decomposed']]);
+  });
+
+  test('lower-cases beyond Latin and trims Unicode white space only', async () => {
+    const over = {
+      'node/qv_shabd_entry': [node('ΣΟΦΙΑ', {}), node('\u200bzw', {})],
+    };
+    expect((await search('\u0085\u3000σοφια\u00a0', over)).found).toEqual([
+      ['qv_shabd_entry', 'ΣΟΦΙΑ'],
+    ]);
+    // A zero-width space is not white space: it stays part of the query.
+    expect((await search('\u200bzw', over)).found).toEqual([['qv_shabd_entry', '\u200bzw']]);
+    expect((await search('\u200bz\u200b', over)).found).toEqual([]);
+  });
+
+  test.each(['', '   ', '\t\n', '\u3000\u00a0'])(
+    'the blank query %j asks nothing',
+    async (query) => {
+      const { found, calls } = await search(query);
+      expect(found).toEqual([]);
+      expect(calls).toEqual([]);
+    },
+  );
+
+  test('lists a node twice when the server sent it twice', async () => {
+    const twice = node('दोनदा', {});
+    const { found } = await search('दोनदा', { 'node/qv_mhani_vakprachar': [twice, twice] });
+    expect(found).toHaveLength(2);
+  });
+
+  test('a searched field that is not text fails the search', async () => {
+    const over = { 'node/qv_chuka_card': [node('x', { field_qv_barobar_rup: 5 })] };
+    await expect(search('x', over)).rejects.toThrow('"field_qv_barobar_rup" must be text');
+  });
+
+  test('reports the first failure once all three fetches have ended', async () => {
+    const pending = {
+      'node/qv_shabd_entry': deferred<NodeMap[]>(),
+      'node/qv_mhani_vakprachar': deferred<NodeMap[]>(),
+      'node/qv_chuka_card': deferred<NodeMap[]>(),
+    };
+    const { client, calls } = fakeClient((path) => pending[path as keyof typeof pending].promise);
+    let outcome = 'pending';
+    new QvRepository(client).search('x').then(
+      () => (outcome = 'resolved'),
+      (error: Error) => (outcome = error.message),
+    );
+    expect(calls).toHaveLength(3);
+    pending['node/qv_chuka_card'].reject(new Error('mistakes failed first'));
+    await drain();
+    pending['node/qv_shabd_entry'].reject(new Error('words failed later'));
+    await drain();
+    expect(outcome).toBe('pending');
+    pending['node/qv_mhani_vakprachar'].resolve([node('x', {})]);
+    await drain();
+    expect(outcome).toBe('mistakes failed first');
+  });
+});
