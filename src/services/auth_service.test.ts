@@ -1,0 +1,537 @@
+import { AuthException } from '../models/auth_user';
+import { AuthService } from './auth_service';
+import {
+  deferred,
+  forbidConsoleOutput,
+  RecordingStore,
+  STORE_KEYS,
+  ScriptedTransport,
+  type ScriptedAnswer,
+} from './auth_test_fixtures';
+import type { HttpRequest } from './http_transport';
+import { MemorySecureStore } from './secure_store';
+
+const BASE_URL = 'https://site.test';
+const COOKIE = 'SESS0123456789abcdef0123456789abcdef=fake-session-value';
+const TOKEN = 'fake-logout-token';
+const PASSWORD = '  pass word  ';
+
+const DEFAULT_REFUSAL = 'लॉगिन करता आले नाही. वापरकर्तानाव किंवा पासवर्ड तपासा.';
+const NO_SESSION = 'लॉगिन सर्व्हर प्रतिसादात सत्र (session) आढळले नाही.';
+const NO_USER = 'लॉगिन प्रतिसादात वापरकर्ता माहिती आढळली नाही.';
+
+const STORED_LOGIN = {
+  qv_session_cookie: COOKIE,
+  qv_uid: '7',
+  qv_name: 'सुमन',
+  qv_logout_token: TOKEN,
+};
+
+function acceptedLogin(overrides: ScriptedAnswer = {}): ScriptedAnswer {
+  return {
+    status: 200,
+    headers: { 'set-cookie': `${COOKIE}; path=/; HttpOnly` },
+    body: JSON.stringify({
+      current_user: { uid: '7', name: 'सुमन' },
+      csrf_token: 'csrf',
+      logout_token: TOKEN,
+    }),
+    ...overrides,
+  };
+}
+
+function setUp(
+  script: (request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>,
+  store = new RecordingStore(),
+) {
+  const http = new ScriptedTransport(script);
+  const auth = new AuthService({ baseUrl: BASE_URL, http, storage: store });
+  let notifications = 0;
+  auth.currentUser.subscribe(() => {
+    notifications += 1;
+  });
+  return { auth, http, store, notifications: () => notifications };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+forbidConsoleOutput();
+
+describe('_extractSessionCookie', () => {
+  const auth = new AuthService({ baseUrl: BASE_URL, storage: new MemorySecureStore() });
+
+  test.each<[string, string | null | undefined, string | null]>([
+    ['no header', undefined, null],
+    ['a null header', null, null],
+    ['an empty header', '', null],
+    ['only other cookies', 'has_js=1; path=/, lang=mr; path=/', null],
+    [
+      'a second cookie whose name starts with SSESS in upper case',
+      'has_js=1; path=/, SSESSabc123=Value-Kept; path=/; secure; HttpOnly',
+      'SSESSabc123=Value-Kept',
+    ],
+    ['a name that merely begins with sess', 'sessfoo=1', 'sessfoo=1'],
+    ['an upper-case SESS name', 'SESSdeadbeef=XyZ', 'SESSdeadbeef=XyZ'],
+    ['an empty name before a session cookie', '=x, SESSa=1', 'SESSa=1'],
+    ['an empty name that looks like a session value', '=sess', null],
+    ['a bare word without "="', 'sessonly; SESSb=2', 'SESSb=2'],
+    [
+      'an expiry date with a comma ahead of the session cookie',
+      'other=1; expires=Wed, 26-Dec-2018 22:05:43 GMT; path=/, SESSc=3; expires=Thu, 27-Dec-2018 00:00:00 GMT',
+      'SESSc=3',
+    ],
+    ['spaces around the name', '  SESSd =4 ; path=/', 'SESSd =4'],
+    ['a value that holds "="', 'SESSe=a=b', 'SESSe=a=b'],
+    ['a cookie named after a session but not starting so', 'mysess=1, xSESS=2', null],
+  ])('%s', (_case, header, expected) => {
+    expect(auth._extractSessionCookie(header)).toBe(expected);
+  });
+});
+
+describe('login', () => {
+  test('sends the trimmed name and the untouched password as JSON, with no cookie', async () => {
+    const { auth, http } = setUp(() => acceptedLogin());
+    await auth.login('suman', PASSWORD);
+
+    expect(http.requests).toHaveLength(1);
+    const [request] = http.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(`${BASE_URL}/user/login?_format=json`);
+    expect(request.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(JSON.parse(request.body ?? '')).toEqual({ name: 'suman', pass: PASSWORD });
+  });
+
+  test('an answer with a numeric uid and neither name nor token logs in under the typed name', async () => {
+    const store = await RecordingStore.holding({ qv_logout_token: 'token-of-an-older-session' });
+    const { auth, http, notifications } = setUp(
+      () => acceptedLogin({ body: JSON.stringify({ current_user: { uid: 42 } }) }),
+      store,
+    );
+    await auth.login('suman', PASSWORD);
+
+    expect(auth.currentUser.value?.name).toBe('suman');
+    expect(notifications()).toBe(1);
+    expect(store.changes).toEqual([
+      ['set', 'qv_session_cookie'],
+      ['set', 'qv_uid'],
+      ['set', 'qv_name'],
+      ['delete', 'qv_logout_token'],
+    ]);
+    expect(await store.peek(STORE_KEYS)).toEqual({
+      qv_session_cookie: COOKIE,
+      qv_uid: '42',
+      qv_name: 'suman',
+      qv_logout_token: null,
+    });
+
+    await auth.logout();
+    expect(http.requests.map((request) => request.url)).toEqual([
+      `${BASE_URL}/user/login?_format=json`,
+    ]);
+    expect(auth.currentUser.value).toBeNull();
+  });
+
+  test('a session cookie among several joined cookies is kept and sent back alone', async () => {
+    const { auth, http, store } = setUp((request) =>
+      request.url.includes('/user/login?')
+        ? acceptedLogin({
+            headers: {
+              'set-cookie':
+                'has_js=1; expires=Wed, 26-Dec-2018 22:05:43 GMT; path=/, ' +
+                `${COOKIE}; expires=Wed, 26-Dec-2018 22:05:43 GMT; Max-Age=2000000; path=/; secure; HttpOnly`,
+            },
+          })
+        : { status: 204 },
+    );
+    await auth.login('suman', PASSWORD);
+    expect((await store.peek(['qv_session_cookie'])).qv_session_cookie).toBe(COOKIE);
+
+    await auth.logout();
+    expect(http.requests[1].headers).toEqual({ Cookie: COOKIE });
+  });
+
+  test.each<[string, ScriptedAnswer, string]>([
+    [
+      'a refusal with a JSON message',
+      { status: 400, body: '{"message":"Sorry, unrecognized username or password."}' },
+      'Sorry, unrecognized username or password.',
+    ],
+    ['a refusal whose message is empty', { status: 403, body: '{"message":""}' }, ''],
+    [
+      'a refusal with an HTML page',
+      { status: 403, body: '<html><body>Access denied</body></html>' },
+      DEFAULT_REFUSAL,
+    ],
+    [
+      'a refusal whose JSON has no message',
+      { status: 400, body: '{"error":"x"}' },
+      DEFAULT_REFUSAL,
+    ],
+    ['a refusal whose message is null', { status: 400, body: '{"message":null}' }, DEFAULT_REFUSAL],
+    [
+      'a refusal whose message is a number',
+      { status: 400, body: '{"message":4}' },
+      DEFAULT_REFUSAL,
+    ],
+    [
+      'a refusal whose JSON is an array',
+      { status: 400, body: '[{"message":"x"}]' },
+      DEFAULT_REFUSAL,
+    ],
+    ['a refusal with an empty body', { status: 500, body: '' }, DEFAULT_REFUSAL],
+    ['a success body under another 2xx status', acceptedLogin({ status: 201 }), DEFAULT_REFUSAL],
+    ['an accepted answer without set-cookie', acceptedLogin({ headers: {} }), NO_SESSION],
+    [
+      'an accepted answer with only other cookies',
+      acceptedLogin({ headers: { 'set-cookie': 'has_js=1; path=/' } }),
+      NO_SESSION,
+    ],
+    [
+      'an accepted answer without current_user',
+      acceptedLogin({ body: JSON.stringify({ logout_token: TOKEN }) }),
+      NO_USER,
+    ],
+    [
+      'an accepted answer whose current_user is null',
+      acceptedLogin({ body: JSON.stringify({ current_user: null, logout_token: TOKEN }) }),
+      NO_USER,
+    ],
+    [
+      'an accepted answer whose current_user has no uid',
+      acceptedLogin({ body: JSON.stringify({ current_user: { name: 'सुमन' } }) }),
+      NO_USER,
+    ],
+    [
+      'an accepted answer whose uid is null',
+      acceptedLogin({ body: JSON.stringify({ current_user: { uid: null, name: 'सुमन' } }) }),
+      NO_USER,
+    ],
+  ])(
+    '%s fails with the message for the reader and changes nothing',
+    async (_case, answer, message) => {
+      const { auth, store, notifications } = setUp(() => answer);
+      const error = await failureOf(auth.login('suman', PASSWORD));
+
+      expect(error).toBeInstanceOf(AuthException);
+      expect((error as AuthException).message).toBe(message);
+      expect(auth.currentUser.value).toBeNull();
+      expect(notifications()).toBe(0);
+      expect(store.calls).toEqual([]);
+    },
+  );
+
+  test.each<[string, string, ErrorConstructor]>([
+    ['a body that is not JSON', `logout_token=${TOKEN}`, SyntaxError],
+    ['a JSON array', `["${TOKEN}"]`, TypeError],
+    ['a JSON text', `"${TOKEN}"`, TypeError],
+    [
+      'a current_user that is a text',
+      JSON.stringify({ current_user: '7', logout_token: TOKEN }),
+      TypeError,
+    ],
+    [
+      'a uid that is an object',
+      JSON.stringify({ current_user: { uid: { id: 7 } }, logout_token: TOKEN }),
+      TypeError,
+    ],
+    [
+      'a logout token that is an object',
+      JSON.stringify({ current_user: { uid: '7' }, logout_token: { value: TOKEN } }),
+      TypeError,
+    ],
+  ])(
+    'an accepted answer with %s fails in its own form, without quoting the answer',
+    async (_case, body, errorType) => {
+      const { auth, store } = setUp(() => acceptedLogin({ body }));
+      const error = await failureOf(auth.login('suman', PASSWORD));
+
+      expect(error).toBeInstanceOf(errorType);
+      expect(error).not.toBeInstanceOf(AuthException);
+      const text = String(error) + ((error as Error).stack ?? '');
+      for (const secret of [TOKEN, COOKIE, PASSWORD.trim()]) expect(text).not.toContain(secret);
+      expect(auth.currentUser.value).toBeNull();
+      expect(store.calls).toEqual([]);
+    },
+  );
+
+  test('a transport failure reaches the caller unchanged', async () => {
+    const offline = new TypeError('fetch failed');
+    const { auth } = setUp(() => {
+      throw offline;
+    });
+    await expect(auth.login('suman', PASSWORD)).rejects.toBe(offline);
+  });
+
+  test('a refused login keeps the earlier login in memory and in the store', async () => {
+    let refuse = false;
+    const { auth, http, store } = setUp((request) => {
+      if (request.url.includes('/user/logout')) return { status: 204 };
+      return refuse ? { status: 403, body: '{"message":"flood"}' } : acceptedLogin();
+    });
+    await auth.login('suman', PASSWORD);
+    const storedBefore = await store.peek(STORE_KEYS);
+    refuse = true;
+
+    await expect(auth.login('other', 'wrong')).rejects.toThrow('flood');
+    expect(auth.currentUser.value?.name).toBe('सुमन');
+    expect(await store.peek(STORE_KEYS)).toEqual(storedBefore);
+
+    await auth.logout();
+    expect(http.requests[2].url).toBe(`${BASE_URL}/user/logout?_format=json&token=${TOKEN}`);
+  });
+});
+
+describe('restore', () => {
+  test('reads the login in order and confirms it with the stored cookie alone', async () => {
+    const store = await RecordingStore.holding(STORED_LOGIN);
+    const { auth, http, notifications } = setUp(() => ({ body: '1\n' }), store);
+    await auth.restore();
+
+    expect(store.calls).toEqual([
+      ['get', 'qv_session_cookie'],
+      ['get', 'qv_uid'],
+      ['get', 'qv_name'],
+      ['get', 'qv_logout_token'],
+    ]);
+    expect(http.requests).toEqual([
+      {
+        method: 'GET',
+        url: `${BASE_URL}/user/login_status?_format=json`,
+        headers: { Cookie: COOKIE },
+      },
+    ]);
+    expect(auth.currentUser.value?.name).toBe('सुमन');
+    expect(notifications()).toBe(1);
+  });
+
+  test.each<[string, ScriptedAnswer]>([
+    ['"1" with a line break', { body: '1\n' }],
+    ['"1" with spaces around it', { body: ' 1 ' }],
+    ['"1" under an error status', { status: 403, body: '1' }],
+  ])('an answer of %s logs in under the stored name', async (_case, answer) => {
+    const store = await RecordingStore.holding(STORED_LOGIN);
+    const { auth } = setUp(() => answer, store);
+    await auth.restore();
+
+    expect(auth.currentUser.value?.name).toBe('सुमन');
+    expect(store.changes).toEqual([]);
+  });
+
+  test.each<[string, ScriptedAnswer]>([
+    ['"0"', { body: '0' }],
+    ['an empty body', { body: '' }],
+    ['"10"', { body: '10' }],
+    ['"true"', { body: 'true' }],
+    ['an error page', { status: 500, body: '<html>1</html>' }],
+  ])('an answer of %s deletes all four entries in order', async (_case, answer) => {
+    const store = await RecordingStore.holding(STORED_LOGIN);
+    const { auth, notifications } = setUp(() => answer, store);
+    await auth.restore();
+
+    expect(auth.currentUser.value).toBeNull();
+    expect(notifications()).toBe(0);
+    expect(store.changes).toEqual([
+      ['delete', 'qv_session_cookie'],
+      ['delete', 'qv_logout_token'],
+      ['delete', 'qv_uid'],
+      ['delete', 'qv_name'],
+    ]);
+  });
+
+  test.each(['qv_session_cookie', 'qv_uid', 'qv_name'])(
+    'without a stored %s nothing is sent and nothing is deleted',
+    async (missing) => {
+      const entries: Record<string, string> = { ...STORED_LOGIN };
+      delete entries[missing];
+      const store = await RecordingStore.holding(entries);
+      const { auth, http } = setUp(() => ({ body: '1' }), store);
+      await auth.restore();
+
+      expect(http.requests).toEqual([]);
+      expect(store.changes).toEqual([]);
+      expect(auth.currentUser.value).toBeNull();
+    },
+  );
+
+  test('a missing logout token still lets the login be confirmed', async () => {
+    const { qv_logout_token: _token, ...withoutToken } = STORED_LOGIN;
+    const store = await RecordingStore.holding(withoutToken);
+    const { auth, http } = setUp(() => ({ body: '1' }), store);
+    await auth.restore();
+    expect(auth.currentUser.value?.name).toBe('सुमन');
+
+    await auth.logout();
+    expect(http.requests).toHaveLength(1);
+    expect(auth.currentUser.value).toBeNull();
+  });
+
+  test('a check that fails in transport keeps the stored login for the next start', async () => {
+    const store = await RecordingStore.holding(STORED_LOGIN);
+    const { auth, http, notifications } = setUp(() => {
+      throw new TypeError('fetch failed');
+    }, store);
+    await expect(auth.restore()).resolves.toBeUndefined();
+
+    expect(auth.currentUser.value).toBeNull();
+    expect(notifications()).toBe(0);
+    expect(store.changes).toEqual([]);
+    expect(await store.peek(STORE_KEYS)).toEqual(STORED_LOGIN);
+
+    // The cookie and token were let go in memory: logging out has nothing to send.
+    await auth.logout();
+    expect(http.requests).toHaveLength(1);
+
+    const nextStart = setUp(() => ({ body: '1' }), await RecordingStore.holding(STORED_LOGIN));
+    await nextStart.auth.restore();
+    expect(nextStart.auth.currentUser.value?.name).toBe('सुमन');
+  });
+
+  test('a failing store reaches the caller', async () => {
+    const broken = new Error('keystore unavailable');
+    const storage = { get: () => Promise.reject(broken), set: jest.fn(), delete: jest.fn() };
+    const auth = new AuthService({
+      baseUrl: BASE_URL,
+      http: new ScriptedTransport(() => ({ body: '1' })),
+      storage,
+    });
+    await expect(auth.restore()).rejects.toBe(broken);
+    expect(auth.currentUser.value).toBeNull();
+  });
+});
+
+describe('logout', () => {
+  async function loggedIn(token: string | null, logoutAnswer: () => ScriptedAnswer) {
+    const body = JSON.stringify({ current_user: { uid: '7', name: 'सुमन' }, logout_token: token });
+    const session = setUp((request) =>
+      request.url.includes('/user/login?') ? acceptedLogin({ body }) : logoutAnswer(),
+    );
+    await session.auth.login('suman', PASSWORD);
+    session.store.calls.length = 0;
+    return session;
+  }
+
+  test('sends the token and the cookie, then clears the device in order', async () => {
+    const { auth, http, store, notifications } = await loggedIn(TOKEN, () => ({ status: 204 }));
+    await auth.logout();
+
+    expect(http.requests[1]).toEqual({
+      method: 'POST',
+      url: `${BASE_URL}/user/logout?_format=json&token=${TOKEN}`,
+      headers: { Cookie: COOKIE },
+    });
+    expect(store.changes).toEqual([
+      ['delete', 'qv_session_cookie'],
+      ['delete', 'qv_logout_token'],
+      ['delete', 'qv_uid'],
+      ['delete', 'qv_name'],
+    ]);
+    expect(auth.currentUser.value).toBeNull();
+    expect(notifications()).toBe(2);
+  });
+
+  test.each([
+    ['reserved characters', 'a+b/c=d&e f?#%é', 'a%2Bb%2Fc%3Dd%26e%20f%3F%23%25%C3%A9'],
+    ['only URL-safe characters', 'Ab9-_.~', 'Ab9-_.~'],
+  ])('a token with %s is sent as one query component', async (_case, token, encoded) => {
+    const { auth, http } = await loggedIn(token, () => ({ status: 204 }));
+    await auth.logout();
+
+    const { url } = http.requests[1];
+    expect(url).toBe(`${BASE_URL}/user/logout?_format=json&token=${encoded}`);
+    expect(new URL(url).searchParams.get('token')).toBe(token);
+    expect(new URL(url).searchParams.get('_format')).toBe('json');
+  });
+
+  test.each<[string, () => ScriptedAnswer]>([
+    [
+      'fails in transport',
+      () => {
+        throw new TypeError('fetch failed');
+      },
+    ],
+    ['is refused', () => ({ status: 403, body: '{"message":"wrong token"}' })],
+  ])('a logout request that %s still clears the device', async (_case, answer) => {
+    const { auth, store } = await loggedIn(TOKEN, answer);
+    await expect(auth.logout()).resolves.toBeUndefined();
+
+    expect(auth.currentUser.value).toBeNull();
+    expect(await store.peek(STORE_KEYS)).toEqual({
+      qv_session_cookie: null,
+      qv_uid: null,
+      qv_name: null,
+      qv_logout_token: null,
+    });
+  });
+
+  test('without any session it sends nothing and still clears the store', async () => {
+    const store = await RecordingStore.holding(STORED_LOGIN);
+    const { auth, http } = setUp(() => ({ status: 204 }), store);
+    await auth.logout();
+
+    expect(http.requests).toEqual([]);
+    expect(await store.peek(STORE_KEYS)).toEqual({
+      qv_session_cookie: null,
+      qv_uid: null,
+      qv_name: null,
+      qv_logout_token: null,
+    });
+  });
+});
+
+describe('a start-up check overtaken by the reader', () => {
+  test('a login made while the check is pending outlives a negative answer', async () => {
+    const status = deferred<ScriptedAnswer>();
+    const store = await RecordingStore.holding(STORED_LOGIN);
+    const freshCookie = 'SESSffffffffffffffffffffffffffffffff=fresh-session';
+    const { auth, http } = setUp(
+      (request) =>
+        request.url.includes('login_status')
+          ? status.promise
+          : acceptedLogin({
+              headers: { 'set-cookie': freshCookie },
+              body: JSON.stringify({ current_user: { uid: '8', name: 'नवीन' } }),
+            }),
+      store,
+    );
+    const restoring = auth.restore();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(http.requests.map((request) => request.method)).toEqual(['GET']);
+    await auth.login('navin', PASSWORD);
+    status.resolve({ body: '0' });
+    await restoring;
+
+    expect(auth.currentUser.value?.name).toBe('नवीन');
+    expect(await store.peek(STORE_KEYS)).toEqual({
+      qv_session_cookie: freshCookie,
+      qv_uid: '8',
+      qv_name: 'नवीन',
+      qv_logout_token: null,
+    });
+  });
+
+  test('a logout made while the check is pending is not undone by a positive answer', async () => {
+    const status = deferred<ScriptedAnswer>();
+    const store = await RecordingStore.holding(STORED_LOGIN);
+    const { auth, http } = setUp(
+      (request) => (request.url.includes('login_status') ? status.promise : { status: 204 }),
+      store,
+    );
+    const restoring = auth.restore();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(http.requests.map((request) => request.method)).toEqual(['GET']);
+    await auth.logout();
+    status.resolve({ body: '1' });
+    await restoring;
+
+    expect(auth.currentUser.value).toBeNull();
+    // The logout ended the stored session on the site too, since the check had loaded it.
+    expect(http.requests[1].url).toBe(`${BASE_URL}/user/logout?_format=json&token=${TOKEN}`);
+  });
+});

@@ -1,0 +1,95 @@
+import type { HttpRequest, HttpResponse, HttpTransport } from './http_transport';
+import { MemorySecureStore, type SecureStore } from './secure_store';
+
+export type StoreCall = readonly ['get' | 'set' | 'delete', string];
+
+/** A store in memory that remembers which keys were touched, and in what order. */
+export class RecordingStore implements SecureStore {
+  readonly calls: StoreCall[] = [];
+  private readonly _inner = new MemorySecureStore();
+
+  static async holding(entries: Readonly<Record<string, string>>): Promise<RecordingStore> {
+    const store = new RecordingStore();
+    for (const [key, value] of Object.entries(entries)) await store._inner.set(key, value);
+    return store;
+  }
+
+  /** The writes and deletes only: the calls whose order the device's state depends on. */
+  get changes(): StoreCall[] {
+    return this.calls.filter(([kind]) => kind !== 'get');
+  }
+
+  /** Every entry, read without being recorded. */
+  async peek(keys: readonly string[]): Promise<Record<string, string | null>> {
+    const entries: Record<string, string | null> = {};
+    for (const key of keys) entries[key] = await this._inner.get(key);
+    return entries;
+  }
+
+  async get(key: string): Promise<string | null> {
+    this.calls.push(['get', key]);
+    return this._inner.get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.calls.push(['set', key]);
+    await this._inner.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.calls.push(['delete', key]);
+    await this._inner.delete(key);
+  }
+}
+
+export const STORE_KEYS = ['qv_session_cookie', 'qv_uid', 'qv_name', 'qv_logout_token'] as const;
+
+export interface ScriptedAnswer {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/** Answers each request from a script; a script that throws stands for a failed transport. */
+export class ScriptedTransport implements HttpTransport {
+  readonly requests: HttpRequest[] = [];
+
+  constructor(
+    private readonly _script: (request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>,
+  ) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const answer = await this._script(request);
+    return {
+      status: answer.status ?? 200,
+      headers: answer.headers ?? {},
+      body: new TextEncoder().encode(answer.body ?? ''),
+    };
+  }
+}
+
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
+
+/** Fails any test during which the code under test wrote to the console. */
+export function forbidConsoleOutput(): void {
+  const spies: jest.SpyInstance[] = [];
+  beforeEach(() => {
+    for (const method of CONSOLE_METHODS) {
+      spies.push(jest.spyOn(console, method).mockImplementation(() => {}));
+    }
+  });
+  afterEach(() => {
+    const calls = spies.flatMap((spy) => spy.mock.calls);
+    for (const spy of spies.splice(0)) spy.mockRestore();
+    expect(calls).toEqual([]);
+  });
+}
