@@ -9,6 +9,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'e2e-output/*', 'node_modules/*', '.expo/*'],
   },
   {
+    files: ['site/**/*.js', 'scripts/**', 'e2e/**', 'jest/**', '*.config.js'],
+    languageOptions: { globals: { ...require('globals').node } },
+  },
+  {
     files: ['jest/**', '**/*.test.ts', '**/*.test.tsx', '**/*.test.js'],
     languageOptions: { globals: { jest: 'readonly' } },
   },

@@ -1,0 +1,234 @@
+/**
+ * The demo account and its sessions, behind the CMS's JSON login, login-status and logout routes.
+ * Nothing here writes a password, cookie value or token anywhere but into the answer it belongs to.
+ */
+const { Buffer } = require('node:buffer');
+const { createHash, randomBytes, timingSafeEqual } = require('node:crypto');
+const { QueryError, parseQuery, splitTarget } = require('./query.js');
+const { send, sendJson } = require('./respond.js');
+
+/** @typedef {{ logoutToken: string, expiresAt: number }} Session */
+
+const SESSION_LIFETIME_SECONDS = 2000000;
+const FLOOD_LIMIT = 5;
+// the CMS's own window for counting failed logins of one account
+const FLOOD_WINDOW_MS = 6 * 3600 * 1000;
+const MAX_BODY_BYTES = 64 * 1024;
+const UID = '1';
+
+const MESSAGES = {
+  unrecognized: 'Sorry, unrecognized username or password.',
+  missing: 'Missing credentials.',
+  flood:
+    'There have been more than 5 failed login attempts for this account. It is temporarily blocked. Try again later or request a new password.',
+  anonymousOnly: 'This route can only be accessed by anonymous users.',
+  authenticatedOnly: 'This route can only be accessed by authenticated users.',
+  tokenMissing: "'csrf_token' URL query argument is missing.",
+  tokenInvalid: "'csrf_token' URL query argument is invalid.",
+};
+
+const ROUTES = {
+  '/user/login': 'POST',
+  '/user/login_status': 'GET',
+  '/user/logout': 'POST',
+};
+
+/** Equal-length digests, so the time taken says nothing about where two texts differ. */
+function sameSecret(/** @type {string} */ given, /** @type {string} */ expected) {
+  const digest = (/** @type {string} */ text) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+const randomToken = () => randomBytes(32).toString('base64url');
+
+/** The date form PHP writes into cookies: "Wed, 26-Dec-2018 22:05:43 GMT". */
+function cookieDate(/** @type {number} */ ms) {
+  const [weekday, day, month, year, time] = new Date(ms).toUTCString().split(' ');
+  return `${weekday} ${day}-${month}-${year} ${time} GMT`;
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @returns {Promise<string | null>} null when the body is too large to be a login
+ */
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    req.on('data', (/** @type {Buffer} */ chunk) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    });
+    req.on('end', () =>
+      resolve(size > MAX_BODY_BYTES ? null : Buffer.concat(chunks).toString('utf8')),
+    );
+    req.on('error', reject);
+  });
+}
+
+/**
+ * @param {{ userName: string, password: string, now?: () => number }} options
+ */
+function createAccounts({ userName, password, now = Date.now }) {
+  // one name per site, as the CMS derives it from the site's address
+  const sessionName = `SESS${randomBytes(16).toString('hex')}`;
+  /** @type {Map<string, Session>} */
+  const sessions = new Map();
+  /** @type {number[]} */
+  let failures = [];
+
+  /** @param {import('node:http').IncomingMessage} req */
+  function liveSession(req) {
+    for (const pair of (req.headers.cookie ?? '').split(';')) {
+      const equals = pair.indexOf('=');
+      if (equals === -1 || pair.slice(0, equals).trim() !== sessionName) continue;
+      const value = pair.slice(equals + 1).trim();
+      const session = sessions.get(value);
+      if (session === undefined) continue;
+      if (session.expiresAt > now()) return { value, session };
+      sessions.delete(value);
+    }
+    return undefined;
+  }
+
+  function recentFailures() {
+    const since = now() - FLOOD_WINDOW_MS;
+    failures = failures.filter((at) => at > since);
+    return failures.length;
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  async function login(req, res) {
+    const body = await readBody(req);
+    if (liveSession(req)) {
+      sendJson(res, 403, { message: MESSAGES.anonymousOnly });
+      return;
+    }
+    if (body === null) {
+      sendJson(res, 413, { message: 'The request body is too large.' });
+      return;
+    }
+    let credentials;
+    try {
+      credentials = JSON.parse(body);
+    } catch {
+      credentials = undefined;
+    }
+    const name = credentials?.name;
+    const pass = credentials?.pass;
+    if (credentials === null || typeof credentials !== 'object' || name == null || pass == null) {
+      sendJson(res, 400, { message: MESSAGES.missing });
+      return;
+    }
+    const isAccount = name === userName;
+    if (isAccount && recentFailures() >= FLOOD_LIMIT) {
+      sendJson(res, 403, { message: MESSAGES.flood });
+      return;
+    }
+    if (!isAccount || typeof pass !== 'string' || !sameSecret(pass, password)) {
+      if (isAccount) failures.push(now());
+      sendJson(res, 400, { message: MESSAGES.unrecognized });
+      return;
+    }
+    failures = [];
+    const value = randomToken();
+    const logoutToken = randomToken();
+    const expiresAt = now() + SESSION_LIFETIME_SECONDS * 1000;
+    sessions.set(value, { logoutToken, expiresAt });
+    sendJson(
+      res,
+      200,
+      {
+        current_user: { uid: UID, name: userName },
+        csrf_token: randomToken(),
+        logout_token: logoutToken,
+      },
+      {
+        'Set-Cookie': [
+          `${sessionName}=${value}; expires=${cookieDate(expiresAt)}; Max-Age=${SESSION_LIFETIME_SECONDS}; path=/; HttpOnly`,
+          // a second cookie, so clients have to pick the session out of a joined header
+          'qv_lang=mr; path=/',
+        ],
+      },
+    );
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  function loginStatus(req, res) {
+    send(res, 200, 'text/plain; charset=UTF-8', liveSession(req) ? '1' : '0');
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {Map<string, string>} query
+   */
+  function logout(req, res, query) {
+    const live = liveSession(req);
+    if (!live) {
+      sendJson(res, 403, { message: MESSAGES.authenticatedOnly });
+      return;
+    }
+    const token = query.get('token');
+    if (token === undefined || token === '') {
+      sendJson(res, 403, { message: MESSAGES.tokenMissing });
+      return;
+    }
+    if (!sameSecret(token, live.session.logoutToken)) {
+      sendJson(res, 403, { message: MESSAGES.tokenInvalid });
+      return;
+    }
+    sessions.delete(live.value);
+    send(res, 204, '', '', {
+      'Set-Cookie': `${sessionName}=deleted; expires=${cookieDate(0)}; Max-Age=0; path=/; HttpOnly`,
+    });
+  }
+
+  /**
+   * Answers the request when its path is an account route.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @returns {Promise<boolean>} false when the path is not an account route
+   */
+  async function handle(req, res) {
+    const { path, search } = splitTarget(req.url ?? '/');
+    const method = ROUTES[path];
+    if (method === undefined) return false;
+    if (req.method !== method) {
+      sendJson(res, 405, { message: `Method Not Allowed (Allow: ${method})` }, { Allow: method });
+      return true;
+    }
+    let query;
+    try {
+      query = parseQuery(search);
+    } catch (error) {
+      if (!(error instanceof QueryError)) throw error;
+      sendJson(res, 400, { message: error.message });
+      return true;
+    }
+    if (query.get('_format') !== 'json') {
+      sendJson(res, 406, { message: `Not acceptable format: ${query.get('_format') ?? 'html'}` });
+      return true;
+    }
+    if (path === '/user/login') await login(req, res);
+    else if (path === '/user/login_status') loginStatus(req, res);
+    else logout(req, res, query);
+    return true;
+  }
+
+  function sessionCount() {
+    const at = now();
+    return [...sessions.values()].filter((session) => session.expiresAt > at).length;
+  }
+
+  return { handle, sessionCount, sessionName };
+}
+
+module.exports = { createAccounts, MESSAGES };

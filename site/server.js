@@ -1,0 +1,172 @@
+/**
+ * The demo site: a stand-in for the content website, serving its JSON:API and account routes on
+ * 127.0.0.1. `node site/server.js` runs it with settings from the environment and flags; tests
+ * and the end-to-end harness call `startSite`.
+ */
+const http = require('node:http');
+const path = require('node:path');
+const { createAccounts } = require('./accounts.js');
+const { loadContent } = require('./content.js');
+const { ALLOWED_METHODS, applyCors } = require('./cors.js');
+const { createJsonApi } = require('./jsonapi.js');
+const { splitTarget } = require('./query.js');
+const { send, sendJsonApi } = require('./respond.js');
+const { errorDocument } = require('./serialize.js');
+const { ENV_NAMES, parseFlags, resolveSettings, toFaults } = require('./settings.js');
+
+/** @typedef {import('./settings.js').Fault} Fault */
+/** @typedef {{ method: string, path: string, headers: Record<string, string | string[] | undefined> }} LoggedRequest */
+
+const HOST = '127.0.0.1';
+const DEFAULT_CONTENT_DIR = path.join(__dirname, 'content');
+
+/**
+ * The scheme and host the client addressed, so that links work through a port forward or under
+ * "localhost" as well; an unusable Host header falls back to the listening address.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {string} fallback
+ */
+function originOf(req, fallback) {
+  const host = req.headers.host;
+  return host !== undefined &&
+    /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/.test(host)
+    ? `http://${host}`
+    : fallback;
+}
+
+/**
+ * @param {{ url: string, userName: string, passwordIsDefault: boolean, password: string,
+ *   bulk: number, latencyMs: number, faults: Fault[], corsOrigins: string[] }} shown
+ */
+function printBanner(shown) {
+  const lines = [
+    `Quelvar demo site at ${shown.url}`,
+    `  demo account: ${shown.userName}`,
+    shown.passwordIsDefault
+      ? `  password: ${shown.password} (the default; ${ENV_NAMES.password} or --password sets another, see the README)`
+      : `  password: as set by ${ENV_NAMES.password} or --password (the default is documented in the README)`,
+  ];
+  if (shown.bulk > 0) lines.push(`  bulk: ${shown.bulk} generated entries per content type`);
+  if (shown.latencyMs > 0) lines.push(`  latency: ${shown.latencyMs} ms before every answer`);
+  for (const fault of shown.faults) lines.push(`  fault: ${fault.mode} for ${fault.path}…`);
+  lines.push(`  CORS origins: ${shown.corsOrigins.join(', ') || 'none'}`);
+  console.log(lines.join('\n'));
+}
+
+/**
+ * Starts the site; options left out come from the QV_SITE_* environment variables or defaults.
+ * @param {{ port?: number, userName?: string, password?: string, latencyMs?: number, bulk?: number,
+ *   faults?: Fault[], corsOrigins?: string[], contentDir?: string, quiet?: boolean }} [options]
+ */
+async function startSite(options = {}) {
+  const settings = resolveSettings(options, process.env);
+  const content = loadContent({
+    contentDir: settings.contentDir ?? DEFAULT_CONTENT_DIR,
+    bulk: settings.bulk,
+  });
+  const jsonapi = createJsonApi({ content });
+  const accounts = createAccounts({ userName: settings.userName, password: settings.password });
+  /** @type {LoggedRequest[]} */
+  const requests = [];
+  let faults = settings.faults;
+  /** @type {Set<NodeJS.Timeout>} */
+  const pendingDelays = new Set();
+  let url = '';
+
+  const delay = (/** @type {number} */ ms) =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        pendingDelays.delete(timer);
+        resolve(undefined);
+      }, ms);
+      pendingDelays.add(timer);
+    });
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  async function answer(req, res) {
+    requests.push({ method: req.method ?? '', path: req.url ?? '', headers: { ...req.headers } });
+    if (settings.latencyMs > 0) await delay(settings.latencyMs);
+    applyCors(req, res, settings.corsOrigins);
+    if (req.method === 'OPTIONS') {
+      // preflights never fault: a browser would report a failed preflight as a CORS error and
+      // hide the fault the test meant to show
+      send(res, 204, '', '', { Allow: ALLOWED_METHODS });
+      return;
+    }
+    const { path: requestPath } = splitTarget(req.url ?? '/');
+    const fault = faults.find((candidate) => requestPath.startsWith(candidate.path));
+    if (fault?.mode === 'close') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.mode === '500') {
+      sendJsonApi(res, 500, errorDocument(500, 'The demo site was told to fail this request.'));
+      return;
+    }
+    if (requestPath === '/jsonapi' || requestPath.startsWith('/jsonapi/')) {
+      jsonapi.handle(req, res, originOf(req, url));
+      return;
+    }
+    if (await accounts.handle(req, res)) return;
+    sendJsonApi(res, 404, errorDocument(404, `No route found for "${req.method} ${requestPath}"`));
+  }
+
+  const server = http.createServer((req, res) => {
+    answer(req, res).catch(() => {
+      // the error's text may quote a request, so it is not passed on
+      if (!res.headersSent) sendJsonApi(res, 500, errorDocument(500, 'The demo site failed.'));
+      else res.destroy();
+    });
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, HOST, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+  url = `http://${HOST}:${address.port}`;
+  if (!settings.quiet) printBanner({ ...settings, url });
+
+  return {
+    url,
+    requests,
+    /** @param {Fault[]} next */
+    setFaults(next) {
+      faults = toFaults('faults', next);
+    },
+    sessionCount: accounts.sessionCount,
+    close() {
+      for (const timer of pendingDelays) clearTimeout(timer);
+      pendingDelays.clear();
+      return new Promise((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve(undefined)));
+        server.closeAllConnections();
+      });
+    },
+  };
+}
+
+async function main() {
+  let site;
+  try {
+    site = await startSite({ ...parseFlags(process.argv.slice(2)) });
+  } catch (error) {
+    console.error(`demo site: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(2);
+  }
+  const stop = () => {
+    site.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) main();
+
+module.exports = { startSite };

@@ -1,0 +1,207 @@
+/**
+ * The demo site's settings: each one comes from an explicit option (a flag on the command line),
+ * else from its environment variable, else from its default.
+ */
+
+/**
+ * @typedef {{ path: string, mode: '500' | 'close' }} Fault
+ * @typedef {{
+ *   port: number,
+ *   userName: string,
+ *   password: string,
+ *   passwordIsDefault: boolean,
+ *   latencyMs: number,
+ *   bulk: number,
+ *   faults: Fault[],
+ *   corsOrigins: string[],
+ *   contentDir: string | undefined,
+ *   quiet: boolean,
+ * }} Settings
+ */
+
+const DEFAULT_PASSWORD = 'quelvar-demo';
+
+const DEFAULTS = {
+  port: 8787,
+  userName: 'demo',
+  password: DEFAULT_PASSWORD,
+  latencyMs: 0,
+  bulk: 0,
+  faults: [],
+  corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+};
+
+const ENV_NAMES = {
+  port: 'QV_SITE_PORT',
+  userName: 'QV_SITE_USER',
+  password: 'QV_SITE_PASSWORD',
+  latencyMs: 'QV_SITE_LATENCY_MS',
+  bulk: 'QV_SITE_BULK',
+  faults: 'QV_SITE_FAULTS',
+  corsOrigins: 'QV_SITE_CORS_ORIGINS',
+};
+
+const FLAGS = {
+  '--port': 'port',
+  '--user': 'userName',
+  '--password': 'password',
+  '--latency-ms': 'latencyMs',
+  '--bulk': 'bulk',
+  '--faults': 'faults',
+  '--cors-origins': 'corsOrigins',
+};
+
+// more generated entries than this only slows the start without showing anything new
+const MAX_BULK = 5000;
+
+/**
+ * Reads command-line flags (`--port 8787` or `--port=8787`, and `--quiet`) into options.
+ * @param {string[]} argv
+ * @returns {Record<string, string | boolean>}
+ */
+function parseFlags(argv) {
+  /** @type {Record<string, string | boolean>} */
+  const options = {};
+  for (let index = 0; index < argv.length; index += 1) {
+    const argument = argv[index];
+    if (argument === '--quiet') {
+      options.quiet = true;
+      continue;
+    }
+    const equals = argument.indexOf('=');
+    const flag = equals === -1 ? argument : argument.slice(0, equals);
+    const setting = FLAGS[flag];
+    if (setting === undefined) throw new Error(`unknown option ${flag}`);
+    if (equals !== -1) {
+      options[setting] = argument.slice(equals + 1);
+    } else if (index + 1 < argv.length) {
+      index += 1;
+      options[setting] = argv[index];
+    } else {
+      throw new Error(`option ${flag} needs a value`);
+    }
+  }
+  return options;
+}
+
+/**
+ * @param {string} label
+ * @param {unknown} value a number, or its decimal digits as text
+ * @param {number} max
+ */
+function toInteger(label, value, max) {
+  const number = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
+  if (typeof number !== 'number' || !Number.isInteger(number) || number < 0 || number > max) {
+    throw new Error(
+      `${label} must be a whole number from 0 to ${max}, not ${JSON.stringify(value)}`,
+    );
+  }
+  return number;
+}
+
+/**
+ * @param {string} label
+ * @param {unknown} value
+ * @returns {Fault[]}
+ */
+function toFaults(label, value) {
+  const entries =
+    typeof value === 'string'
+      ? value
+          .split(',')
+          .map((part) => part.trim())
+          .filter((part) => part !== '')
+          .map((part) => {
+            const colon = part.indexOf(':');
+            return { mode: part.slice(0, colon), path: colon === -1 ? '' : part.slice(colon + 1) };
+          })
+      : value;
+  if (!Array.isArray(entries)) throw new Error(`${label} must be a list of faults`);
+  return entries.map((entry) => {
+    const mode = entry === null || typeof entry !== 'object' ? undefined : entry.mode;
+    const path = entry === null || typeof entry !== 'object' ? undefined : entry.path;
+    if ((mode !== '500' && mode !== 'close') || typeof path !== 'string' || !path.startsWith('/')) {
+      throw new Error(
+        `${label}: each fault is a mode ("500" or "close") and a path starting with "/", e.g. 500:/jsonapi/node/qv_shabd_entry`,
+      );
+    }
+    return { mode, path };
+  });
+}
+
+/**
+ * @param {string} label
+ * @param {unknown} value
+ */
+function toOrigins(label, value) {
+  const list = typeof value === 'string' ? value.split(',') : value;
+  if (!Array.isArray(list) || !list.every((origin) => typeof origin === 'string')) {
+    throw new Error(`${label} must be a list of origins`);
+  }
+  const origins = list.map((origin) => origin.trim()).filter((origin) => origin !== '');
+  for (const origin of origins) {
+    // a wildcard would open the account endpoints to every page the reader visits
+    if (!/^https?:\/\/[^/\s*]+$/.test(origin)) {
+      throw new Error(
+        `${label}: ${JSON.stringify(origin)} is not an origin like http://localhost:8081`,
+      );
+    }
+  }
+  return origins;
+}
+
+/**
+ * @param {string} label
+ * @param {unknown} value
+ * @param {boolean} secret
+ */
+function toText(label, value, secret) {
+  if (typeof value !== 'string' || value === '') {
+    throw new Error(
+      secret
+        ? `${label} must be a non-empty text`
+        : `${label} must be a non-empty text, not ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
+}
+
+/**
+ * @param {Record<string, unknown>} options explicit settings; undefined members fall back
+ * @param {Record<string, string | undefined>} env
+ * @returns {Settings}
+ */
+function resolveSettings(options, env) {
+  /** @param {keyof typeof DEFAULTS} name */
+  const pick = (name) => {
+    if (options[name] !== undefined) return { value: options[name], label: name };
+    const fromEnv = env[ENV_NAMES[name]];
+    if (fromEnv !== undefined && fromEnv !== '') return { value: fromEnv, label: ENV_NAMES[name] };
+    return { value: DEFAULTS[name], label: name };
+  };
+  const port = pick('port');
+  const userName = pick('userName');
+  const password = pick('password');
+  const latencyMs = pick('latencyMs');
+  const bulk = pick('bulk');
+  const faults = pick('faults');
+  const corsOrigins = pick('corsOrigins');
+  const contentDir = options.contentDir;
+  if (contentDir !== undefined && typeof contentDir !== 'string') {
+    throw new Error('contentDir must be a directory path');
+  }
+  return {
+    port: toInteger(port.label, port.value, 65535),
+    userName: toText(userName.label, userName.value, false),
+    password: toText(password.label, password.value, true),
+    passwordIsDefault: options.password === undefined && !env[ENV_NAMES.password],
+    latencyMs: toInteger(latencyMs.label, latencyMs.value, 60000),
+    bulk: toInteger(bulk.label, bulk.value, MAX_BULK),
+    faults: toFaults(faults.label, faults.value),
+    corsOrigins: toOrigins(corsOrigins.label, corsOrigins.value),
+    contentDir,
+    quiet: options.quiet === true,
+  };
+}
+
+module.exports = { parseFlags, resolveSettings, toFaults, DEFAULT_PASSWORD, ENV_NAMES };

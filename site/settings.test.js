@@ -1,0 +1,135 @@
+const { describe, expect, test } = require('@jest/globals');
+const { parseFlags, resolveSettings } = require('./settings.js');
+
+describe('resolveSettings', () => {
+  test('falls back to the defaults', () => {
+    expect(resolveSettings({}, {})).toEqual({
+      port: 8787,
+      userName: 'demo',
+      password: 'quelvar-demo',
+      passwordIsDefault: true,
+      latencyMs: 0,
+      bulk: 0,
+      faults: [],
+      corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      contentDir: undefined,
+      quiet: false,
+    });
+  });
+
+  test('reads the environment, and an explicit option wins over it', () => {
+    const env = {
+      QV_SITE_PORT: '9000',
+      QV_SITE_USER: 'vachak',
+      QV_SITE_PASSWORD: 'from-env',
+      QV_SITE_LATENCY_MS: '250',
+      QV_SITE_BULK: '120',
+      QV_SITE_FAULTS: '500:/jsonapi/node/qv_shabd_entry, close:/jsonapi/node/qv_mhani_vakprachar',
+      QV_SITE_CORS_ORIGINS: 'http://localhost:19006, http://192.168.1.5:8081',
+    };
+
+    expect(resolveSettings({}, env)).toMatchObject({
+      port: 9000,
+      userName: 'vachak',
+      password: 'from-env',
+      passwordIsDefault: false,
+      latencyMs: 250,
+      bulk: 120,
+      faults: [
+        { mode: '500', path: '/jsonapi/node/qv_shabd_entry' },
+        { mode: 'close', path: '/jsonapi/node/qv_mhani_vakprachar' },
+      ],
+      corsOrigins: ['http://localhost:19006', 'http://192.168.1.5:8081'],
+    });
+    expect(resolveSettings({ port: 0, bulk: '3', corsOrigins: [] }, env)).toMatchObject({
+      port: 0,
+      bulk: 3,
+      corsOrigins: [],
+      userName: 'vachak',
+    });
+  });
+
+  test('an empty environment variable counts as unset', () => {
+    expect(resolveSettings({}, { QV_SITE_PASSWORD: '', QV_SITE_PORT: '' })).toMatchObject({
+      password: 'quelvar-demo',
+      passwordIsDefault: true,
+      port: 8787,
+    });
+  });
+
+  test.each([
+    ['a port that is not a number', { QV_SITE_PORT: 'eighty' }, /QV_SITE_PORT/],
+    ['a port out of range', { QV_SITE_PORT: '70000' }, /QV_SITE_PORT/],
+    ['a negative latency', { QV_SITE_LATENCY_MS: '-5' }, /QV_SITE_LATENCY_MS/],
+    ['a fractional bulk', { QV_SITE_BULK: '1.5' }, /QV_SITE_BULK/],
+    ['a fault without a mode', { QV_SITE_FAULTS: '/jsonapi' }, /QV_SITE_FAULTS/],
+    ['a fault of an unknown mode', { QV_SITE_FAULTS: 'slow:/jsonapi' }, /QV_SITE_FAULTS/],
+    ['a wildcard origin', { QV_SITE_CORS_ORIGINS: '*' }, /QV_SITE_CORS_ORIGINS/],
+    [
+      'an origin with a path',
+      { QV_SITE_CORS_ORIGINS: 'http://localhost:8081/' },
+      /QV_SITE_CORS_ORIGINS/,
+    ],
+  ])('refuses %s, naming the setting', (_name, env, message) => {
+    expect(() => resolveSettings({}, env)).toThrow(message);
+  });
+
+  test('a refused password is not quoted in the error', () => {
+    const attempt = () => resolveSettings({ password: 42 }, {});
+
+    expect(attempt).toThrow(/password/);
+    expect(attempt).not.toThrow(/42/);
+  });
+});
+
+describe('parseFlags', () => {
+  test('reads "--name value" and "--name=value" forms and --quiet', () => {
+    expect(
+      parseFlags([
+        '--port',
+        '9001',
+        '--user=vachak',
+        '--bulk',
+        '60',
+        '--faults=close:/jsonapi',
+        '--quiet',
+      ]),
+    ).toEqual({
+      port: '9001',
+      userName: 'vachak',
+      bulk: '60',
+      faults: 'close:/jsonapi',
+      quiet: true,
+    });
+  });
+
+  test('flags resolve to the same settings as their environment variables', () => {
+    const fromFlags = resolveSettings(
+      parseFlags([
+        '--latency-ms=40',
+        '--cors-origins',
+        'http://localhost:19006',
+        '--password',
+        'x-y',
+      ]),
+      {},
+    );
+    const fromEnv = resolveSettings(
+      {},
+      {
+        QV_SITE_LATENCY_MS: '40',
+        QV_SITE_CORS_ORIGINS: 'http://localhost:19006',
+        QV_SITE_PASSWORD: 'x-y',
+      },
+    );
+
+    expect(fromFlags).toEqual(fromEnv);
+  });
+
+  test.each([
+    ['an unknown flag', ['--prot', '1'], /--prot/],
+    ['a flag without its value', ['--port'], /--port/],
+  ])('refuses %s', (_name, argv, message) => {
+    expect(() => parseFlags(argv)).toThrow(message);
+  });
+});

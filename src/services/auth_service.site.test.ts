@@ -1,0 +1,203 @@
+import { AuthException } from '../models/auth_user';
+import { AuthService } from './auth_service';
+import { forbidConsoleOutput, RecordingStore, STORE_KEYS } from './auth_test_fixtures';
+
+interface SiteRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+interface DemoSite {
+  url: string;
+  requests: SiteRequest[];
+  sessionCount(): number;
+  close(): Promise<void>;
+}
+
+interface SiteOptions {
+  port: number;
+  userName: string;
+  password: string;
+  quiet: boolean;
+}
+
+// The demo site is plain CommonJS, shared with the e2e harness.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startSite } = require('../../site/server.js') as {
+  startSite(options: SiteOptions): Promise<DemoSite>;
+};
+
+const USER = 'demo';
+const PASSWORD = 'test-only-password';
+
+let site: DemoSite;
+
+beforeEach(async () => {
+  site = await startSite({ port: 0, userName: USER, password: PASSWORD, quiet: true });
+});
+
+afterEach(async () => {
+  await site.close();
+});
+
+forbidConsoleOutput();
+
+function serviceOn(store: RecordingStore, baseUrl = site.url) {
+  return new AuthService({ baseUrl, storage: store });
+}
+
+function requestsTo(path: string): SiteRequest[] {
+  return site.requests.filter((request) => request.path.startsWith(path));
+}
+
+async function loggedInStore(): Promise<RecordingStore> {
+  const store = new RecordingStore();
+  await serviceOn(store).login(USER, PASSWORD);
+  return store;
+}
+
+describe('login against the demo site', () => {
+  test('stores the session in order and tells the listeners', async () => {
+    const store = new RecordingStore();
+    const auth = serviceOn(store);
+    const seen: (string | undefined)[] = [];
+    auth.currentUser.subscribe(() => seen.push(auth.currentUser.value?.name));
+
+    await auth.login(USER, PASSWORD);
+
+    expect(seen).toEqual([USER]);
+    expect(store.changes).toEqual([
+      ['set', 'qv_session_cookie'],
+      ['set', 'qv_uid'],
+      ['set', 'qv_name'],
+      ['set', 'qv_logout_token'],
+    ]);
+    const stored = await store.peek(STORE_KEYS);
+    expect(stored.qv_session_cookie).toMatch(/^SESS[0-9a-f]{32}=[^;,\s]+$/);
+    expect(stored.qv_uid).toMatch(/^\d+$/);
+    expect(stored.qv_name).toBe(USER);
+    expect(stored.qv_logout_token).toEqual(expect.any(String));
+    expect(site.sessionCount()).toBe(1);
+  });
+
+  test("a wrong password gives the site's own message and stores nothing", async () => {
+    const store = new RecordingStore();
+    const auth = serviceOn(store);
+
+    const failure = auth.login(USER, 'not-the-password');
+    await expect(failure).rejects.toBeInstanceOf(AuthException);
+    await expect(failure).rejects.toThrow(/^Sorry, unrecognized username or password\.$/);
+    expect(auth.currentUser.value).toBeNull();
+    expect(store.calls).toEqual([]);
+    expect(site.sessionCount()).toBe(0);
+  });
+});
+
+describe('restore against the demo site', () => {
+  test('a live stored session is confirmed and the reader is logged in', async () => {
+    const store = await loggedInStore();
+    const auth = serviceOn(store);
+    await auth.restore();
+
+    expect(auth.currentUser.value?.name).toBe(USER);
+    const [status] = requestsTo('/user/login_status');
+    expect(status.headers.cookie).toBe((await store.peek(['qv_session_cookie'])).qv_session_cookie);
+  });
+
+  test('a session the site no longer knows is deleted from the device', async () => {
+    const store = await RecordingStore.holding({
+      qv_session_cookie: 'SESS00000000000000000000000000000000=expired',
+      qv_uid: '7',
+      qv_name: USER,
+      qv_logout_token: 'old-token',
+    });
+    const auth = serviceOn(store);
+    await auth.restore();
+
+    expect(auth.currentUser.value).toBeNull();
+    expect(await store.peek(STORE_KEYS)).toEqual({
+      qv_session_cookie: null,
+      qv_uid: null,
+      qv_name: null,
+      qv_logout_token: null,
+    });
+  });
+
+  test('with the site down the reader starts logged out and the login stays stored', async () => {
+    const store = await loggedInStore();
+    const stored = await store.peek(STORE_KEYS);
+    const downUrl = site.url;
+    await site.close();
+    store.calls.length = 0;
+
+    const auth = serviceOn(store, downUrl);
+    await auth.restore();
+
+    expect(auth.currentUser.value).toBeNull();
+    expect(store.changes).toEqual([]);
+    expect(await store.peek(STORE_KEYS)).toEqual(stored);
+
+    // afterEach closes the site again
+    site = await startSite({ port: 0, userName: USER, password: PASSWORD, quiet: true });
+  });
+});
+
+describe('logout against the demo site', () => {
+  test('ends the session on the site and on the device', async () => {
+    const store = new RecordingStore();
+    const auth = serviceOn(store);
+    await auth.login(USER, PASSWORD);
+    const { qv_session_cookie: cookie, qv_logout_token: token } = await store.peek(STORE_KEYS);
+    expect(site.sessionCount()).toBe(1);
+
+    await auth.logout();
+
+    expect(site.sessionCount()).toBe(0);
+    const [logout] = requestsTo('/user/logout');
+    expect(logout.method).toBe('POST');
+    expect(logout.path).toBe(`/user/logout?_format=json&token=${encodeURIComponent(token ?? '')}`);
+    expect(logout.headers.cookie).toBe(cookie);
+    expect(auth.currentUser.value).toBeNull();
+    expect(await store.peek(STORE_KEYS)).toEqual({
+      qv_session_cookie: null,
+      qv_uid: null,
+      qv_name: null,
+      qv_logout_token: null,
+    });
+  });
+
+  test('without a stored token nothing is sent and only the device is cleared', async () => {
+    const store = await loggedInStore();
+    await store.delete('qv_logout_token');
+    const auth = serviceOn(store);
+    await auth.restore();
+    expect(auth.currentUser.value?.name).toBe(USER);
+
+    await auth.logout();
+
+    expect(requestsTo('/user/logout')).toEqual([]);
+    expect(site.sessionCount()).toBe(1);
+    expect(auth.currentUser.value).toBeNull();
+    expect(await store.peek(['qv_session_cookie'])).toEqual({ qv_session_cookie: null });
+  });
+});
+
+test('the session cookie travels only in the login-status and logout requests', async () => {
+  const store = new RecordingStore();
+  const auth = serviceOn(store);
+  await auth.login(USER, PASSWORD);
+  const cookie = (await store.peek(['qv_session_cookie'])).qv_session_cookie;
+  await serviceOn(store).restore();
+  await auth.logout();
+  await auth.login(USER, PASSWORD);
+
+  expect(
+    site.requests.map((request) => [request.method, request.path, request.headers.cookie]),
+  ).toEqual([
+    ['POST', '/user/login?_format=json', undefined],
+    ['GET', '/user/login_status?_format=json', cookie],
+    ['POST', expect.stringMatching(/^\/user\/logout\?_format=json&token=/), cookie],
+    ['POST', '/user/login?_format=json', undefined],
+  ]);
+});
