@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { DEMO_SITE_URL, parseSiteUrl, SITE_URL_VARIABLE } from './src/services/site_url';
+import { DEMO_SITE_URL, parseSiteUrl, SITE_URL_VARIABLE } from './config/site_url';
 
 // A bad value must stop the start or the build here, before any bundle carries it.
 const siteUrl = parseSiteUrl(process.env[SITE_URL_VARIABLE] ?? DEMO_SITE_URL);

@@ -7,7 +7,12 @@ const esmPackages = [
   'character-entities',
 ];
 
-const nodeRoots = ['<rootDir>/src/services', '<rootDir>/src/models', '<rootDir>/site'];
+const nodeRoots = [
+  '<rootDir>/src/services',
+  '<rootDir>/src/models',
+  '<rootDir>/site',
+  '<rootDir>/config',
+];
 
 module.exports = {
   projects: [

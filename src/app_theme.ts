@@ -1,4 +1,16 @@
-// SKELETON: the palette is fixed; AppTheme.light() is filled in by the theme work.
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { Mukta_400Regular } from '@expo-google-fonts/mukta/400Regular';
+import { Mukta_600SemiBold } from '@expo-google-fonts/mukta/600SemiBold';
+import { Mukta_700Bold } from '@expo-google-fonts/mukta/700Bold';
+import { Mukta_800ExtraBold } from '@expo-google-fonts/mukta/800ExtraBold';
+import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import {
+  configureFonts,
+  MD3LightTheme,
+  type MD3Theme,
+  type MD3TypescaleKey,
+} from 'react-native-paper';
 
 /** Every colour the app shows. No screen writes a colour literal of its own. */
 export const Palette = {
@@ -25,11 +37,266 @@ export const Palette = {
 /** The blue gradient of the featured cards and the drawer header: top-left to bottom-right. */
 export const BlueGradient = { from: Palette.deepBlue, to: Palette.brightBlue } as const;
 
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+const seedColor = 0xff1a5276;
 
-// SKELETON: replaced by the seeded Mukta theme.
+// ---------------------------------------------------------------------------
+// Fonts
+
+export type FontWeight = 400 | 600 | 700 | 800;
+
+/**
+ * The Mukta family name of each weight the app uses. The names are the font files' own, so the
+ * files embedded on Android and the faces `useFonts` registers on web answer to the same names.
+ */
+export const Fonts = {
+  400: 'Mukta_400Regular',
+  600: 'Mukta_600SemiBold',
+  700: 'Mukta_700Bold',
+  800: 'Mukta_800ExtraBold',
+} as const satisfies Record<FontWeight, string>;
+
+/** What `useFonts` loads: one file per family of `Fonts`, nothing else of the Mukta package. */
+export const appFontSources = {
+  Mukta_400Regular,
+  Mukta_600SemiBold,
+  Mukta_700Bold,
+  Mukta_800ExtraBold,
+};
+
+/**
+ * The style that sets a text in Mukta at `weight`. The face carries the weight: Android does not
+ * pick a file by `fontWeight`, and a browser asked for a bold weight of a face registered without
+ * one emboldens the already bold glyphs a second time, so the weight itself stays normal.
+ */
+export function fontFor(weight: FontWeight): { fontFamily: string; fontWeight: 'normal' } {
+  return { fontFamily: Fonts[weight], fontWeight: 'normal' };
+}
+
+/** A Paper text variant by name, as screens write it: `'titleLarge'`. */
+export type TypescaleVariant = `${MD3TypescaleKey}`;
+type TypescaleEntry = MD3Theme['fonts']['default'];
+
+// Paper's type scale uses 400 and 500; 500 has no embedded file and takes the semibold face so
+// that medium labels (buttons, titles) keep their emphasis.
+function familyForWeight(weight: TypescaleEntry['fontWeight']): string {
+  switch (weight) {
+    case '500':
+    case '600':
+      return Fonts[600];
+    case '700':
+    case 'bold':
+      return Fonts[700];
+    case '800':
+    case '900':
+      return Fonts[800];
+    default:
+      return Fonts[400];
+  }
+}
+
+const typescaleKeys = Object.keys(MD3LightTheme.fonts) as (keyof MD3Theme['fonts'])[];
+
+function muktaTypescale(): MD3Theme['fonts'] {
+  const config: Partial<Record<keyof MD3Theme['fonts'], Partial<TypescaleEntry>>> = {};
+  for (const key of typescaleKeys) {
+    config[key] = { fontFamily: familyForWeight(MD3LightTheme.fonts[key].fontWeight) };
+  }
+  return configureFonts({ config });
+}
+
+/**
+ * The colour of each text variant: navy for the display styles, the large and medium headlines and
+ * the small body, ink for all others. Paper's `Text` colours every variant with
+ * `theme.colors.onSurface`, so a screen that shows a variant in its themed colour passes
+ * `style={{ color: textColors[variant] }}`.
+ */
+export const textColors: Readonly<Record<TypescaleVariant, string>> = {
+  displayLarge: Palette.navy,
+  displayMedium: Palette.navy,
+  displaySmall: Palette.navy,
+  headlineLarge: Palette.navy,
+  headlineMedium: Palette.navy,
+  headlineSmall: Palette.ink,
+  titleLarge: Palette.ink,
+  titleMedium: Palette.ink,
+  titleSmall: Palette.ink,
+  labelLarge: Palette.ink,
+  labelMedium: Palette.ink,
+  labelSmall: Palette.ink,
+  bodyLarge: Palette.ink,
+  bodyMedium: Palette.ink,
+  bodySmall: Palette.navy,
+};
+
+// ---------------------------------------------------------------------------
+// Colours
+
+function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+function rgba(argb: number, alpha: number): string {
+  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}
+
+// Paper paints elevated surfaces with these tints of primary over the surface, where Material 3
+// would use its surface-container roles.
+const elevationTints = { level1: 0.05, level2: 0.08, level3: 0.11, level4: 0.12, level5: 0.14 };
+
+function blendOverWhite(colour: string, alpha: number): string {
+  const argb = Number.parseInt(colour.slice(1), 16);
+  const channel = (shift: number) =>
+    Math.round(((argb >> shift) & 0xff) * alpha + 255 * (1 - alpha));
+  return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
+}
+
+/** The tonal-spot scheme of the seed in light brightness at standard contrast. */
+function seedScheme(): SchemeTonalSpot {
+  return new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
+}
+
+function colorScheme(): MD3Theme['colors'] {
+  const s = seedScheme();
+  const surface = Palette.white;
+  const primary = Palette.deepBlue;
+  return {
+    primary,
+    primaryContainer: hex(s.primaryContainer),
+    secondary: Palette.orange,
+    secondaryContainer: hex(s.secondaryContainer),
+    tertiary: hex(s.tertiary),
+    tertiaryContainer: hex(s.tertiaryContainer),
+    surface,
+    surfaceVariant: hex(s.surfaceVariant),
+    surfaceDisabled: rgba(s.onSurface, 0.12),
+    background: Palette.pageBackground,
+    error: hex(s.error),
+    errorContainer: hex(s.errorContainer),
+    onPrimary: hex(s.onPrimary),
+    onPrimaryContainer: hex(s.onPrimaryContainer),
+    onSecondary: hex(s.onSecondary),
+    onSecondaryContainer: hex(s.onSecondaryContainer),
+    onTertiary: hex(s.onTertiary),
+    onTertiaryContainer: hex(s.onTertiaryContainer),
+    onSurface: hex(s.onSurface),
+    onSurfaceVariant: hex(s.onSurfaceVariant),
+    onSurfaceDisabled: rgba(s.onSurface, 0.38),
+    onError: hex(s.onError),
+    onErrorContainer: hex(s.onErrorContainer),
+    onBackground: hex(s.onBackground),
+    outline: hex(s.outline),
+    outlineVariant: hex(s.outlineVariant),
+    inverseSurface: hex(s.inverseSurface),
+    inverseOnSurface: hex(s.inverseOnSurface),
+    inversePrimary: hex(s.inversePrimary),
+    shadow: hex(s.shadow),
+    scrim: hex(s.scrim),
+    backdrop: rgba(s.neutralVariantPalette.tone(20), 0.4),
+    elevation: {
+      level0: 'transparent',
+      level1: blendOverWhite(primary, elevationTints.level1),
+      level2: blendOverWhite(primary, elevationTints.level2),
+      level3: blendOverWhite(primary, elevationTints.level3),
+      level4: blendOverWhite(primary, elevationTints.level4),
+      level5: blendOverWhite(primary, elevationTints.level5),
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The theme
+
 export const AppTheme = {
+  /** The app's only theme: the platform's dark mode is never consulted. */
   light(): MD3Theme {
-    return MD3LightTheme;
+    return {
+      ...MD3LightTheme,
+      dark: false,
+      colors: colorScheme(),
+      fonts: muktaTypescale(),
+    };
   },
 };
+
+/** React Navigation's theme from the same colours, so page backgrounds and any header text match. */
+export const navigationTheme: NavigationTheme = (() => {
+  const colors = AppTheme.light().colors;
+  return {
+    ...DefaultTheme,
+    dark: false,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: colors.primary,
+      background: Palette.pageBackground,
+      card: colors.surface,
+      text: Palette.ink,
+      border: Palette.lightBlue,
+      notification: colors.error,
+    },
+    fonts: {
+      regular: fontFor(400),
+      medium: fontFor(600),
+      bold: fontFor(700),
+      heavy: fontFor(800),
+    },
+  };
+})();
+
+// ---------------------------------------------------------------------------
+// Component looks. Screens spread these into Paper's components, so every app bar, card and text
+// field looks the same without each screen repeating the values. No screen shows a chip or a
+// floating button; their looks complete the set.
+
+const lookStyles = StyleSheet.create({
+  appBar: { backgroundColor: Palette.deepBlue, elevation: 0 },
+  appBarTitle: { ...fontFor(700), fontSize: 20, color: Palette.white },
+  card: {
+    backgroundColor: Palette.white,
+    marginVertical: 6,
+    marginHorizontal: 0,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Palette.lightBlue,
+  },
+  textField: { backgroundColor: Palette.white },
+  textFieldContent: { paddingHorizontal: 20, paddingVertical: 12 },
+  textFieldOutline: { borderRadius: 50, borderWidth: 2 },
+  chip: {
+    backgroundColor: Palette.paleBlue,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    borderWidth: 0,
+  },
+  chipLabel: { ...fontFor(600), fontSize: 13, color: Palette.deepBlue },
+  fab: { backgroundColor: Palette.orange },
+});
+
+/**
+ * `<Appbar.Header {...appBarLook.header}>`, `<Appbar.Content titleStyle={appBarLook.titleStyle}>`;
+ * actions and the back button take `color={appBarLook.color}`. The small mode keeps the title at
+ * the start edge, where iOS would centre it.
+ */
+export const appBarLook = {
+  header: { mode: 'small', elevated: false, style: lookStyles.appBar },
+  color: Palette.white,
+  titleStyle: lookStyles.appBarTitle,
+} as const;
+
+/** `<Card {...cardLook}>` */
+export const cardLook = { mode: 'elevated', elevation: 1, style: lookStyles.card } as const;
+
+/** `<TextInput {...textFieldLook}>`: a white pill, light blue at rest and deep blue with focus. */
+export const textFieldLook = {
+  mode: 'outlined',
+  outlineColor: Palette.lightBlue,
+  activeOutlineColor: Palette.deepBlue,
+  outlineStyle: lookStyles.textFieldOutline,
+  contentStyle: lookStyles.textFieldContent,
+  style: lookStyles.textField,
+} as const;
+
+/** `<Chip {...chipLook}>` */
+export const chipLook = { style: lookStyles.chip, textStyle: lookStyles.chipLabel } as const;
+
+/** `<FAB {...fabLook}>` */
+export const fabLook = { style: lookStyles.fab, color: Palette.white } as const;

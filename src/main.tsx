@@ -1,10 +1,60 @@
-import { Text, View } from 'react-native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Placeholder root until the app shell lands.
+import { appFontSources, AppTheme, navigationTheme, Palette } from './app_theme';
+import { jsonApiUrl, siteUrl } from './config';
+import { PageNavigator } from './navigation';
+import { HomeScreen } from './screens/home_screen';
+import { AuthService } from './services/auth_service';
+import { JsonApiClient } from './services/jsonapi_client';
+import { createPlatformSecureStore } from './services/platform_secure_store';
+import { QvRepository } from './services/qv_repository';
+
+const APP_TITLE = 'क्वेल्वार';
+
+/** The root: creates the services once per run and shows the home page at once. */
 export default function QuelvarApp() {
+  const [auth] = useState(
+    () => new AuthService({ baseUrl: siteUrl, storage: createPlatformSecureStore() }),
+  );
+  const [repository] = useState(() => new QvRepository(new JsonApiClient(jsonApiUrl)));
+  const [theme] = useState(() => AppTheme.light());
+  const [home] = useState(() => <HomeScreen repository={repository} auth={auth} />);
+
+  // Not awaited: texts show in the fallback face until Mukta arrives, rather than a blank
+  // first frame.
+  useFonts(appFontSources);
+
+  // An effect may run twice for one instance (strict mode); the site is asked only once.
+  const restoreStarted = useRef(false);
+  useEffect(() => {
+    if (restoreStarted.current) return;
+    restoreStarted.current = true;
+    auth.restore().catch(() => {
+      // A restore that fails leaves nobody logged in, which the drawer already shows.
+    });
+  }, [auth]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>क्वेल्वार</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <StatusBar style="light" />
+          <PageNavigator home={home} theme={navigationTheme} documentTitle={APP_TITLE} />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: Palette.pageBackground,
+  },
+});

@@ -1,9 +1,12 @@
-/** Build-time origin of the content site, checked wherever it is read. */
+/**
+ * The site's origin, a build-time setting. Plain CommonJS because the Expo config loader compiles
+ * app.config.ts alone and cannot follow it into TypeScript modules; the app imports it as well.
+ */
 
-export const SITE_URL_VARIABLE = 'EXPO_PUBLIC_SITE_URL';
+const SITE_URL_VARIABLE = 'EXPO_PUBLIC_SITE_URL';
 
 /** The demo site that `npm run site` serves; used when no site is configured. */
-export const DEMO_SITE_URL = 'http://127.0.0.1:8787';
+const DEMO_SITE_URL = 'http://127.0.0.1:8787';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -14,8 +17,11 @@ const ORIGIN_PATTERN =
  * Returns `value` unchanged when it is a usable site origin, otherwise throws an Error naming
  * the variable. A value is never corrected: a trailing slash or a path would silently change
  * every URL the app builds from it.
+ * @param {string | undefined} value
+ * @param {string} [variable]
+ * @returns {string}
  */
-export function parseSiteUrl(value: string | undefined, variable = SITE_URL_VARIABLE): string {
+function parseSiteUrl(value, variable = SITE_URL_VARIABLE) {
   if (value === undefined || value === '') {
     throw new Error(`${variable} is not set: give the site's origin, such as https://example.org`);
   }
@@ -37,6 +43,12 @@ export function parseSiteUrl(value: string | undefined, variable = SITE_URL_VARI
   return value;
 }
 
-export function jsonApiRoot(siteUrl: string): string {
+/**
+ * @param {string} siteUrl
+ * @returns {string}
+ */
+function jsonApiRoot(siteUrl) {
   return `${siteUrl}/jsonapi`;
 }
+
+module.exports = { SITE_URL_VARIABLE, DEMO_SITE_URL, parseSiteUrl, jsonApiRoot };

@@ -1,0 +1,116 @@
+import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
+
+import {
+  AppTheme,
+  fontFor,
+  Fonts,
+  navigationTheme,
+  Palette,
+  textColors,
+  textFieldLook,
+} from './app_theme';
+
+const theme = AppTheme.light();
+const embeddedFaces: string[] = Object.values(Fonts);
+
+describe('colour scheme', () => {
+  test('primary, secondary, surface and background are the brand colours, not the seed tones', () => {
+    expect(theme.colors).toMatchObject({
+      primary: Palette.deepBlue,
+      secondary: Palette.orange,
+      surface: Palette.white,
+      background: Palette.pageBackground,
+    });
+  });
+
+  test.each(['primaryContainer', 'onPrimaryContainer', 'tertiary', 'outline', 'error'] as const)(
+    '%s comes from the tonal-spot scheme of the seed',
+    (role) => {
+      const scheme = new SchemeTonalSpot(Hct.fromInt(0xff1a5276), false, 0);
+      expect(theme.colors[role].toLowerCase()).toBe(hexFromArgb(scheme[role]));
+    },
+  );
+
+  test('is a light theme', () => {
+    expect(theme.dark).toBe(false);
+  });
+});
+
+describe('fonts', () => {
+  const variants = Object.entries(theme.fonts);
+
+  test.each(variants)('%s is set in the Mukta face of its weight', (name, font) => {
+    const paperDefault = MD3LightTheme.fonts[name as keyof typeof MD3LightTheme.fonts];
+    const expectedFace = paperDefault.fontWeight === '400' ? Fonts[400] : Fonts[600];
+    expect(font.fontFamily).toBe(expectedFace);
+    // sizes and weights stay Paper's own
+    expect({ ...font, fontFamily: '' }).toEqual({ ...paperDefault, fontFamily: '' });
+  });
+
+  test('the navigation theme uses only embedded Mukta faces', () => {
+    for (const font of Object.values(navigationTheme.fonts)) {
+      expect(embeddedFaces).toContain(font.fontFamily);
+    }
+  });
+
+  test.each([
+    [400, 'Mukta_400Regular'],
+    [600, 'Mukta_600SemiBold'],
+    [700, 'Mukta_700Bold'],
+    [800, 'Mukta_800ExtraBold'],
+  ] as const)('fontFor(%i) picks %s and leaves the emboldening to the face', (weight, family) => {
+    expect(fontFor(weight)).toEqual({ fontFamily: family, fontWeight: 'normal' });
+  });
+
+  test('a Paper text without any style of its own is set in Mukta', () => {
+    render(
+      <PaperProvider theme={theme}>
+        <Text>शब्द</Text>
+      </PaperProvider>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('शब्द').props.style)).toMatchObject({
+      fontFamily: Fonts[400],
+    });
+  });
+});
+
+test('text colours: navy for display, large and medium headlines and small body, ink elsewhere', () => {
+  const navy = Object.entries(textColors)
+    .filter(([, colour]) => colour === Palette.navy)
+    .map(([variant]) => variant)
+    .sort();
+  expect(navy).toEqual(
+    [
+      'bodySmall',
+      'displayLarge',
+      'displayMedium',
+      'displaySmall',
+      'headlineLarge',
+      'headlineMedium',
+    ].sort(),
+  );
+  expect(Object.values(textColors).every((c) => c === Palette.navy || c === Palette.ink)).toBe(
+    true,
+  );
+  expect(Object.keys(textColors)).toHaveLength(15);
+});
+
+test('navigation pages sit on the page background', () => {
+  expect(navigationTheme.colors.background).toBe(Palette.pageBackground);
+  expect(navigationTheme.dark).toBe(false);
+});
+
+test('a text field is a light blue pill at rest and a deep blue one with focus', () => {
+  render(
+    <PaperProvider theme={theme}>
+      <TextInput {...textFieldLook} label="नाव" />
+    </PaperProvider>,
+  );
+  const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
+  expect(outline()).toMatchObject({ borderColor: Palette.lightBlue, borderRadius: 50 });
+  fireEvent(screen.getByTestId('text-input-outlined'), 'focus');
+  expect(outline()).toMatchObject({ borderColor: Palette.deepBlue, borderRadius: 50 });
+});

@@ -1,0 +1,278 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { QvNode } from '../models/qv_node';
+import type { QvRepository } from '../services/qv_repository';
+import { fakeAuth, fakeRepository, renderWithProviders } from '../test_utils';
+import { _plainSummary, HomeScreen } from './home_screen';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A repository whose every `featuredWord` call hands out the next deferred answer. */
+function scriptedFeatured() {
+  const answers: Deferred<QvNode | null>[] = [];
+  const repository = fakeRepository({
+    featuredWord: () => {
+      const answer = deferred<QvNode | null>();
+      answers.push(answer);
+      return answer.promise;
+    },
+  });
+  return { repository, answers };
+}
+
+function word(title: string, summary: string | null = null, body = ''): QvNode {
+  return new QvNode({ title, body: { value: body, processed: body, summary } });
+}
+
+function renderHome(repository: QvRepository = fakeRepository()) {
+  renderWithProviders(<HomeScreen repository={repository} auth={fakeAuth()} />);
+}
+
+const flush = () => act(async () => {});
+
+const PLACEHOLDER = 'लवकरच...';
+
+describe('featured area', () => {
+  test('asks for both words at once and shows the loading box until both are in', async () => {
+    const { repository, answers } = scriptedFeatured();
+    renderHome(repository);
+    expect(screen.getByTestId('featured-loading')).toBeTruthy();
+    expect(repository.featuredWord.mock.calls).toEqual([['daily'], ['weekly']]);
+
+    // A failure that comes first still waits for the other request.
+    answers[0].reject(new Error('daily failed'));
+    await flush();
+    expect(screen.getByTestId('featured-loading')).toBeTruthy();
+
+    answers[1].resolve(word('उखाणा'));
+    await flush();
+    expect(screen.queryByTestId('featured-loading')).toBeNull();
+    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+    expect(screen.queryByText('उखाणा')).toBeNull();
+  });
+
+  const failure = new Error('network down');
+  test.each([
+    {
+      name: 'no featured word: the placeholder daily card alone',
+      daily: null,
+      weekly: null,
+      shown: ['आजचा शब्द', PLACEHOLDER],
+      hidden: ['आठवड्याचा शब्द'],
+    },
+    {
+      name: 'a weekly word only: the placeholder daily card above the weekly card',
+      daily: null,
+      weekly: word('उखाणा', 'आठवड्याचा सारांश'),
+      shown: ['आजचा शब्द', PLACEHOLDER, 'आठवड्याचा शब्द', 'उखाणा', 'आठवड्याचा सारांश'],
+      hidden: [],
+    },
+    {
+      name: 'both words: each card with its word and summary',
+      daily: word('अक्षर', 'दिवसाचा <b>सारांश</b>'),
+      weekly: word('उखाणा', 'आठवड्याचा सारांश'),
+      shown: ['आजचा शब्द', 'अक्षर', 'दिवसाचा सारांश', 'आठवड्याचा शब्द', 'उखाणा'],
+      hidden: [PLACEHOLDER],
+    },
+    {
+      name: 'the weekly request fails: the placeholder only, not the daily word',
+      daily: word('अक्षर', 'दिवसाचा सारांश'),
+      weekly: failure,
+      shown: ['आजचा शब्द', PLACEHOLDER],
+      hidden: ['अक्षर', 'दिवसाचा सारांश', 'आठवड्याचा शब्द'],
+    },
+    {
+      name: 'the daily request fails: the placeholder only, not the weekly card',
+      daily: failure,
+      weekly: word('उखाणा'),
+      shown: ['आजचा शब्द', PLACEHOLDER],
+      hidden: ['उखाणा', 'आठवड्याचा शब्द'],
+    },
+  ])('$name', async ({ daily, weekly, shown, hidden }) => {
+    const answer = (value: QvNode | Error | null) =>
+      value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+    renderHome(
+      fakeRepository({
+        featuredWord: (type) => answer(type === 'daily' ? daily : weekly),
+      }),
+    );
+    await flush();
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getAllByText('आजचा शब्द')).toHaveLength(1);
+  });
+
+  test('the weekly card is the compact one', async () => {
+    const daily = word('अक्षर', 'दिवसाचा सारांश');
+    const weekly = word('उखाणा', 'आठवड्याचा सारांश');
+    renderHome(
+      fakeRepository({ featuredWord: async (type) => (type === 'daily' ? daily : weekly) }),
+    );
+    await flush();
+    expect(screen.getByText('दिवसाचा सारांश').props.numberOfLines).toBe(6);
+    expect(screen.getByText('आठवड्याचा सारांश').props.numberOfLines).toBe(4);
+    expect(screen.getByText('अक्षर')).toHaveStyle({ fontSize: 34 });
+    expect(screen.getByText('उखाणा')).toHaveStyle({ fontSize: 22 });
+  });
+
+  test('a featured node without a title shows an empty word, not the placeholder', async () => {
+    renderHome(
+      fakeRepository({
+        featuredWord: async (type) => (type === 'daily' ? word('', 'सारांश') : null),
+      }),
+    );
+    await flush();
+    expect(screen.getByText('सारांश')).toBeTruthy();
+    expect(screen.queryByText(PLACEHOLDER)).toBeNull();
+  });
+});
+
+describe('_plainSummary', () => {
+  test.each([
+    ['the summary when there is one', { summary: 'सारांश', body: '<p>मजकूर</p>' }, 'सारांश'],
+    ['the body when the summary is none', { summary: null, body: '<p>मजकूर</p>' }, 'मजकूर'],
+    ['the body when the summary is empty', { summary: '', body: 'मजकूर' }, 'मजकूर'],
+    ['an empty text when there is neither', { summary: null, body: '' }, ''],
+    [
+      'entities exactly as written',
+      { summary: '<p>राम &amp; श्याम&nbsp;<em>आले</em></p>', body: '' },
+      'राम &amp; श्याम&nbsp;आले',
+    ],
+    ['a lone "<" without a later ">"', { summary: 'अ < ब', body: '' }, 'अ < ब'],
+    ['a tag that spans lines', { summary: 'अ<span\nclass="x">ब</span>', body: '' }, 'अब'],
+    ['white space untouched', { summary: '  अ \n\n ब  ', body: '' }, '  अ \n\n ब  '],
+    ['a ">" with no "<" before it', { summary: 'अ > ब <i>क</i>', body: '' }, 'अ > ब क'],
+  ])('yields %s', (_case, { summary, body }, expected) => {
+    expect(_plainSummary(word('शब्द', summary, body))).toBe(expected);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  const refresh = () =>
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+
+  test('reloads only the featured words and never holds its indicator', async () => {
+    const repository = fakeRepository({
+      featuredWord: async (type) => (type === 'daily' ? word('अक्षर') : null),
+    });
+    renderHome(repository);
+    await flush();
+    expect(screen.getByText('अक्षर')).toBeTruthy();
+
+    refresh();
+    expect(screen.getByTestId('featured-loading')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(screen.getByText('शब्दकोश')).toBeTruthy();
+    await flush();
+
+    expect(repository.featuredWord.mock.calls).toEqual([
+      ['daily'],
+      ['weekly'],
+      ['daily'],
+      ['weekly'],
+    ]);
+    for (const loader of [
+      repository.shabdakosh,
+      repository.mhani,
+      repository.vyakaran,
+      repository.shuddhalekhan,
+      repository.chuka,
+      repository.itihas,
+    ]) {
+      expect(loader).not.toHaveBeenCalled();
+    }
+    expect(screen.getByText('अक्षर')).toBeTruthy();
+  });
+
+  test('shows only the newest load when an older one finishes last', async () => {
+    const { repository, answers } = scriptedFeatured();
+    renderHome(repository);
+    refresh();
+    expect(answers).toHaveLength(4);
+
+    answers[2].resolve(word('नवा'));
+    answers[3].resolve(null);
+    await flush();
+    answers[0].resolve(word('जुना'));
+    answers[1].resolve(word('जुना आठवडा'));
+    await flush();
+
+    expect(screen.getByText('नवा')).toBeTruthy();
+    expect(screen.queryByText('जुना')).toBeNull();
+    expect(screen.queryByText('आठवड्याचा शब्द')).toBeNull();
+  });
+
+  test('an older load that fails late does not replace the newest result', async () => {
+    const { repository, answers } = scriptedFeatured();
+    renderHome(repository);
+    refresh();
+    answers[2].resolve(word('नवा'));
+    answers[3].resolve(null);
+    await flush();
+    answers[0].reject(new Error('late failure'));
+    answers[1].resolve(null);
+    await flush();
+    expect(screen.getByText('नवा')).toBeTruthy();
+  });
+});
+
+describe('navigation from the home page', () => {
+  test.each([
+    ['शब्दकोश', 'शब्दकोश', 'shabdakosh', 'शब्दकोशात अद्याप कोणतेही शब्द नाहीत.'],
+    ['इतिहास', 'इतिहास — कालक्रम', 'itihas', 'अद्याप कोणताही इतिहास-कालखंड नोंदवला गेला नाही.'],
+    ['व्याकरण', 'व्याकरण', 'vyakaran', 'अद्याप कोणतीही नोंद आढळली नाही.'],
+    ['शुद्धलेखन', 'शुद्धलेखन नियम', 'shuddhalekhan', 'अद्याप कोणतीही नोंद आढळली नाही.'],
+    ['म्हणी व वाक्प्रचार', 'म्हणी व वाक्प्रचार', 'mhani', 'अद्याप कोणतीही म्हण नोंदवली गेली नाही.'],
+    ['सामान्य चुका', 'सामान्य चुका', 'chuka', 'कोणतेही चूक-कार्ड आढळले नाहीत.'],
+  ] as const)('the tile "%s" pushes the page "%s"', async (tile, title, loader, emptyText) => {
+    const repository = fakeRepository();
+    renderHome(repository);
+    await flush();
+    fireEvent.press(screen.getByText(tile));
+    await flush();
+    expect(screen.queryByText('विभाग')).toBeNull();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(emptyText)).toBeTruthy();
+    expect(repository[loader]).toHaveBeenCalledTimes(1);
+  });
+
+  test('tapping a tile twice in quick succession pushes two pages', async () => {
+    const repository = fakeRepository();
+    renderHome(repository);
+    await flush();
+    const tile = screen.getByText('इतिहास');
+    fireEvent.press(tile);
+    fireEvent.press(tile);
+    await flush();
+    expect(repository.itihas).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByText('इतिहास — कालक्रम', { includeHiddenElements: true })).toHaveLength(2);
+  });
+
+  test('the search button pushes the search page without reloading the home page', async () => {
+    const repository = fakeRepository();
+    renderHome(repository);
+    await flush();
+    fireEvent.press(screen.getByTestId('search-button'));
+    await flush();
+    expect(screen.queryByText('विभाग')).toBeNull();
+    expect(screen.queryByTestId('search-button')).toBeNull();
+    expect(repository.featuredWord).toHaveBeenCalledTimes(2);
+  });
+});

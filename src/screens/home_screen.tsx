@@ -1,0 +1,367 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Appbar, Card, Text, TouchableRipple } from 'react-native-paper';
+import Svg, { Circle, Line } from 'react-native-svg';
+
+import { appBarLook, cardLook, fontFor, Palette } from '../app_theme';
+import type { QvNode } from '../models/qv_node';
+import { usePages } from '../navigation';
+import type { AuthService } from '../services/auth_service';
+import type { QvRepository } from '../services/qv_repository';
+import { settleAll } from '../services/settle_all';
+import { DrawerHost } from '../widgets/app_drawer';
+import { BlueGradientBackground } from '../widgets/blue_gradient';
+import { LoadingView } from '../widgets/status_views';
+import { SearchScreen } from './search_screen';
+import { sections, type Section } from './sections';
+
+export interface HomeScreenProps {
+  repository: QvRepository;
+  auth: AuthService;
+}
+
+const BODY_PADDING = 16;
+const GRID_GAP = 12;
+const TILE_RATIO = 1.3;
+const LOGO_SIZE = 28;
+
+type FeaturedPair = readonly [daily: QvNode | null, weekly: QvNode | null];
+
+type Featured =
+  | { state: 'pending' }
+  | { state: 'loaded'; daily: QvNode | null; weekly: QvNode | null }
+  | { state: 'failed' };
+
+// A repository call that throws before returning its promise fails the load like any other.
+function started<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+function _loadFeatured(repository: QvRepository): Promise<FeaturedPair> {
+  const daily = started(() => repository.featuredWord('daily'));
+  const weekly = started(() => repository.featuredWord('weekly'));
+  return settleAll([daily, weekly]);
+}
+
+/** The newest featured-word load; an older load that finishes later is ignored. */
+function useFeatured(repository: QvRepository): [Featured, () => void] {
+  const [featured, setFeatured] = useState<Featured>({ state: 'pending' });
+  const newest = useRef(0);
+
+  // Leaves `featured` as it is until the load settles; the caller shows the pending state.
+  const start = useCallback(() => {
+    newest.current += 1;
+    const load = newest.current;
+    _loadFeatured(repository).then(
+      ([daily, weekly]) => {
+        if (load === newest.current) setFeatured({ state: 'loaded', daily, weekly });
+      },
+      () => {
+        if (load === newest.current) setFeatured({ state: 'failed' });
+      },
+    );
+  }, [repository]);
+
+  const reload = useCallback(() => {
+    setFeatured({ state: 'pending' });
+    start();
+  }, [start]);
+
+  useEffect(() => {
+    start();
+    return () => {
+      newest.current += 1;
+    };
+  }, [start]);
+
+  return [featured, reload];
+}
+
+/** The first page: featured words of the day and the week, and a tile per section. */
+export function HomeScreen({ repository, auth }: HomeScreenProps) {
+  const pages = usePages();
+  const [featured, reload] = useFeatured(repository);
+
+  const _open = (section: Section) => pages.push(section.open(repository, auth));
+
+  return (
+    <DrawerHost repository={repository} auth={auth}>
+      {(openDrawer) => (
+        <View style={styles.page}>
+          <Appbar.Header {...appBarLook.header}>
+            <Appbar.Action
+              icon="menu"
+              color={appBarLook.color}
+              onPress={openDrawer}
+              accessibilityLabel="Open navigation menu"
+              testID="drawer-open-button"
+            />
+            <Appbar.Content
+              title={
+                <View style={styles.titleRow}>
+                  <_LogoMark />
+                  <Text style={[appBarLook.titleStyle, styles.titleText]}>क्वेल्वार</Text>
+                </View>
+              }
+            />
+            <Appbar.Action
+              icon="magnify"
+              color={appBarLook.color}
+              onPress={() => pages.push(<SearchScreen repository={repository} />)}
+              accessibilityLabel="Search"
+              testID="search-button"
+            />
+          </Appbar.Header>
+          <ScrollView
+            contentContainerStyle={styles.body}
+            // The indicator never waits: the featured area shows its own loading box.
+            refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+          >
+            <_FeaturedArea featured={featured} />
+            <Text style={styles.heading}>विभाग</Text>
+            <SectionGrid onOpen={_open} />
+          </ScrollView>
+        </View>
+      )}
+    </DrawerHost>
+  );
+}
+
+function _FeaturedArea({ featured }: { featured: Featured }) {
+  if (featured.state === 'pending') {
+    return (
+      <View style={styles.loadingBox} testID="featured-loading">
+        <LoadingView />
+      </View>
+    );
+  }
+  const daily = featured.state === 'loaded' ? featured.daily : null;
+  const weekly = featured.state === 'loaded' ? featured.weekly : null;
+  return (
+    <View>
+      <_FeaturedWordCard label="आजचा शब्द" node={daily} compact={false} />
+      {weekly !== null ? (
+        <View style={styles.weeklyGap}>
+          <_FeaturedWordCard label="आठवड्याचा शब्द" node={weekly} compact />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+interface FeaturedWordCardProps {
+  label: string;
+  node: QvNode | null;
+  compact: boolean;
+}
+
+function _FeaturedWordCard({ label, node, compact }: FeaturedWordCardProps) {
+  return (
+    <View style={[styles.featuredCard, compact ? styles.compactPadding : styles.fullPadding]}>
+      <BlueGradientBackground />
+      <Text style={styles.featuredLabel}>{label}</Text>
+      <Text style={[styles.featuredWord, compact ? styles.compactWord : styles.fullWord]}>
+        {node === null ? 'लवकरच...' : node.title}
+      </Text>
+      {node !== null ? (
+        <>
+          <View style={styles.accentBar} />
+          <Text style={styles.featuredSummary} numberOfLines={compact ? 4 : 6}>
+            {_plainSummary(node)}
+          </Text>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+/** The summary, or else the body, with every tag cut out and nothing else changed. */
+export function _plainSummary(node: Pick<QvNode, 'bodySummary' | 'bodyHtml'>): string {
+  return (node.bodySummary ?? node.bodyHtml).replace(/<[^>]*>/g, '');
+}
+
+function SectionGrid({ onOpen }: { onOpen: (section: Section) => void }) {
+  // The window gives a first guess before the grid has been laid out.
+  const window = useWindowDimensions();
+  const [measuredWidth, setMeasuredWidth] = useState<number | null>(null);
+  const width = measuredWidth ?? window.width - 2 * BODY_PADDING;
+  // Rounded down, so that two tiles and the gap never overflow the row and wrap.
+  const tileWidth = Math.max(0, Math.floor((width - GRID_GAP) / 2));
+
+  return (
+    <View
+      style={styles.grid}
+      onLayout={(event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width)}
+    >
+      {sections.map((section) => (
+        <View key={section.label} style={{ width: tileWidth, height: tileWidth / TILE_RATIO }}>
+          <_SectionTile
+            icon={section.tileIcon}
+            label={section.label}
+            onTap={() => onOpen(section)}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+interface SectionTileProps {
+  icon: Section['tileIcon'];
+  label: string;
+  onTap: () => void;
+}
+
+function _SectionTile({ icon, label, onTap }: SectionTileProps) {
+  return (
+    <Card {...cardLook} style={[cardLook.style, styles.tile]} contentStyle={styles.tile}>
+      <TouchableRipple style={styles.tileRipple} borderless onPress={onTap}>
+        <View style={styles.tileContent}>
+          <View style={styles.tileIconBox}>
+            <MaterialIcons name={icon} size={24} color={Palette.deepBlue} />
+          </View>
+          <Text style={styles.tileLabel}>{label}</Text>
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+function _LogoMark() {
+  return (
+    <Svg width={LOGO_SIZE} height={LOGO_SIZE}>
+      <_LogoPainter width={LOGO_SIZE} height={LOGO_SIZE} />
+    </Svg>
+  );
+}
+
+// Later shapes cover earlier ones: the dot is last so that it hides the crossing of the lines.
+function _LogoPainter({ width, height }: { width: number; height: number }) {
+  const cx = width / 2;
+  const cy = height / 2;
+  const r = width / 2 - 1;
+  return (
+    <>
+      <Circle cx={cx} cy={cy} r={r} stroke={Palette.orange} strokeWidth={1.4} fill="none" />
+      <Line x1={cx} y1={2} x2={cx} y2={height - 2} stroke={Palette.white85} strokeWidth={1} />
+      <Line x1={2} y1={cy} x2={width - 2} y2={cy} stroke={Palette.white85} strokeWidth={1} />
+      <Circle cx={cx} cy={cy} r={0.32 * r} fill={Palette.orange} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: Palette.pageBackground,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  titleText: {
+    marginLeft: 10,
+  },
+  body: {
+    padding: BODY_PADDING,
+  },
+  loadingBox: {
+    height: 160,
+  },
+  weeklyGap: {
+    marginTop: 12,
+  },
+  featuredCard: {
+    borderRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'center',
+  },
+  fullPadding: {
+    padding: 24,
+  },
+  compactPadding: {
+    padding: 16,
+  },
+  featuredLabel: {
+    ...fontFor(400),
+    color: Palette.white70,
+    fontSize: 13,
+    letterSpacing: 1,
+  },
+  featuredWord: {
+    ...fontFor(800),
+    marginTop: 8,
+    color: Palette.white,
+    textAlign: 'center',
+  },
+  fullWord: {
+    fontSize: 34,
+  },
+  compactWord: {
+    fontSize: 22,
+  },
+  accentBar: {
+    width: 48,
+    height: 3,
+    marginVertical: 8,
+    backgroundColor: Palette.orange,
+  },
+  featuredSummary: {
+    ...fontFor(400),
+    color: Palette.white,
+    fontSize: 15,
+    textAlign: 'center',
+  },
+  heading: {
+    ...fontFor(800),
+    marginTop: 24,
+    marginBottom: 12,
+    color: Palette.navy,
+    fontSize: 20,
+  },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: GRID_GAP,
+  },
+  tile: {
+    flex: 1,
+  },
+  tileRipple: {
+    flex: 1,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  tileContent: {
+    flex: 1,
+    padding: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileIconBox: {
+    width: 48,
+    height: 48,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.paleBlue,
+  },
+  tileLabel: {
+    ...fontFor(700),
+    marginTop: 8,
+    color: Palette.navy,
+    textAlign: 'center',
+  },
+});

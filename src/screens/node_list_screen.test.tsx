@@ -1,0 +1,226 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { FlatList, RefreshControl } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { QvNode } from '../models/qv_node';
+import { fakeAuth, fakeRepository, renderWithProviders } from '../test_utils';
+import { NodeListScreen, type NodeListScreenProps } from './node_list_screen';
+
+// the real drawer keeps its panel mounted and hidden; the stand-in shows it only while open
+jest.mock(
+  'react-native-drawer-layout',
+  () => jest.requireActual('../test_utils').drawerLayoutStandIn,
+);
+
+const FAILURE_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
+const EMPTY_TEXT = 'शब्दकोशात अद्याप कोणतेही शब्द नाहीत.';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A loader whose every call hands out the next deferred load, in call order. */
+function scriptedLoader() {
+  const loads: Deferred<QvNode[]>[] = [];
+  const loader = jest.fn(() => {
+    const load = deferred<QvNode[]>();
+    loads.push(load);
+    return load.promise;
+  });
+  return { loader, loads };
+}
+
+const nodes = (...titles: string[]) => titles.map((title, i) => new QvNode({ id: `n${i}`, title }));
+
+const itemBuilder = jest.fn((node: QvNode, _index: number) => <Text>{node.title}</Text>);
+
+function renderList(overrides: Partial<NodeListScreenProps> = {}) {
+  renderWithProviders(
+    <NodeListScreen
+      title="शब्दकोश"
+      loader={overrides.loader ?? (async () => [])}
+      itemBuilder={overrides.itemBuilder ?? itemBuilder}
+      repository={fakeRepository()}
+      auth={fakeAuth()}
+      emptyText={EMPTY_TEXT}
+    />,
+  );
+}
+
+async function settle(action: () => void) {
+  await act(async () => {
+    action();
+  });
+}
+
+const spinner = () => screen.queryByRole('progressbar');
+const refresh = () => screen.UNSAFE_getByType(RefreshControl).props;
+
+beforeEach(() => itemBuilder.mockClear());
+
+test('a pending load shows the title and the spinner, and loads exactly once', async () => {
+  const { loader } = scriptedLoader();
+  renderList({ loader });
+  await act(async () => {});
+  expect(screen.getByText('शब्दकोश')).toBeTruthy();
+  expect(spinner()).not.toBeNull();
+  expect(loader).toHaveBeenCalledTimes(1);
+});
+
+test('the list shows one item per node, in order, from itemBuilder', async () => {
+  const { loader, loads } = scriptedLoader();
+  renderList({ loader });
+  const list = nodes('अ', 'आ', 'इ');
+  await settle(() => loads[0].resolve(list));
+  expect(spinner()).toBeNull();
+  expect(screen.getAllByText(/^[अआइ]$/).map((t) => t.props.children)).toEqual(['अ', 'आ', 'इ']);
+  expect(itemBuilder.mock.calls.map(([node, index]) => [node, index])).toEqual(
+    list.map((node, index) => [node, index]),
+  );
+});
+
+describe('a failed load', () => {
+  test('shows the fixed line, the error text and a retry that loads once more', async () => {
+    const { loader, loads } = scriptedLoader();
+    renderList({ loader });
+    await settle(() => loads[0].reject(new TypeError('Network request failed')));
+
+    expect(screen.getByText(FAILURE_LINE)).toBeTruthy();
+    expect(screen.getByText('TypeError: Network request failed')).toBeTruthy();
+
+    await settle(() => fireEvent.press(screen.getByText('पुन्हा प्रयत्न करा')));
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(spinner()).not.toBeNull();
+    expect(screen.queryByText(FAILURE_LINE)).toBeNull();
+
+    await settle(() => loads[1].resolve(nodes('शब्द')));
+    expect(screen.getByText('शब्द')).toBeTruthy();
+  });
+
+  test('a loader that throws at the call still ends in the error view', async () => {
+    renderList({
+      loader: () => {
+        throw new Error('boom');
+      },
+    });
+    await act(async () => {});
+    expect(screen.getByText('Error: boom')).toBeTruthy();
+  });
+});
+
+describe('pull-to-refresh', () => {
+  test('an empty result shows the empty text, and a pull starts a new load', async () => {
+    const { loader, loads } = scriptedLoader();
+    renderList({ loader });
+    await settle(() => loads[0].resolve([]));
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(refresh().refreshing).toBe(false);
+
+    await settle(() => refresh().onRefresh());
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(spinner()).not.toBeNull();
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+  });
+
+  test('a missing list counts as an empty one', async () => {
+    renderList({ loader: async () => null as unknown as QvNode[] });
+    await act(async () => {});
+    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+  });
+
+  test('a filled list is replaced by the spinner at once, then by the new list', async () => {
+    const { loader, loads } = scriptedLoader();
+    renderList({ loader });
+    await settle(() => loads[0].resolve(nodes('जुना')));
+    expect(refresh().refreshing).toBe(false);
+
+    await settle(() => refresh().onRefresh());
+    expect(screen.queryByText('जुना')).toBeNull();
+    expect(spinner()).not.toBeNull();
+
+    await settle(() => loads[1].resolve(nodes('नवा')));
+    expect(screen.getByText('नवा')).toBeTruthy();
+  });
+
+  test('only the newest load is shown, even when an older one finishes later', async () => {
+    const { loader, loads } = scriptedLoader();
+    renderList({ loader });
+    await settle(() => loads[0].resolve(nodes('पहिला')));
+
+    // two pulls before the screen rebuilds: both loads are in flight at once
+    const { onRefresh } = refresh();
+    await settle(() => {
+      onRefresh();
+      onRefresh();
+    });
+    expect(loader).toHaveBeenCalledTimes(3);
+
+    await settle(() => loads[2].resolve(nodes('नवा')));
+    await settle(() => loads[1].resolve(nodes('जुना')));
+    expect(screen.getByText('नवा')).toBeTruthy();
+    expect(screen.queryByText('जुना')).toBeNull();
+
+    await settle(() => loads[1].reject(new Error('late')));
+    expect(screen.queryByText(FAILURE_LINE)).toBeNull();
+  });
+});
+
+test('a long list builds only the items near the view, each with its own node', async () => {
+  const many = nodes(...Array.from({ length: 500 }, (_, i) => `नोंद ${i}`));
+  renderList({ loader: async () => many });
+  await act(async () => {});
+  expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(500);
+  expect(itemBuilder.mock.calls.length).toBeGreaterThan(0);
+  expect(itemBuilder.mock.calls.length).toBeLessThan(100);
+  for (const [node, index] of itemBuilder.mock.calls) {
+    expect(node).toBe(many[index]);
+  }
+  expect(screen.queryByText('नोंद 499')).toBeNull();
+});
+
+test('a rebuild by the parent does not start another load', async () => {
+  const loader = jest.fn(async () => nodes('एक'));
+  function Parent() {
+    const [round, setRound] = useState(0);
+    return (
+      <>
+        <Button onPress={() => setRound(round + 1)}>rebuild</Button>
+        <NodeListScreen
+          title={`फेरी ${round}`}
+          loader={() => loader()}
+          itemBuilder={itemBuilder}
+          repository={fakeRepository()}
+          auth={fakeAuth()}
+          emptyText={EMPTY_TEXT}
+        />
+      </>
+    );
+  }
+  renderWithProviders(<Parent />);
+  await act(async () => {});
+  await settle(() => fireEvent.press(screen.getByText('rebuild')));
+  expect(screen.getByText('फेरी 1')).toBeTruthy();
+  expect(loader).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('एक')).toBeTruthy();
+});
+
+test('the leading app bar button opens the drawer', async () => {
+  renderList();
+  await act(async () => {});
+  expect(screen.queryByText('होम')).toBeNull();
+  await settle(() => fireEvent.press(screen.getByTestId('drawer-open-button')));
+  expect(screen.getByText('होम')).toBeTruthy();
+});

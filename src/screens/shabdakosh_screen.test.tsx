@@ -1,0 +1,208 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { Palette } from '../app_theme';
+import { QvNode, type NodeMap } from '../models/qv_node';
+import { fakeAuth, fakeRepository, renderWithProviders } from '../test_utils';
+import {
+  _stripTags,
+  ShabdakoshDetailScreen,
+  ShabdakoshScreen,
+  ShabdEntryCard,
+} from './shabdakosh_screen';
+
+jest.mock(
+  'react-native-drawer-layout',
+  () => jest.requireActual('../test_utils').drawerLayoutStandIn,
+);
+
+const entry = (fields: NodeMap) => new QvNode({ id: 'e1', title: 'अक्षर', ...fields });
+
+function styleOf(element: ReactTestInstance) {
+  return StyleSheet.flatten(element.props.style) ?? {};
+}
+
+/** The text of every leaf text element on screen, in order, icon glyphs left out. */
+function lines(): string[] {
+  return screen.UNSAFE_root.findAll(
+    (element) =>
+      element.type === ('Text' as unknown) &&
+      element.children.every((child) => typeof child === 'string') &&
+      String(styleOf(element).fontFamily ?? '').startsWith('Mukta'),
+  ).map((element) => element.children.join(''));
+}
+
+// Settles the icon fonts and the first load, which finish after the first frame.
+async function renderSettled(ui: ReactElement) {
+  renderWithProviders(ui);
+  await act(async () => {});
+}
+
+test.each([
+  ['<p>शब्द</p>', 'शब्द'],
+  ['a < b', 'a < b'],
+  ['दगड &amp; माती', 'दगड &amp; माती'],
+  ['  <b> अ </b>\n ', '   अ \n '],
+  ['<a\nhref="x">दुवा</a>', 'दुवा'],
+  ['<p></p><br/>', ''],
+])('_stripTags(%j) is %j', (html, text) => {
+  expect(_stripTags(html)).toBe(text);
+});
+
+describe('ShabdEntryCard', () => {
+  test.each<[string, NodeMap, string[]]>([
+    ['the headword alone', {}, ['अक्षर']],
+    ['an empty root word is left out', { field_qv_mool_shabda: '' }, ['अक्षर']],
+    ['a root word', { field_qv_mool_shabda: 'अक्ष' }, ['अक्षर', 'अक्ष']],
+    [
+      'the summary wins over a longer body',
+      { body: { processed: '<p>एक लांब व्याख्या</p>', summary: 'थोडक्यात' } },
+      ['अक्षर', 'थोडक्यात'],
+    ],
+    [
+      'an empty summary falls back to the body without tags',
+      { body: { processed: '<p>वर्णाचे <b>चिन्ह</b></p>', summary: '' } },
+      ['अक्षर', 'वर्णाचे चिन्ह'],
+    ],
+    [
+      'a body of markup only gives an empty excerpt line',
+      { body: { processed: '<p><br></p>' } },
+      ['अक्षर', ''],
+    ],
+    [
+      'an entity stays as written',
+      { body: { processed: '', summary: 'दगड &amp; माती' } },
+      ['अक्षर', 'दगड &amp; माती'],
+    ],
+    ['a status badge', { field_qv_shabd_sthiti: { name: 'प्रमाण' } }, ['अक्षर', 'प्रमाण']],
+    [
+      'a status with an empty name gives an empty pill',
+      { field_qv_shabd_sthiti: { name: '' } },
+      ['अक्षर', ''],
+    ],
+    ['a status without a name gives no badge', { field_qv_shabd_sthiti: { name: null } }, ['अक्षर']],
+    [
+      'subjects, example and source stay off the card',
+      {
+        field_qv_kshetra: [{ name: 'भाषा' }],
+        field_qv_udaharan_vakya: 'उदाहरण',
+        field_qv_shabda_strot: 'स्रोत',
+      },
+      ['अक्षर'],
+    ],
+  ])('%s', async (_name, fields, expected) => {
+    await renderSettled(<ShabdEntryCard node={entry(fields)} onTap={() => {}} />);
+    expect(lines()).toEqual(expected);
+  });
+
+  test('the excerpt is cut after two lines and the status is a primary pill', async () => {
+    await renderSettled(
+      <ShabdEntryCard
+        node={entry({
+          field_qv_shabd_sthiti: { name: 'प्रमाण' },
+          body: { processed: '<p>व्याख्या</p>', summary: null },
+        })}
+        onTap={() => {}}
+      />,
+    );
+    expect(screen.getByText('व्याख्या').props).toMatchObject({
+      numberOfLines: 2,
+      ellipsizeMode: 'tail',
+    });
+    expect(styleOf(screen.getByText('प्रमाण'))).toMatchObject({ color: Palette.deepBlue });
+    expect(styleOf(screen.getByText('अक्षर'))).toMatchObject({
+      fontSize: 22,
+      color: Palette.deepBlue,
+    });
+  });
+
+  test('a tap runs onTap', async () => {
+    const onTap = jest.fn();
+    await renderSettled(<ShabdEntryCard node={entry({})} onTap={onTap} />);
+    fireEvent.press(screen.getByText('अक्षर'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ShabdakoshDetailScreen', () => {
+  test.each<[string, NodeMap, string[]]>([
+    ['a bare entry: app bar title and headword', {}, ['अक्षर', 'अक्षर']],
+    [
+      'an empty root word, example and source are left out',
+      {
+        field_qv_mool_shabda: '',
+        field_qv_udaharan_vakya: '',
+        field_qv_shabda_strot: '',
+      },
+      ['अक्षर', 'अक्षर'],
+    ],
+    [
+      'status first, then the subjects in order, empty subject names dropped',
+      {
+        field_qv_mool_shabda: 'अक्ष',
+        field_qv_shabd_sthiti: { name: 'प्रमाण' },
+        field_qv_kshetra: [{ name: 'भाषा' }, { name: '' }, { name: 'लिपी' }],
+      },
+      ['अक्षर', 'अक्षर', 'अक्ष', 'प्रमाण', 'भाषा', 'लिपी'],
+    ],
+    [
+      'the body and the example as HTML, the source as plain text',
+      {
+        body: { processed: '<p>वर्णाचे चिन्ह</p>', summary: 'थोडक्यात' },
+        field_qv_udaharan_vakya: '<p><em>अक्षर</em></p>',
+        field_qv_shabda_strot: '<i>मोल्सवर्थ</i> &amp; १८५७',
+      },
+      [
+        'अक्षर',
+        'अक्षर',
+        'वर्णाचे चिन्ह',
+        'वापराचे उदाहरण वाक्य',
+        'अक्षर',
+        'स्रोत/संदर्भ',
+        '<i>मोल्सवर्थ</i> &amp; १८५७',
+      ],
+    ],
+  ])('%s', async (_name, fields, expected) => {
+    await renderSettled(<ShabdakoshDetailScreen node={entry(fields)} />);
+    expect(lines()).toEqual(expected);
+  });
+
+  test('subject badges are accent pills; the app bar title stays on one line', async () => {
+    await renderSettled(
+      <ShabdakoshDetailScreen node={entry({ field_qv_kshetra: [{ name: 'भाषा' }] })} />,
+    );
+    expect(styleOf(screen.getByText('भाषा'))).toMatchObject({ color: Palette.darkAmber });
+    const [appBarTitle, headword] = screen.getAllByText('अक्षर');
+    expect(appBarTitle.props.numberOfLines).toBe(1);
+    expect(headword.props.numberOfLines).toBeUndefined();
+    expect(styleOf(headword)).toMatchObject({ fontSize: 30, color: Palette.deepBlue });
+  });
+});
+
+describe('ShabdakoshScreen', () => {
+  test('loads the dictionary once and shows its empty text', async () => {
+    const repository = fakeRepository();
+    await renderSettled(<ShabdakoshScreen repository={repository} auth={fakeAuth()} />);
+    expect(repository.shabdakosh).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('शब्दकोश')).toBeTruthy();
+    expect(screen.getByText('शब्दकोशात अद्याप कोणतेही शब्द नाहीत.')).toBeTruthy();
+  });
+
+  test('a card opens the entry on a new page, and back returns to the list', async () => {
+    const node = entry({ field_qv_shabda_strot: 'मोल्सवर्थ' });
+    const repository = fakeRepository({ shabdakosh: async () => [node] });
+    await renderSettled(<ShabdakoshScreen repository={repository} auth={fakeAuth()} />);
+    expect(screen.queryByText('मोल्सवर्थ')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByText('अक्षर')));
+    expect(screen.getByText('स्रोत/संदर्भ')).toBeTruthy();
+    expect(screen.getByText('मोल्सवर्थ')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    expect(screen.queryByText('स्रोत/संदर्भ')).toBeNull();
+    expect(screen.getByText('अक्षर')).toBeTruthy();
+    expect(repository.shabdakosh).toHaveBeenCalledTimes(1);
+  });
+});

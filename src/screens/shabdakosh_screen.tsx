@@ -1,0 +1,154 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Text } from 'react-native-paper';
+
+import { appBarLook, cardLook, fontFor, Palette } from '../app_theme';
+import type { QvNode } from '../models/qv_node';
+import { usePages } from '../navigation';
+import type { AuthService } from '../services/auth_service';
+import type { QvRepository } from '../services/qv_repository';
+import { DetailSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
+import { NodeListScreen } from './node_list_screen';
+
+const ROOT_WORD = 'field_qv_mool_shabda';
+const STATUS = 'field_qv_shabd_sthiti';
+const SUBJECTS = 'field_qv_kshetra';
+const EXAMPLE = 'field_qv_udaharan_vakya';
+const SOURCE = 'field_qv_shabda_strot';
+
+/**
+ * Removes every run from a "<" to the next ">"; entities stay as written and white space is kept,
+ * because the card shows the site's text as it stands, only without markup.
+ */
+export function _stripTags(text: string): string {
+  return text.replace(/<[^>]*>/g, '');
+}
+
+function nonEmpty(text: string | null): text is string {
+  return text !== null && text !== '';
+}
+
+export interface ShabdakoshScreenProps {
+  repository: QvRepository;
+  auth: AuthService;
+}
+
+export function ShabdakoshScreen({ repository, auth }: ShabdakoshScreenProps) {
+  const pages = usePages();
+  return (
+    <NodeListScreen
+      title="शब्दकोश"
+      loader={() => repository.shabdakosh()}
+      itemBuilder={(node) => (
+        <ShabdEntryCard
+          node={node}
+          onTap={() => pages.push(<ShabdakoshDetailScreen node={node} />)}
+        />
+      )}
+      repository={repository}
+      auth={auth}
+      emptyText="शब्दकोशात अद्याप कोणतेही शब्द नाहीत."
+    />
+  );
+}
+
+export interface ShabdEntryCardProps {
+  node: QvNode;
+  onTap: () => void;
+}
+
+export function ShabdEntryCard({ node, onTap }: ShabdEntryCardProps) {
+  const rootWord = node.string(ROOT_WORD);
+  const status = node.taxonomyName(STATUS);
+  const summary = node.bodySummary;
+  const body = node.bodyHtml;
+  const hasExcerpt = summary !== null || body !== '';
+  return (
+    <Card {...cardLook} style={[cardLook.style, styles.card]} onPress={onTap}>
+      <View style={styles.cardContent}>
+        <Text style={styles.cardTitle}>{node.title}</Text>
+        {nonEmpty(rootWord) && <Text style={styles.cardRootWord}>{rootWord}</Text>}
+        {status !== null && (
+          <View style={styles.cardGap}>
+            <QvBadge label={status} variant={QvBadgeVariant.primary} />
+          </View>
+        )}
+        {hasExcerpt && (
+          <Text style={[styles.cardGap, styles.excerpt]} numberOfLines={2} ellipsizeMode="tail">
+            {_stripTags(summary ?? body)}
+          </Text>
+        )}
+      </View>
+    </Card>
+  );
+}
+
+export function ShabdakoshDetailScreen({ node }: { node: QvNode }) {
+  const pages = usePages();
+  const rootWord = node.string(ROOT_WORD);
+  const status = node.taxonomyName(STATUS);
+  const subjects = node.taxonomyNames(SUBJECTS);
+  const example = node.string(EXAMPLE);
+  const source = node.string(SOURCE);
+  return (
+    <View style={styles.page}>
+      <Appbar.Header {...appBarLook.header}>
+        <Appbar.BackAction color={appBarLook.color} onPress={pages.back} />
+        <Appbar.Content title={node.title} titleStyle={appBarLook.titleStyle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.detailBody}>
+        <Text style={styles.headword}>{node.title}</Text>
+        {nonEmpty(rootWord) && <Text style={styles.detailRootWord}>{rootWord}</Text>}
+        <View style={styles.badgeRow}>
+          {status !== null && <QvBadge label={status} variant={QvBadgeVariant.primary} />}
+          {subjects.map((subject, index) => (
+            <QvBadge key={index} label={subject} variant={QvBadgeVariant.accent} />
+          ))}
+        </View>
+        <View style={styles.beforeBody} />
+        <QvHtml html={node.bodyHtml} />
+        {nonEmpty(example) && (
+          <DetailSection title="वापराचे उदाहरण वाक्य">
+            <QvHtml html={example} />
+          </DetailSection>
+        )}
+        {nonEmpty(source) && (
+          <DetailSection title="स्रोत/संदर्भ">
+            <Text style={styles.plainText}>{source}</Text>
+          </DetailSection>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderTopLeftRadius: 0,
+    borderBottomLeftRadius: 0,
+    borderTopRightRadius: 8,
+    borderBottomRightRadius: 8,
+  },
+  cardContent: {
+    alignItems: 'flex-start',
+    padding: 14,
+    borderLeftWidth: 4,
+    borderLeftColor: Palette.orange,
+  },
+  cardTitle: { ...fontFor(800), fontSize: 22, color: Palette.deepBlue },
+  cardRootWord: { ...fontFor(400), fontStyle: 'italic', color: Palette.slateGrey },
+  cardGap: { marginTop: 6 },
+  excerpt: { ...fontFor(400), color: Palette.ink },
+  page: { flex: 1, backgroundColor: Palette.pageBackground },
+  detailBody: { padding: 16 },
+  headword: { ...fontFor(800), fontSize: 30, color: Palette.deepBlue },
+  detailRootWord: {
+    ...fontFor(400),
+    marginTop: 4,
+    fontSize: 16,
+    fontStyle: 'italic',
+    color: Palette.slateGrey,
+  },
+  badgeRow: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  beforeBody: { height: 16 },
+  plainText: { ...fontFor(400), color: Palette.ink },
+});

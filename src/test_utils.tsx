@@ -1,0 +1,115 @@
+import { render } from '@testing-library/react-native';
+import { useEffect, useRef, type ComponentProps, type ReactElement } from 'react';
+import { View } from 'react-native';
+import type { Drawer } from 'react-native-drawer-layout';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from './app_theme';
+import type { AuthUser } from './models/auth_user';
+import { PageNavigator } from './navigation';
+import type { AuthService } from './services/auth_service';
+import type { QvRepository } from './services/qv_repository';
+import { ValueHolder } from './services/value_holder';
+
+const initialMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders `ui` as the first page of a real page stack, inside the app's providers. */
+export function renderWithProviders(ui: ReactElement) {
+  return render(
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PaperProvider theme={AppTheme.light()}>
+        <PageNavigator home={ui} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+type RepositoryMethods = Pick<
+  QvRepository,
+  | 'shabdakosh'
+  | 'mhani'
+  | 'vyakaran'
+  | 'shuddhalekhan'
+  | 'chuka'
+  | 'itihas'
+  | 'featuredWord'
+  | 'search'
+>;
+
+export type FakeRepository = QvRepository & {
+  [name in keyof RepositoryMethods]: jest.MockedFunction<RepositoryMethods[name]>;
+};
+
+/**
+ * A repository whose loaders answer at once with nothing; pass the methods a test cares
+ * about. Every method is a jest.fn, so calls can be counted.
+ */
+export function fakeRepository(overrides: Partial<RepositoryMethods> = {}): FakeRepository {
+  const methods: RepositoryMethods = {
+    shabdakosh: async () => [],
+    mhani: async () => [],
+    vyakaran: async () => [],
+    shuddhalekhan: async () => [],
+    chuka: async () => [],
+    itihas: async () => [],
+    featuredWord: async () => null,
+    search: async () => [],
+    ...overrides,
+  };
+  const mocked: Record<string, unknown> = {};
+  for (const [name, method] of Object.entries(methods)) {
+    mocked[name] = jest.fn(method as (...args: unknown[]) => unknown);
+  }
+  return mocked as unknown as FakeRepository;
+}
+
+export type FakeAuth = AuthService & {
+  restore: jest.Mock<Promise<void>, []>;
+  login: jest.Mock<Promise<void>, [string, string]>;
+  logout: jest.Mock<Promise<void>, []>;
+};
+
+/**
+ * An authentication service with a real `currentUser` holder (set its `value` to log a
+ * reader in or out) and jest.fn for the three operations, each resolving at once.
+ */
+export function fakeAuth(): FakeAuth {
+  const fake = {
+    currentUser: new ValueHolder<AuthUser | null>(null),
+    restore: jest.fn(async () => {}),
+    login: jest.fn(async (_name: string, _password: string) => {}),
+    logout: jest.fn(async () => {}),
+  };
+  return fake as unknown as FakeAuth;
+}
+
+/**
+ * Under jest the real drawer never finishes its animation, so its panel stays hidden from
+ * queries. This stand-in shows the panel exactly while `open` and reports the end of a
+ * closing at once. Use it with
+ * `jest.mock('react-native-drawer-layout', () => jest.requireActual('../test_utils').drawerLayoutStandIn)`.
+ */
+function StandInDrawer({
+  open,
+  onTransitionEnd,
+  renderDrawerContent,
+  children,
+}: ComponentProps<typeof Drawer>) {
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    if (wasOpen.current && !open) onTransitionEnd?.(true);
+    wasOpen.current = open;
+  }, [open, onTransitionEnd]);
+  return (
+    <View style={{ flex: 1 }}>
+      {children}
+      {open ? <View testID="drawer-panel">{renderDrawerContent()}</View> : null}
+    </View>
+  );
+}
+
+export const drawerLayoutStandIn = { Drawer: StandInDrawer };

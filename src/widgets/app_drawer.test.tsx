@@ -1,0 +1,225 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { AuthUser } from '../models/auth_user';
+import { HomeScreen } from '../screens/home_screen';
+import { fakeAuth, fakeRepository, renderWithProviders, type FakeAuth } from '../test_utils';
+
+// The real drawer keeps its panel mounted and hidden under jest; the stand-in shows it only
+// while open.
+jest.mock(
+  'react-native-drawer-layout',
+  () => jest.requireActual('../test_utils').drawerLayoutStandIn,
+);
+
+const DEVANAGARI = /[\u0900-\u097F]/;
+
+function renderHome(auth: FakeAuth = fakeAuth()) {
+  const repository = fakeRepository();
+  renderWithProviders(<HomeScreen repository={repository} auth={auth} />);
+  return { repository, auth };
+}
+
+const flush = () => act(async () => {});
+
+async function openDrawer() {
+  fireEvent.press(screen.getByTestId('drawer-open-button'));
+  await flush();
+  return screen.getByTestId('drawer-panel');
+}
+
+/** Taps an entry of the open panel, never a home tile of the same name. */
+async function tapEntry(label: string) {
+  fireEvent.press(within(screen.getByTestId('drawer-panel')).getByText(label));
+  await flush();
+}
+
+const drawerIsOpen = () => screen.queryByTestId('drawer-panel') !== null;
+
+/** The texts of the panel from the top; icons are glyphs outside the Devanagari block. */
+function panelTexts(panel = screen.getByTestId('drawer-panel')): string[] {
+  return within(panel)
+    .getAllByText(DEVANAGARI)
+    .map((element) => [element.props.children].flat().join(''));
+}
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('what the drawer shows', () => {
+  test('the header, home, the six sections with the group heading, then the account entry', async () => {
+    renderHome();
+    const texts = panelTexts(await openDrawer());
+    expect(texts).toEqual([
+      'क्वेल्वार',
+      texts[1],
+      'होम',
+      'शब्दकोश',
+      'इतिहास',
+      'व्याकरण',
+      'इतर विभाग',
+      'शुद्धलेखन',
+      'म्हणी व वाक्प्रचार',
+      'सामान्य चुका',
+      'लॉगिन करा',
+    ]);
+    expect(texts[1]).not.toMatch(/^नमस्कार/);
+  });
+
+  test('follows currentUser while it is open', async () => {
+    const auth = fakeAuth();
+    renderHome(auth);
+    await openDrawer();
+    const tagline = panelTexts()[1];
+
+    act(() => {
+      auth.currentUser.value = new AuthUser('सुनीता');
+    });
+    expect(panelTexts()).toEqual(expect.arrayContaining(['नमस्कार, सुनीता', 'लॉगआउट करा']));
+    expect(screen.queryByText(tagline)).toBeNull();
+    expect(screen.queryByText('लॉगिन करा')).toBeNull();
+
+    act(() => {
+      auth.currentUser.value = null;
+    });
+    expect(screen.getByText(tagline)).toBeTruthy();
+    expect(screen.getByText('लॉगिन करा')).toBeTruthy();
+    expect(screen.queryByText('लॉगआउट करा')).toBeNull();
+  });
+});
+
+describe('the account entry', () => {
+  test.each([
+    ['finishes', (logout: ReturnType<typeof deferred>) => logout.resolve()],
+    ['fails', (logout: ReturnType<typeof deferred>) => logout.reject(new Error('offline'))],
+  ])(
+    'logout that %s: the drawer closes before it ends and shows nothing afterwards',
+    async (_case, settle) => {
+      const unhandled = jest.fn();
+      process.on('unhandledRejection', unhandled);
+      const auth = fakeAuth();
+      auth.currentUser.value = new AuthUser('सुनीता');
+      const logout = deferred();
+      auth.logout.mockImplementation(() => logout.promise);
+      renderHome(auth);
+
+      await openDrawer();
+      fireEvent.press(screen.getByText('लॉगआउट करा'));
+      expect(drawerIsOpen()).toBe(false);
+      expect(auth.logout).toHaveBeenCalledTimes(1);
+
+      await act(async () => {
+        settle(logout);
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      process.off('unhandledRejection', unhandled);
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(drawerIsOpen()).toBe(false);
+      expect(screen.getByText('विभाग')).toBeTruthy();
+      expect(auth.logout).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('the logged-out state shows when the drawer is opened after the logout', async () => {
+    const auth = fakeAuth();
+    auth.currentUser.value = new AuthUser('सुनीता');
+    auth.logout.mockImplementation(async () => {
+      auth.currentUser.value = null;
+    });
+    renderHome(auth);
+    await openDrawer();
+    await tapEntry('लॉगआउट करा');
+    await openDrawer();
+    expect(screen.getByText('लॉगिन करा')).toBeTruthy();
+    expect(screen.queryByText('नमस्कार, सुनीता')).toBeNull();
+  });
+
+  test('login closes the drawer and pushes the login page', async () => {
+    const { auth } = renderHome();
+    await openDrawer();
+    await tapEntry('लॉगिन करा');
+    expect(drawerIsOpen()).toBe(false);
+    expect(screen.queryByText('विभाग')).toBeNull();
+    expect(screen.queryByTestId('drawer-open-button')).toBeNull();
+    expect(auth.login).not.toHaveBeenCalled();
+  });
+});
+
+describe('navigating from the drawer', () => {
+  test('"होम" from three pages deep returns to the home page in one step', async () => {
+    const { repository } = renderHome();
+    await openDrawer();
+    await tapEntry('शब्दकोश');
+    await openDrawer();
+    await tapEntry('इतिहास');
+    expect(screen.getByText('इतिहास — कालक्रम')).toBeTruthy();
+
+    await openDrawer();
+    await tapEntry('होम');
+    expect(drawerIsOpen()).toBe(false);
+    expect(screen.getByText('विभाग')).toBeTruthy();
+    expect(screen.queryByText('इतिहास — कालक्रम', { includeHiddenElements: true })).toBeNull();
+    expect(repository.shabdakosh).toHaveBeenCalledTimes(1);
+    expect(repository.itihas).toHaveBeenCalledTimes(1);
+  });
+
+  test('"होम" on the home page only closes the drawer', async () => {
+    const { repository } = renderHome();
+    await flush();
+    await openDrawer();
+    await tapEntry('होम');
+    expect(drawerIsOpen()).toBe(false);
+    expect(screen.getByText('विभाग')).toBeTruthy();
+    expect(repository.featuredWord).toHaveBeenCalledTimes(2);
+  });
+
+  test("a section's own entry in its drawer pushes a second page of it", async () => {
+    const { repository } = renderHome();
+    await openDrawer();
+    await tapEntry('शुद्धलेखन');
+    await openDrawer();
+    await tapEntry('शुद्धलेखन');
+    expect(drawerIsOpen()).toBe(false);
+    expect(repository.shuddhalekhan).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByText('शुद्धलेखन नियम', { includeHiddenElements: true })).toHaveLength(2);
+  });
+});
+
+describe('the system back action', () => {
+  test('closes an open drawer and leaves the page in place', async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const addListener = jest
+      .spyOn(BackHandler, 'addEventListener')
+      .mockImplementation((_event, handler) => {
+        listeners.push(handler);
+        return {
+          remove: () => {
+            listeners.splice(listeners.indexOf(handler), 1);
+          },
+        };
+      });
+    renderHome();
+    const before = listeners.length;
+    await openDrawer();
+    expect(listeners.length).toBe(before + 1);
+
+    // The platform asks the newest listener first and stops at the first that handles it.
+    let handled = false;
+    act(() => {
+      handled = [...listeners].reverse().some((listener) => listener() === true);
+    });
+    expect(handled).toBe(true);
+    expect(drawerIsOpen()).toBe(false);
+    expect(screen.getByText('विभाग')).toBeTruthy();
+    // Closed again, the back action is the navigator's once more.
+    expect(listeners.length).toBe(before);
+    addListener.mockRestore();
+  });
+});

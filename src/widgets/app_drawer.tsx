@@ -1,0 +1,230 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { Divider, List, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { fontFor, Palette } from '../app_theme';
+import type { AuthUser } from '../models/auth_user';
+import { usePages } from '../navigation';
+import { LoginScreen } from '../screens/login_screen';
+import { sections, type Section } from '../screens/sections';
+import type { AuthService } from '../services/auth_service';
+import type { QvRepository } from '../services/qv_repository';
+import { BlueGradientBackground } from './blue_gradient';
+
+const TAGLINE = 'मराठी शब्दांचा खजिना';
+
+const CloseDrawerContext = createContext<() => void>(() => {});
+
+export interface DrawerHostProps {
+  repository: QvRepository;
+  auth: AuthService;
+  children: (openDrawer: () => void) => ReactNode;
+}
+
+/** A page's content with its own drawer holding the `AppDrawer`. */
+export function DrawerHost({ repository, auth, children }: DrawerHostProps) {
+  const [open, setOpen] = useState(false);
+  // The panel is built when it opens and kept while it slides shut.
+  const [panelShown, setPanelShown] = useState(false);
+  const openDrawer = useCallback(() => {
+    setPanelShown(true);
+    setOpen(true);
+  }, []);
+  const closeDrawer = useCallback(() => setOpen(false), []);
+
+  useEffect(() => {
+    if (!open) return undefined;
+    // Added after the navigator's own listener, so it runs first: the system back action
+    // closes an open drawer instead of popping the page beneath it.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open]);
+
+  return (
+    <CloseDrawerContext.Provider value={closeDrawer}>
+      <Drawer
+        open={open}
+        onOpen={openDrawer}
+        onClose={closeDrawer}
+        onTransitionEnd={(closing) => {
+          if (closing) setPanelShown(false);
+        }}
+        drawerStyle={styles.panel}
+        renderDrawerContent={() =>
+          panelShown ? <AppDrawer repository={repository} auth={auth} /> : null
+        }
+      >
+        {children(openDrawer)}
+      </Drawer>
+    </CloseDrawerContext.Provider>
+  );
+}
+
+function useCurrentUser(auth: AuthService): AuthUser | null {
+  const holder = auth.currentUser;
+  const subscribe = useCallback((listener: () => void) => holder.subscribe(listener), [holder]);
+  const read = useCallback(() => holder.value, [holder]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+export interface AppDrawerProps {
+  repository: QvRepository;
+  auth: AuthService;
+}
+
+/** The panel inside a page's drawer. */
+export function AppDrawer({ repository, auth }: AppDrawerProps) {
+  const closeDrawer = useContext(CloseDrawerContext);
+  const pages = usePages();
+
+  const _push = (build: () => ReactElement) => {
+    closeDrawer();
+    pages.push(build());
+  };
+  const _goHome = () => {
+    closeDrawer();
+    pages.popToHome();
+  };
+  const entry = (section: Section) => (
+    <_DrawerItem
+      key={section.label}
+      icon={section.drawerIcon}
+      label={section.label}
+      onTap={() => _push(() => section.open(repository, auth))}
+    />
+  );
+
+  return (
+    <SafeAreaView style={styles.safeArea}>
+      <ScrollView>
+        <CurrentUserHeader auth={auth} />
+        <_DrawerItem icon="home-outline" label="होम" onTap={_goHome} />
+        {sections.slice(0, 3).map(entry)}
+        <Text style={styles.groupHeading}>इतर विभाग</Text>
+        {sections.slice(3).map(entry)}
+        <View style={styles.dividerBox}>
+          <Divider />
+        </View>
+        <AccountEntry auth={auth} push={_push} closeDrawer={closeDrawer} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function CurrentUserHeader({ auth }: { auth: AuthService }) {
+  return <_DrawerHeader user={useCurrentUser(auth)} />;
+}
+
+function _DrawerHeader({ user }: { user: AuthUser | null }) {
+  return (
+    <View style={styles.header}>
+      <BlueGradientBackground />
+      <Text style={styles.headerTitle}>क्वेल्वार</Text>
+      <Text style={styles.headerLine}>{user === null ? TAGLINE : `नमस्कार, ${user.name}`}</Text>
+    </View>
+  );
+}
+
+interface AccountEntryProps {
+  auth: AuthService;
+  push: (build: () => ReactElement) => void;
+  closeDrawer: () => void;
+}
+
+function AccountEntry({ auth, push, closeDrawer }: AccountEntryProps) {
+  const user = useCurrentUser(auth);
+  if (user === null) {
+    return (
+      <_DrawerItem
+        icon="login"
+        label="लॉगिन करा"
+        onTap={() => push(() => <LoginScreen auth={auth} />)}
+      />
+    );
+  }
+  const logOut = async () => {
+    closeDrawer();
+    try {
+      await auth.logout();
+    } catch {
+      // The drawer has already closed and shows no errors; the holder says who is logged in.
+    }
+  };
+  return <_DrawerItem icon="logout" label="लॉगआउट करा" onTap={() => void logOut()} />;
+}
+
+interface DrawerItemProps {
+  icon: string;
+  label: string;
+  onTap: () => void;
+}
+
+function _DrawerItem({ icon, label, onTap }: DrawerItemProps) {
+  return (
+    <List.Item
+      title={label}
+      titleStyle={styles.itemLabel}
+      onPress={onTap}
+      left={(props) => <List.Icon style={props.style} icon={icon} color={Palette.deepBlue} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: Palette.white,
+  },
+  safeArea: {
+    flex: 1,
+  },
+  header: {
+    overflow: 'hidden',
+    paddingLeft: 20,
+    paddingTop: 48,
+    paddingRight: 20,
+    paddingBottom: 20,
+    alignItems: 'flex-start',
+  },
+  headerTitle: {
+    ...fontFor(800),
+    color: Palette.white,
+    fontSize: 22,
+  },
+  headerLine: {
+    ...fontFor(400),
+    marginTop: 4,
+    color: Palette.white70,
+    fontSize: 12,
+  },
+  groupHeading: {
+    ...fontFor(600),
+    color: Palette.slateGrey,
+    fontSize: 12,
+    paddingLeft: 16,
+    paddingTop: 16,
+    paddingRight: 16,
+    paddingBottom: 6,
+  },
+  dividerBox: {
+    height: 24,
+    justifyContent: 'center',
+  },
+  itemLabel: {
+    ...fontFor(600),
+    color: Palette.ink,
+  },
+});

@@ -1,0 +1,158 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { Fonts, Palette } from '../app_theme';
+import { CorrectIncorrectBoxes, QvBadge, QvBadgeVariant, QvHtml } from './qv_widgets';
+
+function styleOf(element: ReactTestInstance) {
+  return StyleSheet.flatten(element.props.style) ?? {};
+}
+
+/** The nearest element at or above `element` whose style has `key`. */
+function ancestorWithStyle(element: ReactTestInstance, key: string): ReactTestInstance {
+  let current: ReactTestInstance | null = element;
+  while (current !== null) {
+    if (key in styleOf(current)) return current;
+    current = current.parent;
+  }
+  throw new Error(`no ancestor styles ${key}`);
+}
+
+describe('QvHtml', () => {
+  test.each(['', '  \n'])('a blank body %j renders nothing at all', (html) => {
+    render(<QvHtml html={html} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  test('an empty paragraph is not blank and is rendered', () => {
+    render(<QvHtml html="<p></p>" />);
+    expect(screen.toJSON()).not.toBeNull();
+  });
+
+  test.each([
+    [
+      'body text',
+      '<p>साधा मजकूर</p>',
+      'साधा मजकूर',
+      { fontFamily: Fonts[400], fontSize: 16, lineHeight: 27.2, color: Palette.ink },
+    ],
+    ['h2', '<h2>मुख्य शीर्षक</h2>', 'मुख्य शीर्षक', { fontFamily: Fonts[700], color: Palette.deepBlue }],
+    ['h3', '<h3>उपशीर्षक</h3>', 'उपशीर्षक', { fontFamily: Fonts[700], color: Palette.navy }],
+    ['strong', '<p>एक <strong>ठळक</strong></p>', 'ठळक', { fontFamily: Fonts[700] }],
+    [
+      'blockquote',
+      '<blockquote>उद्धरण</blockquote>',
+      'उद्धरण',
+      { fontStyle: 'italic', fontFamily: Fonts[400] },
+    ],
+    ['pre keeps Mukta', '<pre>x = 1</pre>', 'x = 1', { fontFamily: Fonts[400] }],
+  ])('%s', (_name, html, text, expected) => {
+    render(<QvHtml html={html} />);
+    expect(styleOf(screen.getByText(text))).toMatchObject(expected);
+  });
+
+  test('a blockquote has an orange left stripe on pale blue', () => {
+    render(<QvHtml html="<blockquote>उद्धरण</blockquote>" />);
+    const block = styleOf(ancestorWithStyle(screen.getByText('उद्धरण'), 'backgroundColor'));
+    expect(block).toMatchObject({
+      backgroundColor: Palette.paleBlue,
+      borderLeftWidth: 4,
+      borderLeftColor: Palette.orange,
+      borderTopWidth: 0,
+      borderRightWidth: 0,
+      borderBottomWidth: 0,
+      paddingTop: 12,
+      paddingLeft: 12,
+    });
+  });
+
+  test('a tap on a link changes nothing and opens nothing', () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(<QvHtml html={'<p>पहा <a href="https://example.org/shabd">हा दुवा</a></p>'} />);
+    const before = screen.toJSON();
+    fireEvent.press(screen.getByText('हा दुवा'));
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.toJSON()).toEqual(before);
+    openURL.mockRestore();
+  });
+
+  test('script, style and iframe content is neither run nor shown', () => {
+    render(
+      <QvHtml
+        html={
+          '<p>दृश्य</p><script>globalThis.ran = true; document.write("लपलेले")</script>' +
+          '<style>p { color: red }</style><iframe src="https://example.org">चौकट</iframe>'
+        }
+      />,
+    );
+    expect(screen.getByText('दृश्य')).toBeTruthy();
+    expect(screen.queryByText(/ran|लपलेले|color|चौकट/)).toBeNull();
+    expect((globalThis as { ran?: boolean }).ran).toBeUndefined();
+  });
+});
+
+describe('QvBadge', () => {
+  test.each([
+    ['primary', 0, Palette.paleBlue, Palette.deepBlue],
+    ['accent', 1, Palette.lightAmber, Palette.darkAmber],
+    ['success', 2, Palette.paleGreen, Palette.green],
+    ['danger', 3, Palette.paleRed, Palette.darkRed],
+  ] as const)('%s (position %i) is %s with %s text', (name, position, background, text) => {
+    expect(QvBadgeVariant[name]).toBe(position);
+    render(<QvBadge label="स्थिती" variant={QvBadgeVariant[name]} />);
+    const label = screen.getByText('स्थिती');
+    expect(styleOf(label)).toMatchObject({ color: text, fontSize: 12.5, fontFamily: Fonts[600] });
+    expect(styleOf(ancestorWithStyle(label, 'backgroundColor'))).toMatchObject({
+      backgroundColor: background,
+      borderRadius: 50,
+    });
+  });
+
+  test('an empty label still gives a pill', () => {
+    render(<QvBadge label="" variant={QvBadgeVariant.primary} />);
+    expect(screen.toJSON()).not.toBeNull();
+  });
+});
+
+describe('CorrectIncorrectBoxes', () => {
+  const labels = () => screen.queryAllByText(/^[✓✗] /).map((element) => element.props.children);
+
+  test.each([
+    ['both absent', undefined, undefined, []],
+    ['both blank', '  ', '\n', []],
+    ['only correct (incorrect blank)', 'बरोबर रूप', ' ', ['✓ बरोबर']],
+    ['only incorrect (correct absent)', null, 'चुकीचे रूप', ['✗ चूक']],
+    ['both', 'बरोबर रूप', 'चुकीचे रूप', ['✓ बरोबर', '✗ चूक']],
+  ])('%s', (_name, correct, incorrect, expected) => {
+    render(<CorrectIncorrectBoxes correct={correct} incorrect={incorrect} />);
+    expect(labels()).toEqual(expected);
+    if (expected.length === 0) expect(screen.toJSON()).toBeNull();
+  });
+
+  test('a single box fills the row with no gap before it', () => {
+    render(<CorrectIncorrectBoxes correct="" incorrect="चुकीचे रूप" />);
+    const row = screen.toJSON();
+    expect(row).not.toBeNull();
+    expect(Array.isArray(row) ? row : (row?.children ?? [])).toHaveLength(1);
+  });
+
+  test('boxes carry their colours and render their text as HTML', () => {
+    render(<CorrectIncorrectBoxes correct="<b>अचूक</b>" incorrect="<p>चूकीचे</p>" />);
+    const correctBox = styleOf(ancestorWithStyle(screen.getByText('✓ बरोबर'), 'backgroundColor'));
+    const incorrectBox = styleOf(ancestorWithStyle(screen.getByText('✗ चूक'), 'backgroundColor'));
+    expect(correctBox).toMatchObject({
+      backgroundColor: Palette.paleGreen,
+      borderLeftColor: Palette.green,
+      borderLeftWidth: 4,
+    });
+    expect(incorrectBox).toMatchObject({
+      backgroundColor: Palette.paleRed,
+      borderLeftColor: Palette.darkRed,
+    });
+    expect(styleOf(screen.getByText('✓ बरोबर'))).toMatchObject({ color: Palette.green });
+    expect(styleOf(screen.getByText('✗ चूक'))).toMatchObject({ color: Palette.darkRed });
+    expect(screen.queryByText(/<b>/)).toBeNull();
+    expect(styleOf(screen.getByText('अचूक'))).toMatchObject({ fontFamily: Fonts[700] });
+  });
+});

@@ -1,0 +1,181 @@
+import RenderHTML, { type MixedStyleDeclaration, type MixedStyleRecord } from '@native-html/render';
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Fonts, fontFor, Palette } from '../app_theme';
+
+// ---------------------------------------------------------------------------
+// QvHtml
+
+const bodyFontSize = 16;
+const lineHeightRatio = 1.7;
+
+// A fixed line height would clip the tall Devanagari marks of a larger heading, so every heading
+// keeps the body's ratio at its own size (the renderer's sizes, in ems of the body's size).
+function heading(sizeInEm: number, extra: MixedStyleDeclaration = {}): MixedStyleDeclaration {
+  return {
+    // the face carries the weight; a bold weight on top would embolden it twice in a browser
+    fontFamily: Fonts[700],
+    fontWeight: 'normal',
+    lineHeight: bodyFontSize * sizeInEm * lineHeightRatio,
+    ...extra,
+  };
+}
+
+const boldFace: MixedStyleDeclaration = { fontFamily: Fonts[700], fontWeight: 'normal' };
+
+// Module constants: the renderer rebuilds its engine whenever one of these changes identity.
+const tagsStyles: MixedStyleRecord = {
+  body: {
+    margin: 0,
+    fontFamily: Fonts[400],
+    fontSize: bodyFontSize,
+    lineHeight: bodyFontSize * lineHeightRatio,
+    color: Palette.ink,
+  },
+  p: { marginBottom: 12 },
+  h1: heading(2),
+  h2: heading(1.5, { color: Palette.deepBlue, marginTop: 16, marginBottom: 8 }),
+  h3: heading(1.17, { color: Palette.navy, marginTop: 14, marginBottom: 6 }),
+  h4: heading(1),
+  h5: heading(0.83),
+  h6: heading(0.67),
+  blockquote: {
+    borderLeftWidth: 4,
+    borderLeftColor: Palette.orange,
+    borderStyle: 'solid',
+    borderTopWidth: 0,
+    borderRightWidth: 0,
+    borderBottomWidth: 0,
+    backgroundColor: Palette.paleBlue,
+    padding: 12,
+    fontStyle: 'italic',
+  },
+  strong: boldFace,
+  b: boldFace,
+  th: boldFace,
+};
+
+// Only the Mukta faces: a family outside this list (a site's inline font) is dropped by the
+// renderer, and the generic families (the monospace of `pre`) resolve to Mukta as well.
+const systemFonts = Object.values(Fonts);
+const fallbackFonts = { serif: Fonts[400], 'sans-serif': Fonts[400], monospace: Fonts[400] };
+
+// A tap on a link does nothing: the app never leaves for a browser.
+const renderersProps = { a: { onPress: () => {} } };
+
+// Never run or show embedded code or foreign frames.
+const ignoredDomTags = ['script', 'style', 'iframe', 'object', 'embed'];
+
+/** An HTML body from the site in the app's typography; nothing at all when it is blank. */
+export function QvHtml({ html }: { html: string }) {
+  const { width } = useWindowDimensions();
+  const source = useMemo(() => ({ html }), [html]);
+  if (html.trim() === '') return null;
+  return (
+    <RenderHTML
+      source={source}
+      contentWidth={width}
+      emSize={bodyFontSize}
+      tagsStyles={tagsStyles}
+      systemFonts={systemFonts}
+      fallbackFonts={fallbackFonts}
+      renderersProps={renderersProps}
+      ignoredDomTags={ignoredDomTags}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------
+// QvBadge
+
+export enum QvBadgeVariant {
+  primary,
+  accent,
+  success,
+  danger,
+}
+
+const badgeColours: Record<QvBadgeVariant, { background: string; text: string }> = {
+  [QvBadgeVariant.primary]: { background: Palette.paleBlue, text: Palette.deepBlue },
+  [QvBadgeVariant.accent]: { background: Palette.lightAmber, text: Palette.darkAmber },
+  [QvBadgeVariant.success]: { background: Palette.paleGreen, text: Palette.green },
+  [QvBadgeVariant.danger]: { background: Palette.paleRed, text: Palette.darkRed },
+};
+
+/** A short label in a pill; shown as given, an empty label gives an empty pill. */
+export function QvBadge({ label, variant }: { label: string; variant: QvBadgeVariant }) {
+  const colours = badgeColours[variant];
+  return (
+    <View style={[styles.badge, { backgroundColor: colours.background }]}>
+      <Text style={[styles.badgeLabel, { color: colours.text }]}>{label}</Text>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// DetailSection
+
+export function DetailSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// CorrectIncorrectBoxes
+
+function isShown(text: string | null | undefined): text is string {
+  return text != null && text.trim() !== '';
+}
+
+export interface CorrectIncorrectBoxesProps {
+  correct?: string | null;
+  incorrect?: string | null;
+}
+
+/** The correct form (start side, green) and the incorrect one (red); blank sides are left out. */
+export function CorrectIncorrectBoxes({ correct, incorrect }: CorrectIncorrectBoxesProps) {
+  const showCorrect = isShown(correct);
+  const showIncorrect = isShown(incorrect);
+  if (!showCorrect && !showIncorrect) return null;
+  return (
+    <View style={styles.boxRow}>
+      {showCorrect && _box('✓ बरोबर', correct, Palette.paleGreen, Palette.green)}
+      {showCorrect && showIncorrect && <View style={styles.boxGap} />}
+      {showIncorrect && _box('✗ चूक', incorrect, Palette.paleRed, Palette.darkRed)}
+    </View>
+  );
+}
+
+function _box(label: string, text: string, background: string, foreground: string) {
+  return (
+    <View
+      key={label}
+      style={[styles.box, { backgroundColor: background, borderLeftColor: foreground }]}
+    >
+      <Text style={[styles.boxLabel, { color: foreground }]}>{label}</Text>
+      <QvHtml html={text} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    alignSelf: 'flex-start',
+    borderRadius: 50,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  badgeLabel: { ...fontFor(600), fontSize: 12.5 },
+  section: { marginTop: 16 },
+  sectionTitle: { ...fontFor(600), fontSize: 13, color: Palette.slateGrey, marginBottom: 6 },
+  boxRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  boxGap: { width: 12 },
+  box: { flex: 1, borderRadius: 6, borderLeftWidth: 4, padding: 12 },
+  boxLabel: { ...fontFor(700), fontSize: 13, marginBottom: 4 },
+});

@@ -1,0 +1,61 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { Palette } from '../app_theme';
+import { EmptyView, ErrorView, LoadingView } from './status_views';
+
+const FAILURE_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
+const RETRY = 'पुन्हा प्रयत्न करा';
+
+// The icon loads its font after mounting; let that settle inside act.
+async function renderSettled(ui: ReactElement) {
+  render(ui);
+  await act(async () => {});
+}
+
+describe('ErrorView', () => {
+  test('shows the icon, the fixed line and the error text, and retries on the button', async () => {
+    const onRetry = jest.fn();
+    await renderSettled(
+      <ErrorView message="TypeError: Network request failed" onRetry={onRetry} />,
+    );
+
+    const icon = screen.UNSAFE_getByType(MaterialIcons);
+    expect(icon.props).toMatchObject({ name: 'wifi-off', size: 40, color: Palette.darkRed });
+    expect(screen.getByText(FAILURE_LINE)).toBeTruthy();
+    const detail = screen.getByText('TypeError: Network request failed');
+    expect(StyleSheet.flatten(detail.props.style)).toMatchObject({
+      fontSize: 12,
+      color: Palette.slateGrey,
+    });
+
+    fireEvent.press(screen.getByText(RETRY));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  test('without onRetry shows both lines and no button', async () => {
+    await renderSettled(
+      <ErrorView message="JsonApiException: 500 fetching https://example.org/jsonapi" />,
+    );
+    expect(screen.getByText(FAILURE_LINE)).toBeTruthy();
+    expect(screen.getByText(/^JsonApiException: 500/)).toBeTruthy();
+    expect(screen.queryByText(RETRY)).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+test('LoadingView is a deep blue spinner', () => {
+  render(<LoadingView />);
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(Palette.deepBlue);
+});
+
+test('EmptyView shows its message in grey', () => {
+  render(<EmptyView message="अद्याप काही नाही." />);
+  expect(StyleSheet.flatten(screen.getByText('अद्याप काही नाही.').props.style)).toMatchObject({
+    color: Palette.slateGrey,
+  });
+});

@@ -1,0 +1,63 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { fontFor, Palette } from '../app_theme';
+
+const FAILURE_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
+
+export function LoadingView() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator color={Palette.deepBlue} />
+    </View>
+  );
+}
+
+export interface ErrorViewProps {
+  /** The detail line, as a rule the failed load's error as text. */
+  message: string;
+  /** Without it there is no retry button. */
+  onRetry?: () => void;
+}
+
+export function ErrorView({ message, onRetry }: ErrorViewProps) {
+  return (
+    <View style={styles.centre}>
+      <View style={styles.column}>
+        {/* The icon set has no rounded variant of this glyph. */}
+        <MaterialIcons name="wifi-off" size={40} color={Palette.darkRed} />
+        <Text style={styles.failureLine}>{FAILURE_LINE}</Text>
+        <Text style={styles.detailLine}>{message}</Text>
+        {onRetry !== undefined && (
+          <Button mode="contained" onPress={onRetry} style={styles.retry}>
+            पुन्हा प्रयत्न करा
+          </Button>
+        )}
+      </View>
+    </View>
+  );
+}
+
+export function EmptyView({ message }: { message: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.emptyText}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center', paddingHorizontal: 16 },
+  failureLine: { ...fontFor(400), marginTop: 12, textAlign: 'center', color: Palette.slateGrey },
+  detailLine: {
+    ...fontFor(400),
+    marginTop: 4,
+    fontSize: 12,
+    textAlign: 'center',
+    color: Palette.slateGrey,
+  },
+  retry: { marginTop: 16 },
+  emptyText: { ...fontFor(400), margin: 24, textAlign: 'center', color: Palette.slateGrey },
+});
