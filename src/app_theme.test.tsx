@@ -1,10 +1,11 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
 
 import {
   AppTheme,
+  devanagariLetterSpacing,
   fontFor,
   Fonts,
   navigationTheme,
@@ -113,4 +114,20 @@ test('a text field is a light blue pill at rest and a deep blue one with focus',
   expect(outline()).toMatchObject({ borderColor: Palette.lightBlue, borderRadius: 50 });
   fireEvent(screen.getByTestId('text-input-outlined'), 'focus');
   expect(outline()).toMatchObject({ borderColor: Palette.deepBlue, borderRadius: 50 });
+});
+
+describe('letter spacing of Devanagari', () => {
+  const originalOs = Platform.OS;
+  afterEach(() => {
+    Platform.OS = originalOs;
+  });
+
+  // A browser drops conjuncts under any letter spacing; the device keeps them.
+  test.each([
+    ['web', 0],
+    ['android', 1],
+  ] as const)('on %s a spacing of 1 becomes %d', (os, expected) => {
+    Platform.OS = os;
+    expect(devanagariLetterSpacing(1)).toBe(expected);
+  });
 });

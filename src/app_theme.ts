@@ -4,7 +4,7 @@ import { Mukta_600SemiBold } from '@expo-google-fonts/mukta/600SemiBold';
 import { Mukta_700Bold } from '@expo-google-fonts/mukta/700Bold';
 import { Mukta_800ExtraBold } from '@expo-google-fonts/mukta/800ExtraBold';
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import {
   configureFonts,
   MD3LightTheme,
@@ -72,6 +72,14 @@ export function fontFor(weight: FontWeight): { fontFamily: string; fontWeight: '
   return { fontFamily: Fonts[weight], fontWeight: 'normal' };
 }
 
+/**
+ * Letter spacing for a Devanagari text. Chromium drops a font's ligatures once letter spacing is
+ * not zero, and with them the conjuncts (ब्द shows as ब् and द), so the web build sets none.
+ */
+export function devanagariLetterSpacing(spacing: number): number {
+  return Platform.OS === 'web' ? 0 : spacing;
+}
+
 /** A Paper text variant by name, as screens write it: `'titleLarge'`. */
 export type TypescaleVariant = `${MD3TypescaleKey}`;
 type TypescaleEntry = MD3Theme['fonts']['default'];
@@ -99,7 +107,11 @@ const typescaleKeys = Object.keys(MD3LightTheme.fonts) as (keyof MD3Theme['fonts
 function muktaTypescale(): MD3Theme['fonts'] {
   const config: Partial<Record<keyof MD3Theme['fonts'], Partial<TypescaleEntry>>> = {};
   for (const key of typescaleKeys) {
-    config[key] = { fontFamily: familyForWeight(MD3LightTheme.fonts[key].fontWeight) };
+    const entry = MD3LightTheme.fonts[key];
+    config[key] = {
+      fontFamily: familyForWeight(entry.fontWeight),
+      letterSpacing: devanagariLetterSpacing(entry.letterSpacing),
+    };
   }
   return configureFonts({ config });
 }

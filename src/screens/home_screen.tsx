@@ -11,7 +11,7 @@ import {
 import { Appbar, Card, Text, TouchableRipple } from 'react-native-paper';
 import Svg, { Circle, Line } from 'react-native-svg';
 
-import { appBarLook, cardLook, fontFor, Palette } from '../app_theme';
+import { appBarLook, cardLook, devanagariLetterSpacing, fontFor, Palette } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
 import type { AuthService } from '../services/auth_service';
@@ -298,7 +298,7 @@ const styles = StyleSheet.create({
     ...fontFor(400),
     color: Palette.white70,
     fontSize: 13,
-    letterSpacing: 1,
+    letterSpacing: devanagariLetterSpacing(1),
   },
   featuredWord: {
     ...fontFor(800),
