@@ -3,7 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { DEMO_SITE_URL, parseSiteUrl, SITE_URL_VARIABLE } from './config/site_url';
 
 // A bad value must stop the start or the build here, before any bundle carries it.
-const siteUrl = parseSiteUrl(process.env[SITE_URL_VARIABLE] ?? DEMO_SITE_URL);
+parseSiteUrl(process.env[SITE_URL_VARIABLE] ?? DEMO_SITE_URL);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -35,5 +35,4 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  extra: { siteUrl },
 });

@@ -1,13 +1,8 @@
-import Constants from 'expo-constants';
+import { DEMO_SITE_URL, jsonApiRoot, parseSiteUrl } from '../config/site_url';
 
-import { jsonApiRoot, parseSiteUrl } from '../config/site_url';
-
-// app.config.ts has checked the value once already; a bundle built around that check (or an
-// edited manifest) must still not reach a wrong site.
-const configured: unknown = Constants.expoConfig?.extra?.siteUrl;
-
-/** The site's origin, fixed at build time. */
-export const siteUrl = parseSiteUrl(typeof configured === 'string' ? configured : undefined);
+// Written out in full so the bundler inlines the build-time value; app.config.ts has already
+// refused a bad one, and a bundle built around that check must still not reach a wrong site.
+export const siteUrl = parseSiteUrl(process.env.EXPO_PUBLIC_SITE_URL ?? DEMO_SITE_URL);
 
 /** The root of the site's JSON:API collections. */
 export const jsonApiUrl = jsonApiRoot(siteUrl);

@@ -1,0 +1,130 @@
+// What the screens must show, worked out from the demo site's content files on their own terms,
+// so that the checks do not depend on the app's code for their expected values.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * The instant of an ISO 8601 calendar date with an optional time and zone; a text without a zone
+ * is local time. Null when the text is missing or is not such a date.
+ */
+export function featuredInstant(value) {
+  if (typeof value !== 'string') return null;
+  const match = ISO_DATE.exec(value);
+  if (match === null) return null;
+  const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = '0', zone] = match;
+  const parts = [year, month, day, hour, minute, second].map(Number);
+  const millis = Math.floor(Number(`0.${fraction}`) * 1000);
+  const [y, mo, d, h, mi, s] = parts;
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
+  if (zone === undefined) {
+    const local = new Date(y, mo - 1, d, h, mi, s, millis);
+    return local.getDate() === d ? local.getTime() : null;
+  }
+  const utc = Date.UTC(y, mo - 1, d, h, mi, s, millis);
+  if (new Date(utc).getUTCDate() !== d) return null;
+  if (zone === 'Z') return utc;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0');
+  return utc - sign * offset * 60_000;
+}
+
+/**
+ * Titles that may be shown as the featured word of `featuredType`: the newest dated candidate,
+ * or every candidate sharing that date (the order among equals is the app's choice); undated ones
+ * only when no candidate is dated. Empty when nothing is marked with that type.
+ */
+export function featuredTitles(candidates, featuredType) {
+  const kept = candidates
+    .filter((item) => item.fields?.field_qv_featured_type === featuredType)
+    .map((item) => ({
+      title: item.title,
+      instant: featuredInstant(item.fields?.field_qv_featured_date) ?? -Infinity,
+    }));
+  if (kept.length === 0) return [];
+  const newest = Math.max(...kept.map((item) => item.instant));
+  return kept.filter((item) => item.instant === newest).map((item) => item.title);
+}
+
+function stripTags(html) {
+  return html
+    .replace(/<[^>]*>/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+function firstElementText(html, tag) {
+  const match = new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}\\s*>`, 'i').exec(html);
+  if (match === null) return null;
+  const text = stripTags(match[1]);
+  // an entity would be shown decoded, and a fragment that short proves nothing
+  return text.length >= 2 && !text.includes('&') ? text : null;
+}
+
+/**
+ * A dictionary entry whose detail page shows off the HTML rendering: a status to badge, and a
+ * body with a heading, a quotation or bold text whose words can be looked for on the screen.
+ */
+export function detailEntry(entries) {
+  const scored = entries
+    .map((entry) => {
+      const html = entry.body?.value ?? '';
+      const status = entry.terms?.field_qv_shabd_sthiti?.[0];
+      const source = entry.fields?.field_qv_shabda_strot;
+      const blockTexts = ['h3', 'blockquote'].map((tag) => firstElementText(html, tag));
+      const strongText = firstElementText(html, 'strong');
+      const usable =
+        typeof status === 'string' &&
+        (typeof source !== 'string' || !source.includes('<')) &&
+        [...blockTexts, strongText].some((text) => text !== null);
+      const score = [...blockTexts, strongText].filter((text) => text !== null).length;
+      return { entry, status, blockTexts, strongText, usable, score };
+    })
+    .filter((candidate) => candidate.usable)
+    .sort((a, b) => b.score - a.score);
+  if (scored.length === 0) return null;
+  const { entry, status, blockTexts, strongText } = scored[0];
+  return {
+    title: entry.title,
+    status,
+    subjects: entry.terms?.field_qv_kshetra ?? [],
+    bodyTexts: [...blockTexts, strongText].filter((text) => text !== null),
+    strongText,
+  };
+}
+
+async function items(contentDir, contentType) {
+  const file = path.join(contentDir, `${contentType}.json`);
+  try {
+    return JSON.parse(await readFile(file, 'utf8'));
+  } catch (error) {
+    // the site serves a content type without a file as an empty collection
+    if (error?.code === 'ENOENT') return [];
+    throw error;
+  }
+}
+
+export async function loadExpectations(contentDir) {
+  const [shabd, mhani, itihas, chuka] = await Promise.all(
+    ['qv_shabd_entry', 'qv_mhani_vakprachar', 'qv_itihas_khand', 'qv_chuka_card'].map((type) =>
+      items(contentDir, type),
+    ),
+  );
+  const candidates = [...shabd, ...mhani];
+  const daily = featuredTitles(candidates, 'daily');
+  const weekly = featuredTitles(candidates, 'weekly');
+  const shownOnHome = new Set([...daily, ...weekly]);
+  return {
+    daily,
+    weekly,
+    // null when no entry qualifies; the scenario that needs one says so
+    detail: detailEntry(shabd),
+    dictionaryTitles: shabd.map((entry) => entry.title),
+    dictionaryOnlyTitles: shabd.map((entry) => entry.title).filter((t) => !shownOnHome.has(t)),
+    itihasTitles: itihas.map((entry) => entry.title),
+    chukaTitles: chuka.map((entry) => entry.title),
+  };
+}

@@ -1,0 +1,218 @@
+// Finds things the way a reader does: by the text on the screen, not by the DOM tree. A stack keeps
+// covered pages in the DOM and the closed drawer sits off-screen, so a match only counts when
+// it is inside the viewport and on top at its centre.
+
+export const WAIT_MS = 30_000;
+
+/**
+ * Runs in the page. Returns the first element matching one of `targets` (tried in order) that a
+ * reader could tap, after scrolling its nearest vertical scroller when it lies above or below the
+ * viewport. Elements outside the viewport sideways (a closed drawer) are never scrolled into view.
+ */
+function findOnScreen(targets) {
+  for (const target of targets) {
+    const found = findOneOnScreen(target);
+    if (found !== null) return found;
+  }
+  return null;
+
+  function findOneOnScreen({ text, contains, selector }) {
+    const matches = (node) => {
+      const content = node.textContent ?? '';
+      return contains ? content.includes(text) : content.trim() === text;
+    };
+    let candidates = [];
+    if (selector !== undefined) {
+      candidates = [...document.querySelectorAll(selector)];
+    } else {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (matches(node) && ![...node.children].some(matches)) candidates.push(node);
+      }
+    }
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    for (const element of candidates) {
+      let box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.right <= 0 || box.left >= width) continue;
+      if (box.top < 0 || box.bottom > height) {
+        for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+          const overflow = getComputedStyle(parent).overflowY;
+          if (
+            (overflow === 'auto' || overflow === 'scroll') &&
+            parent.scrollHeight > parent.clientHeight
+          ) {
+            const frame = parent.getBoundingClientRect();
+            parent.scrollTop += box.top + box.height / 2 - (frame.top + frame.height / 2);
+            break;
+          }
+        }
+        box = element.getBoundingClientRect();
+      }
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), width - 1);
+      const y = Math.min(Math.max(box.top + box.height / 2, 0), height - 1);
+      const hit = document.elementFromPoint(x, y);
+      if (hit !== null && (hit === element || element.contains(hit))) return element;
+    }
+    return null;
+  }
+}
+
+function describe(targets) {
+  return targets
+    .map((target) => {
+      if (target.selector !== undefined) return `element ${target.selector}`;
+      return `${target.contains ? 'text containing' : 'text'} "${target.text}"`;
+    })
+    .join(' or ');
+}
+
+/**
+ * Waits until `target` (or, given a list, any of them) is on the screen and returns its element
+ * handle.
+ */
+export async function onScreen(page, target, { timeout = WAIT_MS } = {}) {
+  const targets = Array.isArray(target) ? target : [target];
+  try {
+    const handle = await page.waitForFunction(findOnScreen, targets, { timeout, polling: 100 });
+    return handle.asElement();
+  } catch (error) {
+    if (error?.name === 'TimeoutError') {
+      throw new Error(`${describe(targets)} did not appear on the screen within ${timeout} ms`);
+    }
+    throw error;
+  }
+}
+
+/** True when `target` is on the screen right now; never waits. */
+export async function isOnScreen(page, target) {
+  const targets = Array.isArray(target) ? target : [target];
+  try {
+    const handle = await page.evaluateHandle(findOnScreen, targets);
+    const found = handle.asElement() !== null;
+    await handle.dispose();
+    return found;
+  } catch {
+    return false;
+  }
+}
+
+export async function tap(page, target, options) {
+  const element = await onScreen(page, target, options);
+  await element.click();
+  return element;
+}
+
+/**
+ * Scrolls the list on the screen down page by page until `target` comes into view: a lazily
+ * built list only has its first rows in the DOM.
+ */
+export async function reveal(page, target, { timeout = WAIT_MS } = {}) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if (await isOnScreen(page, target)) return onScreen(page, target);
+    const moved = await page.evaluate(() => {
+      const scrollers = [...document.querySelectorAll('*')].filter((node) => {
+        const overflow = getComputedStyle(node).overflowY;
+        const box = node.getBoundingClientRect();
+        return (
+          (overflow === 'auto' || overflow === 'scroll') &&
+          node.scrollHeight > node.clientHeight &&
+          box.left >= 0 &&
+          box.right <= window.innerWidth &&
+          box.height > 0
+        );
+      });
+      const scroller = scrollers.sort((a, b) => b.clientHeight - a.clientHeight)[0];
+      if (scroller === undefined) return false;
+      const before = scroller.scrollTop;
+      scroller.scrollTop += scroller.clientHeight * 0.8;
+      return scroller.scrollTop !== before;
+    });
+    if (Date.now() > deadline) {
+      const targets = Array.isArray(target) ? target : [target];
+      throw new Error(`${describe(targets)} was not found in the list within ${timeout} ms`);
+    }
+    if (!moved) return onScreen(page, target, { timeout: Math.max(deadline - Date.now(), 1) });
+    // The list builds the newly exposed rows in its own time; give it a frame.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+  }
+}
+
+/** Counts the elements whose own text is exactly `text`, hidden ones included. */
+export async function countInDom(page, text) {
+  return page.evaluate((wanted) => {
+    let count = 0;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
+    const own = (node) => (node.textContent ?? '').trim() === wanted;
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (own(node) && ![...node.children].some(own)) count += 1;
+    }
+    return count;
+  }, text);
+}
+
+/** Waits until the element stops moving (a drawer or a page sliding in) for a steady screenshot. */
+export async function settled(page, element, { timeout = WAIT_MS } = {}) {
+  await page.waitForFunction(
+    (node) =>
+      new Promise((resolve) => {
+        const first = node.getBoundingClientRect();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const second = node.getBoundingClientRect();
+            resolve(first.left === second.left && first.top === second.top);
+          }),
+        );
+      }),
+    element,
+    { timeout, polling: 100 },
+  );
+}
+
+export async function screenshot(page, file) {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.screenshot({ path: file });
+}
+
+/**
+ * Lists the rendered Devanagari texts that a reader would see broken: not set in a Mukta face
+ * that has loaded (this browser has no Devanagari system font, so they show as boxes), or set
+ * with letter spacing, which makes Chromium drop the font's ligatures and split the conjuncts.
+ */
+export async function devanagariTypeFaults(page) {
+  return page.evaluate(() => {
+    const devanagari = /[\u0900-\u097F]/;
+    const loaded = new Set(
+      [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => face.family.replace(/^["']|["']$/g, '')),
+    );
+    const faults = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (element === null || !devanagari.test(node.data)) continue;
+      if (element.getClientRects().length === 0) continue;
+      const style = getComputedStyle(element);
+      const first = style.fontFamily
+        .split(',')[0]
+        .trim()
+        .replace(/^["']|["']$/g, '');
+      const text = node.data.trim().slice(0, 40);
+      if (!first.includes('Mukta') || !loaded.has(first)) {
+        faults.push(`"${text}" in ${style.fontFamily}`);
+      }
+      if (style.letterSpacing !== 'normal' && parseFloat(style.letterSpacing) !== 0) {
+        faults.push(`"${text}" with letter spacing ${style.letterSpacing}`);
+      }
+    }
+    return [...new Set(faults)];
+  });
+}
+
+/** The visible text of the page, for checks that no markup leaked through as text. */
+export async function visibleText(page) {
+  return page.evaluate(() => document.body.innerText);
+}

@@ -1,0 +1,172 @@
+// `npm run e2e`: the web export of the app, served as a static site, read by Debian's Chromium
+// against the demo site. E2E_SKIP_BUILD=1 reuses dist/ from an earlier run (it remembers which
+// site port its bundle was built for); CHROMIUM_PATH overrides /usr/bin/chromium.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { loadExpectations } from './content.mjs';
+import { runScenarios } from './runner.mjs';
+import { scenarios } from './scenarios.mjs';
+import { serveDirectory } from './static_server.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = path.join(root, 'dist');
+const outputDir = path.join(root, 'e2e-output');
+const buildNote = path.join(distDir, 'e2e-build.json');
+const require = createRequire(import.meta.url);
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function exportWeb(siteUrl) {
+  const env = {
+    ...process.env,
+    EXPO_PUBLIC_SITE_URL: siteUrl,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  // Metro's transform cache does not see a change of the app config's site URL and would ship
+  // the URL of an earlier build.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', async (code) => {
+      await writeFile(path.join(outputDir, 'export.log'), output);
+      if (code === 0) resolve();
+      else {
+        // the message heads the log; the frames under it say little
+        const lines = output.trim().split('\n');
+        const excerpt = lines.length > 12 ? [...lines.slice(0, 5), '…', ...lines.slice(-5)] : lines;
+        reject(
+          new Error(
+            `expo export failed with exit code ${code} (e2e-output/export.log):\n${excerpt.join('\n')}`,
+          ),
+        );
+      }
+    });
+  });
+}
+
+async function bundleFiles() {
+  const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
+  return names.map((name) => path.join(dir, name));
+}
+
+async function describeBundle(siteUrl) {
+  let raw = 0;
+  let gzip = 0;
+  let carriesSite = false;
+  for (const file of await bundleFiles()) {
+    const bytes = await readFile(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+    carriesSite ||= bytes.includes(siteUrl);
+  }
+  const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+  console.log(`e2e: web bundle ${kib(raw)} raw, ${kib(gzip)} gzip`);
+  if (!carriesSite) throw new Error(`the web bundle does not hold the site URL ${siteUrl}`);
+}
+
+/**
+ * A cookie the browser holds for the site's host, shaped like a session cookie. The app logs in
+ * nowhere here, so without it the check that content requests carry no cookie could never fail;
+ * with it, a request made with the browser's credentials would show it in the site's log.
+ */
+function decoyCookie(siteUrl) {
+  const { hostname } = new URL(siteUrl);
+  return {
+    name: 'SESS0123456789abcdef0123456789abcdef',
+    value: 'decoy-not-a-session',
+    domain: hostname,
+    path: '/',
+    httpOnly: true,
+    sameSite: 'Lax',
+  };
+}
+
+/** The site port a reused dist/ was built for, since the URL is baked into its bundle. */
+async function reusableBuildPort() {
+  if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(buildNote)) return null;
+  const { siteUrl } = JSON.parse(await readFile(buildNote, 'utf8'));
+  return Number(new URL(siteUrl).port);
+}
+
+async function main() {
+  const started = Date.now();
+  await mkdir(outputDir, { recursive: true });
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(executablePath)) {
+    throw new Error(`no Chromium at ${executablePath}: apt-get install -y chromium`);
+  }
+  const expectations = await loadExpectations(path.join(root, 'site', 'content'));
+
+  const closers = [];
+  let outcome;
+  try {
+    // The static server comes first so that its origin can go into the site's CORS list, and
+    // the site before the build, whose bundle holds the site's URL.
+    const web = await serveDirectory(distDir);
+    closers.push(() => web.close());
+    const { startSite } = require(path.join(root, 'site', 'server.js'));
+    const reusedPort = await reusableBuildPort();
+    const site = await startSite({
+      port: reusedPort ?? 0,
+      quiet: true,
+      corsOrigins: [web.origin],
+    });
+    closers.push(() => site.close());
+
+    if (reusedPort === null) {
+      const buildStarted = Date.now();
+      await exportWeb(site.url);
+      await writeFile(buildNote, JSON.stringify({ siteUrl: site.url }));
+      console.log(`e2e: web export built in ${((Date.now() - buildStarted) / 1000).toFixed(1)} s`);
+    } else {
+      console.log(`e2e: reusing dist/ built for ${site.url}`);
+    }
+    await describeBundle(site.url);
+    if (!(await stat(path.join(distDir, 'index.html')).catch(() => null))) {
+      throw new Error('dist/index.html is missing after the export');
+    }
+
+    const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    closers.push(() => browser.close());
+    outcome = await runScenarios(browser, scenarios({ site, expectations, outputDir }), {
+      appUrl: `${web.origin}/`,
+      outputDir,
+      prepareContext: (context) => context.addCookies([decoyCookie(site.url)]),
+    });
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+  }
+  console.log(`e2e: took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return outcome;
+}
+
+try {
+  const { passed, failed } = await main();
+  console.log(`e2e: ${passed} passed, ${failed} failed`);
+  process.exitCode = failed === 0 ? 0 : 1;
+} catch (error) {
+  console.error(`e2e: ${error instanceof Error ? error.message : String(error)}`);
+  console.log('e2e: 0 passed, 1 failed');
+  process.exitCode = 1;
+}

@@ -1,0 +1,252 @@
+// What a reader does with the app, in order. Texts are the app's own Marathi texts; content
+// titles come from the demo site's content files, so a change of content cannot silently
+// turn a check into a no-op.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import {
+  countInDom,
+  devanagariTypeFaults,
+  isOnScreen,
+  onScreen,
+  reveal,
+  screenshot,
+  settled,
+  tap,
+  visibleText,
+} from './page_helpers.mjs';
+
+const TILES = ['शब्दकोश', 'इतिहास', 'व्याकरण', 'शुद्धलेखन', 'म्हणी व वाक्प्रचार', 'सामान्य चुका'];
+// The test id first; the accessibility label is the fallback a screen reader user would follow.
+const DRAWER_BUTTON = [
+  { selector: '[data-testid="drawer-open-button"]' },
+  { selector: '[aria-label="drawer-open-button"]' },
+  { selector: '[role="button"][aria-label*="menu" i], [role="button"][aria-label*="drawer" i]' },
+];
+const ERROR_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
+const RETRY = 'पुन्हा प्रयत्न करा';
+const HISTORY_TITLE = 'इतिहास — कालक्रम';
+// A tag as it would leak when markup is shown as text instead of being rendered.
+const RAW_TAG = /<\/?(p|h[1-6]|blockquote|strong|em|b|i|ul|ol|li|br|a|span|div)\b[^>]*>/i;
+
+const texts = (list) => list.map((text) => ({ text }));
+
+/** Yields the element of the daily word (or of its placeholder). */
+async function expectFeatured(page, expectations) {
+  await onScreen(page, { text: 'आजचा शब्द' });
+  const daily = await onScreen(
+    page,
+    expectations.daily.length > 0 ? texts(expectations.daily) : { text: 'लवकरच...' },
+  );
+  if (expectations.weekly.length > 0) {
+    await onScreen(page, { text: 'आठवड्याचा शब्द' });
+    await onScreen(page, texts(expectations.weekly));
+  } else {
+    assert.equal(await countInDom(page, 'आठवड्याचा शब्द'), 0, 'a weekly card without a weekly word');
+  }
+  return daily;
+}
+
+/** The first colour painted behind `element`, walking up through transparent ancestors. */
+function backdropColour(element) {
+  for (let node = element; node !== null; node = node.parentElement) {
+    const colour = getComputedStyle(node).backgroundColor;
+    if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+  }
+  return null;
+}
+
+/**
+ * The stroke weight of `element` and of the nearest ancestor that holds more text than it (its
+ * paragraph). Mukta comes as one family per weight, so the family name counts as much as
+ * font-weight does.
+ */
+function strokeWeights(element) {
+  const weightOf = (node) => {
+    const style = getComputedStyle(node);
+    const named = /Mukta_(\d)00/.exec(style.fontFamily);
+    return Math.max(Number(style.fontWeight) || 400, named ? Number(named[1]) * 100 : 0);
+  };
+  const own = weightOf(element);
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    if ((node.textContent ?? '').trim() !== (element.textContent ?? '').trim()) {
+      return [own, weightOf(node)];
+    }
+  }
+  return [own, own];
+}
+
+async function expectMukta(page, where) {
+  const faults = await devanagariTypeFaults(page);
+  assert.deepEqual(
+    faults,
+    [],
+    `Devanagari that would not render cleanly on ${where}: ${faults.slice(0, 4).join('; ')}`,
+  );
+}
+
+async function openDrawer(page) {
+  await tap(page, DRAWER_BUTTON);
+  const home = await onScreen(page, { text: 'होम' });
+  await settled(page, home);
+}
+
+async function expectList(page, appBarTitle, titles) {
+  assert.ok(titles.length > 0, `site/content has no titles to look for in ${appBarTitle}`);
+  await onScreen(page, { text: appBarTitle });
+  // Any card will do: the list's sort order is the site's business, not the file's.
+  await onScreen(page, texts(titles));
+}
+
+export function scenarios({ site, expectations, outputDir }) {
+  const shot = (name) => path.join(outputDir, `${name}.png`);
+  return [
+    {
+      name: 'home shows the featured words and the six sections, set in Mukta',
+      async run(page) {
+        const daily = await expectFeatured(page, expectations);
+        await onScreen(page, { text: 'विभाग' });
+        const appName = await onScreen(page, { text: 'क्वेल्वार' });
+        const appBar = await appName.evaluate(backdropColour);
+        assert.equal(appBar, 'rgb(26, 82, 118)', `the app bar is ${appBar}, not deep blue`);
+        await screenshot(page, shot('home'));
+        for (const tile of TILES) await onScreen(page, { text: tile });
+        await expectMukta(page, 'the home page');
+        const family = await daily.evaluate((node) => getComputedStyle(node).fontFamily);
+        assert.match(family, /Mukta/, `the featured word is set in ${family}`);
+      },
+    },
+    {
+      name: 'the dictionary tile opens the list and a card opens its rendered detail',
+      async run(page) {
+        const { detail, dictionaryTitles } = expectations;
+        assert.ok(
+          detail !== null,
+          'site/content has no dictionary entry with a status and an h3, blockquote or strong in its body',
+        );
+        await expectFeatured(page, expectations);
+        await tap(page, { text: 'शब्दकोश' });
+        await expectList(page, 'शब्दकोश', dictionaryTitles);
+        await expectMukta(page, 'the dictionary list');
+        await screenshot(page, shot('list'));
+
+        await (await reveal(page, { text: detail.title })).click();
+        await onScreen(page, { text: detail.status });
+        for (const subject of detail.subjects) await onScreen(page, { text: subject });
+        for (const text of detail.bodyTexts) await reveal(page, { text, contains: true });
+        if (detail.strongText !== null) {
+          const strong = await onScreen(page, { text: detail.strongText });
+          const [own, around] = await strong.evaluate(strokeWeights);
+          assert.ok(
+            own > around,
+            `the <strong> text is drawn at weight ${own}, its paragraph at ${around}`,
+          );
+        }
+        const text = await visibleText(page);
+        const leaked = RAW_TAG.exec(text);
+        assert.equal(leaked, null, `markup shows as text on the detail page: ${leaked?.[0]}`);
+        await expectMukta(page, 'the dictionary detail page');
+        await page.evaluate(() => {
+          for (const node of document.querySelectorAll('*')) {
+            if (node.scrollTop > 0) node.scrollTop = 0;
+          }
+        });
+        await screenshot(page, shot('detail'));
+      },
+    },
+    {
+      name: 'the drawer on the home page reaches the history section',
+      async run(page) {
+        await expectFeatured(page, expectations);
+        await openDrawer(page);
+        for (const entry of ['होम', ...TILES, 'इतर विभाग', 'लॉगिन करा']) {
+          await onScreen(page, { text: entry });
+        }
+        await expectMukta(page, 'the open drawer');
+        await screenshot(page, shot('drawer'));
+        await tap(page, { text: 'इतिहास' });
+        await expectList(page, HISTORY_TITLE, expectations.itihasTitles);
+      },
+    },
+    {
+      name: '"होम" in the drawer returns from a three-page stack to the home page alone',
+      async run(page) {
+        await expectFeatured(page, expectations);
+        await tap(page, { text: 'शब्दकोश' });
+        await expectList(page, 'शब्दकोश', expectations.dictionaryTitles);
+        await openDrawer(page);
+        await tap(page, { text: 'इतिहास' });
+        await expectList(page, HISTORY_TITLE, expectations.itihasTitles);
+        await openDrawer(page);
+        await tap(page, { text: 'होम' });
+        await expectFeatured(page, expectations);
+        await onScreen(page, { text: 'विभाग' });
+        // Covered pages stay in the DOM while they are on the stack, so their texts being gone
+        // shows that the pages were removed, not just hidden.
+        await page
+          .waitForFunction((title) => !document.body.textContent.includes(title), HISTORY_TITLE, {
+            timeout: 10_000,
+          })
+          .catch(() => {
+            throw new Error(`the "${HISTORY_TITLE}" page is still on the stack after "होम"`);
+          });
+        const leftovers = [];
+        for (const title of expectations.dictionaryOnlyTitles.slice(0, 5)) {
+          if ((await countInDom(page, title)) > 0) leftovers.push(title);
+        }
+        assert.deepEqual(
+          leftovers,
+          [],
+          `dictionary cards are still in the page after "होम": ${leftovers.join(', ')}`,
+        );
+      },
+    },
+    {
+      name: 'a failing section shows the error view, and retry loads it once the site recovers',
+      async run(page) {
+        await expectFeatured(page, expectations);
+        site.setFaults([{ path: '/jsonapi/node/qv_chuka_card', mode: '500' }]);
+        try {
+          await tap(page, { text: 'सामान्य चुका' });
+          await onScreen(page, { text: ERROR_LINE });
+          await onScreen(page, { text: 'JsonApiException: 500 fetching', contains: true });
+          await onScreen(page, { text: RETRY });
+          await expectMukta(page, 'the error view');
+          await screenshot(page, shot('error'));
+        } finally {
+          site.setFaults([]);
+        }
+        await tap(page, { text: RETRY });
+        await expectList(page, 'सामान्य चुका', expectations.chukaTitles);
+        assert.equal(await isOnScreen(page, { text: ERROR_LINE }), false);
+      },
+    },
+    {
+      name: 'content requests carry no cookie and ask for JSON:API',
+      async run() {
+        const contentRequests = site.requests.filter((request) =>
+          request.path.startsWith('/jsonapi'),
+        );
+        assert.ok(contentRequests.length > 0, 'the site saw no content request at all');
+        const withCookie = contentRequests.filter((request) => 'cookie' in request.headers);
+        // Only the paths are shown; the header values stay out of the output.
+        const cookiePaths = withCookie.map((request) => request.path);
+        assert.deepEqual(
+          cookiePaths,
+          [],
+          `${cookiePaths.length} content requests sent a Cookie header, first ${cookiePaths[0]}`,
+        );
+        const reads = contentRequests.filter((request) => request.method === 'GET');
+        const wrongAccept = reads.filter(
+          (request) => !String(request.headers.accept ?? '').includes('application/vnd.api+json'),
+        );
+        const acceptPaths = wrongAccept.map((request) => request.path);
+        assert.deepEqual(
+          acceptPaths,
+          [],
+          `${acceptPaths.length} content requests without the JSON:API media type, first ${acceptPaths[0]}`,
+        );
+      },
+    },
+  ];
+}
