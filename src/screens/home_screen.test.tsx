@@ -5,22 +5,7 @@ import { QvNode } from '../models/qv_node';
 import type { QvRepository } from '../services/qv_repository';
 import { fakeAuth, fakeRepository, renderWithProviders } from '../test_utils';
 import { _plainSummary, HomeScreen } from './home_screen';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../services/testing/deferred';
 
 /** A repository whose every `featuredWord` call hands out the next deferred answer. */
 function scriptedFeatured() {

@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { QvNode } from '../models/qv_node';
 import { fakeAuth, fakeRepository, renderWithProviders } from '../test_utils';
 import { NodeListScreen, type NodeListScreenProps } from './node_list_screen';
+import { deferred, type Deferred } from '../services/testing/deferred';
 
 // the real drawer keeps its panel mounted and hidden; the stand-in shows it only while open
 jest.mock(
@@ -15,22 +16,6 @@ jest.mock(
 
 const FAILURE_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
 const EMPTY_TEXT = 'शब्दकोशात अद्याप कोणतेही शब्द नाहीत.';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A loader whose every call hands out the next deferred load, in call order. */
 function scriptedLoader() {

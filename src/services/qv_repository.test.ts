@@ -1,6 +1,7 @@
 import type { NodeMap } from '../models/qv_node';
 import type { SortOrder } from './jsonapi_client';
 import { QvRepository, SearchHit, type CollectionReader } from './qv_repository';
+import { deferred, drain } from './testing/deferred';
 
 type Call = [path: string, include: string | undefined, sort: SortOrder | undefined];
 
@@ -20,18 +21,6 @@ function repositoryOver(collections: Record<string, NodeMap[]>) {
   const fake = fakeClient(async (path) => collections[path] ?? []);
   return { repository: new QvRepository(fake.client), calls: fake.calls };
 }
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((onResolve, onReject) => {
-    resolve = onResolve;
-    reject = onReject;
-  });
-  return { promise, resolve, reject };
-}
-
-const drain = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 type Section = 'shabdakosh' | 'mhani' | 'vyakaran' | 'shuddhalekhan' | 'chuka' | 'itihas';
 

@@ -1,18 +1,5 @@
 import { settleAll } from './settle_all';
-
-/** A promise settled from outside, so a test decides the order in which tasks finish. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((onResolve, onReject) => {
-    resolve = onResolve;
-    reject = onReject;
-  });
-  return { promise, resolve, reject };
-}
-
-// Lets every pending promise reaction run.
-const drain = () => new Promise<void>((resolve) => setImmediate(resolve));
+import { deferred, drain } from './testing/deferred';
 
 describe('settleAll', () => {
   test('yields every result in position order, whatever order they finish in', async () => {

@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 import { AuthUser } from '../models/auth_user';
 import { HomeScreen } from '../screens/home_screen';
 import { fakeAuth, fakeRepository, renderWithProviders, type FakeAuth } from '../test_utils';
+import { deferred, type Deferred } from '../services/testing/deferred';
 
 // The real drawer keeps its panel mounted and hidden under jest; the stand-in shows it only
 // while open.
@@ -41,16 +42,6 @@ function panelTexts(panel = screen.getByTestId('drawer-panel')): string[] {
   return within(panel)
     .getAllByText(DEVANAGARI)
     .map((element) => [element.props.children].flat().join(''));
-}
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('what the drawer shows', () => {
@@ -97,8 +88,8 @@ describe('what the drawer shows', () => {
 
 describe('the account entry', () => {
   test.each([
-    ['finishes', (logout: ReturnType<typeof deferred>) => logout.resolve()],
-    ['fails', (logout: ReturnType<typeof deferred>) => logout.reject(new Error('offline'))],
+    ['finishes', (logout: Deferred<void>) => logout.resolve()],
+    ['fails', (logout: Deferred<void>) => logout.reject(new Error('offline'))],
   ])(
     'logout that %s: the drawer closes before it ends and shows nothing afterwards',
     async (_case, settle) => {

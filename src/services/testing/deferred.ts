@@ -1,0 +1,19 @@
+/** A promise settled from outside, so a test decides the order in which work finishes. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T = void>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((onResolve, onReject) => {
+    resolve = onResolve;
+    reject = onReject;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise reaction run. */
+export const drain = () => new Promise<void>((resolve) => setImmediate(resolve));
