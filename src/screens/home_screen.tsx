@@ -17,7 +17,7 @@ import { usePages } from '../navigation';
 import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
 import { settleAll } from '../services/settle_all';
-import { DrawerHost } from '../widgets/app_drawer';
+import { DrawerHost, DrawerMenuAction } from '../widgets/app_drawer';
 import { BlueGradientBackground } from '../widgets/blue_gradient';
 import { LoadingView } from '../widgets/status_views';
 import { SearchScreen } from './search_screen';
@@ -101,13 +101,7 @@ export function HomeScreen({ repository, auth }: HomeScreenProps) {
       {(openDrawer) => (
         <View style={styles.page}>
           <Appbar.Header {...appBarLook.header}>
-            <Appbar.Action
-              icon="menu"
-              color={appBarLook.color}
-              onPress={openDrawer}
-              accessibilityLabel="Open navigation menu"
-              testID="drawer-open-button"
-            />
+            <DrawerMenuAction onPress={openDrawer} />
             <Appbar.Content
               title={
                 <View style={styles.titleRow}>

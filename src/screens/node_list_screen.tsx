@@ -6,7 +6,7 @@ import { appBarLook, Palette } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
-import { DrawerHost } from '../widgets/app_drawer';
+import { DrawerHost, DrawerMenuAction } from '../widgets/app_drawer';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
 
 export interface NodeListScreenProps {
@@ -77,13 +77,7 @@ export function NodeListScreen(props: NodeListScreenProps) {
       {(openDrawer) => (
         <View style={styles.page}>
           <Appbar.Header {...appBarLook.header}>
-            <Appbar.Action
-              icon="menu"
-              color={appBarLook.color}
-              onPress={openDrawer}
-              accessibilityLabel="Open navigation menu"
-              testID="drawer-open-button"
-            />
+            <DrawerMenuAction onPress={openDrawer} />
             <Appbar.Content title={title} titleStyle={appBarLook.titleStyle} />
           </Appbar.Header>
           <_Body

@@ -10,10 +10,10 @@ import {
 } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Divider, List, Text } from 'react-native-paper';
+import { Appbar, Divider, List, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fontFor, Palette } from '../app_theme';
+import { appBarLook, fontFor, Palette } from '../app_theme';
 import type { AuthUser } from '../models/auth_user';
 import { usePages } from '../navigation';
 import { LoginScreen } from '../screens/login_screen';
@@ -71,6 +71,19 @@ export function DrawerHost({ repository, auth, children }: DrawerHostProps) {
         {children(openDrawer)}
       </Drawer>
     </CloseDrawerContext.Provider>
+  );
+}
+
+/** The app bar's standard menu button of a page that hosts a drawer. */
+export function DrawerMenuAction({ onPress }: { onPress: () => void }) {
+  return (
+    <Appbar.Action
+      icon="menu"
+      color={appBarLook.color}
+      onPress={onPress}
+      accessibilityLabel="Open navigation menu"
+      testID="drawer-open-button"
+    />
   );
 }
 
