@@ -31,7 +31,7 @@ export const sections: readonly Section[] = [
   {
     label: 'इतिहास',
     tileIcon: 'timeline',
-    drawerIcon: 'timeline-outline',
+    drawerIcon: 'chart-timeline-variant',
     open: (repository, auth) => <ItihasScreen repository={repository} auth={auth} />,
   },
   {
