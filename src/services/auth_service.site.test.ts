@@ -1,6 +1,7 @@
 import { AuthException } from '../models/auth_user';
 import { AuthService } from './auth_service';
 import { forbidConsoleOutput, RecordingStore, STORE_KEYS } from './auth_test_fixtures';
+import { JsonApiClient } from './jsonapi_client';
 
 interface SiteRequest {
   method: string;
@@ -186,8 +187,11 @@ describe('logout against the demo site', () => {
 test('the session cookie travels only in the login-status and logout requests', async () => {
   const store = new RecordingStore();
   const auth = serviceOn(store);
+  const content = new JsonApiClient(`${site.url}/jsonapi`);
   await auth.login(USER, PASSWORD);
   const cookie = (await store.peek(['qv_session_cookie'])).qv_session_cookie;
+  // Content is read anonymously, logged in or not.
+  await content.fetchCollection('node/qv_chuka_card');
   await serviceOn(store).restore();
   await auth.logout();
   await auth.login(USER, PASSWORD);
@@ -196,6 +200,7 @@ test('the session cookie travels only in the login-status and logout requests', 
     site.requests.map((request) => [request.method, request.path, request.headers.cookie]),
   ).toEqual([
     ['POST', '/user/login?_format=json', undefined],
+    ['GET', '/jsonapi/node/qv_chuka_card?page%5Blimit%5D=50', undefined],
     ['GET', '/user/login_status?_format=json', cookie],
     ['POST', expect.stringMatching(/^\/user\/logout\?_format=json&token=/), cookie],
     ['POST', '/user/login?_format=json', undefined],
