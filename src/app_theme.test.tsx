@@ -99,6 +99,17 @@ test('text colours: navy for display, large and medium headlines and small body,
   expect(Object.keys(textColors)).toHaveLength(15);
 });
 
+test('a text without any style of its own comes out in Mukta, in ink', () => {
+  render(
+    <PaperProvider theme={theme}>
+      <Text>शब्द</Text>
+    </PaperProvider>,
+  );
+  const style = StyleSheet.flatten(screen.getByText('शब्द').props.style);
+  expect(style.color).toBe(Palette.ink);
+  expect(embeddedFaces).toContain(style.fontFamily);
+});
+
 test('navigation pages sit on the page background', () => {
   expect(navigationTheme.colors.background).toBe(Palette.pageBackground);
   expect(navigationTheme.dark).toBe(false);

@@ -119,7 +119,7 @@ function muktaTypescale(): MD3Theme['fonts'] {
 /**
  * The colour of each text variant: navy for the display styles, the large and medium headlines and
  * the small body, ink for all others. Paper's `Text` colours every variant with
- * `theme.colors.onSurface`, so a screen that shows a variant in its themed colour passes
+ * `theme.colors.onSurface` (ink), so a screen that shows a navy variant passes
  * `style={{ color: textColors[variant] }}`.
  */
 export const textColors: Readonly<Record<TypescaleVariant, string>> = {
@@ -190,7 +190,8 @@ function colorScheme(): MD3Theme['colors'] {
     onSecondaryContainer: hex(s.onSecondaryContainer),
     onTertiary: hex(s.onTertiary),
     onTertiaryContainer: hex(s.onTertiaryContainer),
-    onSurface: hex(s.onSurface),
+    // Paper draws every text variant in onSurface: it is the text theme's body colour.
+    onSurface: Palette.ink,
     onSurfaceVariant: hex(s.onSurfaceVariant),
     onSurfaceDisabled: rgba(s.onSurface, 0.38),
     onError: hex(s.onError),
