@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   RefreshControl,
   ScrollView,
@@ -19,6 +19,7 @@ import type { QvRepository } from '../services/qv_repository';
 import { settleAll } from '../services/settle_all';
 import { DrawerHost, DrawerMenuAction } from '../widgets/app_drawer';
 import { BlueGradientBackground } from '../widgets/blue_gradient';
+import { useLatestLoad, type LoadState } from '../widgets/latest_load';
 import { LoadingView } from '../widgets/status_views';
 import { SearchScreen } from './search_screen';
 import { sections, type Section } from './sections';
@@ -35,64 +36,17 @@ const LOGO_SIZE = 28;
 
 type FeaturedPair = readonly [daily: QvNode | null, weekly: QvNode | null];
 
-type Featured =
-  | { state: 'pending' }
-  | { state: 'loaded'; daily: QvNode | null; weekly: QvNode | null }
-  | { state: 'failed' };
-
-// A repository call that throws before returning its promise fails the load like any other.
-function started<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return call();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
 function _loadFeatured(repository: QvRepository): Promise<FeaturedPair> {
-  const daily = started(() => repository.featuredWord('daily'));
-  const weekly = started(() => repository.featuredWord('weekly'));
+  // Both requests are in flight before either is awaited.
+  const daily = repository.featuredWord('daily');
+  const weekly = repository.featuredWord('weekly');
   return settleAll([daily, weekly]);
-}
-
-/** The newest featured-word load; an older load that finishes later is ignored. */
-function useFeatured(repository: QvRepository): [Featured, () => void] {
-  const [featured, setFeatured] = useState<Featured>({ state: 'pending' });
-  const newest = useRef(0);
-
-  // Leaves `featured` as it is until the load settles; the caller shows the pending state.
-  const start = useCallback(() => {
-    newest.current += 1;
-    const load = newest.current;
-    _loadFeatured(repository).then(
-      ([daily, weekly]) => {
-        if (load === newest.current) setFeatured({ state: 'loaded', daily, weekly });
-      },
-      () => {
-        if (load === newest.current) setFeatured({ state: 'failed' });
-      },
-    );
-  }, [repository]);
-
-  const reload = useCallback(() => {
-    setFeatured({ state: 'pending' });
-    start();
-  }, [start]);
-
-  useEffect(() => {
-    start();
-    return () => {
-      newest.current += 1;
-    };
-  }, [start]);
-
-  return [featured, reload];
 }
 
 /** The first page: featured words of the day and the week, and a tile per section. */
 export function HomeScreen({ repository, auth }: HomeScreenProps) {
   const pages = usePages();
-  const [featured, reload] = useFeatured(repository);
+  const [featured, reload] = useLatestLoad(() => _loadFeatured(repository));
 
   const _open = (section: Section) => pages.push(section.open(repository, auth));
 
@@ -133,16 +87,16 @@ export function HomeScreen({ repository, auth }: HomeScreenProps) {
   );
 }
 
-function _FeaturedArea({ featured }: { featured: Featured }) {
-  if (featured.state === 'pending') {
+function _FeaturedArea({ featured }: { featured: LoadState<FeaturedPair> }) {
+  if (featured.status === 'pending') {
     return (
       <View style={styles.loadingBox} testID="featured-loading">
         <LoadingView />
       </View>
     );
   }
-  const daily = featured.state === 'loaded' ? featured.daily : null;
-  const weekly = featured.state === 'loaded' ? featured.weekly : null;
+  // A failed load shows the placeholder daily card alone, whatever either request found.
+  const [daily, weekly] = featured.status === 'loaded' ? featured.value : [null, null];
   return (
     <View>
       <_FeaturedWordCard label="आजचा शब्द" node={daily} compact={false} />

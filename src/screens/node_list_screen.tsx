@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import type { QvNode } from '../models/qv_node';
 import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
 import { DrawerHost, DrawerMenuAction } from '../widgets/app_drawer';
+import { useLatestLoad, type LoadState } from '../widgets/latest_load';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
 
 export interface NodeListScreenProps {
@@ -20,57 +21,11 @@ export interface NodeListScreenProps {
   emptyText: string;
 }
 
-type LoadState =
-  | { readonly status: 'pending' }
-  | { readonly status: 'failed'; readonly error: unknown }
-  | { readonly status: 'loaded'; readonly nodes: readonly QvNode[] };
-
-const pending: LoadState = { status: 'pending' };
-
 /** The list page every content section shares: one load, its status views, refresh and retry. */
 export function NodeListScreen(props: NodeListScreenProps) {
-  const { title, itemBuilder, repository, auth, emptyText } = props;
-  const [_future, setFuture] = useState<LoadState>(pending);
-  // Each load takes a ticket; only the holder of the newest ticket may settle `_future`, so an
-  // older load that finishes late is dropped.
-  const newestLoad = useRef(0);
-  // A parent's rebuild hands in a new loader function but must not start a load.
-  const loader = useRef(props.loader);
-  useEffect(() => {
-    loader.current = props.loader;
-  });
-
-  const startLoad = useCallback(() => {
-    newestLoad.current += 1;
-    const ticket = newestLoad.current;
-    const settle = (next: LoadState) => {
-      if (ticket === newestLoad.current) setFuture(next);
-    };
-    let load: Promise<QvNode[] | null | undefined>;
-    try {
-      load = loader.current();
-    } catch (error) {
-      load = Promise.reject(error);
-    }
-    load.then(
-      (nodes) => settle({ status: 'loaded', nodes: nodes ?? [] }),
-      (error: unknown) => settle({ status: 'failed', error }),
-    );
-  }, []);
-
-  const _retry = useCallback(() => {
-    setFuture(pending);
-    startLoad();
-  }, [startLoad]);
-
-  // The first load belongs to the screen's insertion, when `_future` already reads pending.
-  useEffect(() => {
-    startLoad();
-    return () => {
-      // Nothing settles into an unmounted page.
-      newestLoad.current += 1;
-    };
-  }, [startLoad]);
+  const { title, loader, itemBuilder, repository, auth, emptyText } = props;
+  // A parent's rebuild hands in a new loader function but starts no load; only `_retry` does.
+  const [_future, _retry] = useLatestLoad(loader);
 
   return (
     <DrawerHost repository={repository} auth={auth}>
@@ -93,7 +48,7 @@ export function NodeListScreen(props: NodeListScreenProps) {
 }
 
 interface BodyProps {
-  state: LoadState;
+  state: LoadState<QvNode[] | null | undefined>;
   itemBuilder: NodeListScreenProps['itemBuilder'];
   emptyText: string;
   onRefresh: () => void;
@@ -117,7 +72,8 @@ function _Body({ state, itemBuilder, emptyText, onRefresh }: BodyProps) {
       tintColor={Palette.deepBlue}
     />
   );
-  if (state.nodes.length === 0) {
+  const nodes = state.value ?? [];
+  if (nodes.length === 0) {
     return (
       <ScrollView refreshControl={refreshControl}>
         <View style={styles.emptyBox}>
@@ -128,7 +84,7 @@ function _Body({ state, itemBuilder, emptyText, onRefresh }: BodyProps) {
   }
   return (
     <FlatList
-      data={state.nodes}
+      data={nodes}
       keyExtractor={(_node, index) => String(index)}
       renderItem={({ item, index }) => itemBuilder(item, index)}
       contentContainerStyle={styles.list}
