@@ -1,5 +1,6 @@
 import type { ComponentProps, ReactElement } from 'react';
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { List } from 'react-native-paper';
 
 import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
@@ -14,8 +15,8 @@ export interface Section {
   label: string;
   /** The home screen's tile (a Material icon). */
   tileIcon: ComponentProps<typeof MaterialIcons>['name'];
-  /** The drawer's entry (a Material Community icon, outlined where the set has one). */
-  drawerIcon: string;
+  /** The drawer's entry: a Material Community icon, outlined where the set has one. */
+  drawerIcon: ComponentProps<typeof List.Icon>['icon'];
   /** A new list page of the section; called at the moment of the tap. */
   open(repository: QvRepository, auth: AuthService): ReactElement;
 }
@@ -55,7 +56,8 @@ export const sections: readonly Section[] = [
   {
     label: 'सामान्य चुका',
     tileIcon: 'rule',
-    drawerIcon: 'format-list-checks',
+    // The community set has no "rule"; the tile's own glyph keeps the two entries alike.
+    drawerIcon: ({ size, color }) => <MaterialIcons name="rule" size={size} color={color} />,
     open: (repository, auth) => <ChukaScreen repository={repository} auth={auth} />,
   },
 ];

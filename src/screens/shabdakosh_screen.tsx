@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Text } from 'react-native-paper';
+import { Appbar, Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { appBarLook, cardLook, fontFor, Palette } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
@@ -63,21 +63,24 @@ export function ShabdEntryCard({ node, onTap }: ShabdEntryCardProps) {
   const body = node.bodyHtml;
   const hasExcerpt = summary !== null || body !== '';
   return (
-    <Card {...cardLook} style={[cardLook.style, styles.card]} onPress={onTap}>
-      <View style={styles.cardContent}>
-        <Text style={styles.cardTitle}>{node.title}</Text>
-        {nonEmpty(rootWord) && <Text style={styles.cardRootWord}>{rootWord}</Text>}
-        {status !== null && (
-          <View style={styles.cardGap}>
-            <QvBadge label={status} variant={QvBadgeVariant.primary} />
-          </View>
-        )}
-        {hasExcerpt && (
-          <Text style={[styles.cardGap, styles.excerpt]} numberOfLines={2} ellipsizeMode="tail">
-            {_stripTags(summary ?? body)}
-          </Text>
-        )}
-      </View>
+    <Card {...cardLook} style={[cardLook.style, styles.card]}>
+      {/* The card's own press has no ripple; this one is clipped to the card's corners. */}
+      <TouchableRipple onPress={onTap} borderless style={styles.cardRipple}>
+        <View style={styles.cardContent}>
+          <Text style={styles.cardTitle}>{node.title}</Text>
+          {nonEmpty(rootWord) && <Text style={styles.cardRootWord}>{rootWord}</Text>}
+          {status !== null && (
+            <View style={styles.cardGap}>
+              <QvBadge label={status} variant={QvBadgeVariant.primary} />
+            </View>
+          )}
+          {hasExcerpt && (
+            <Text style={[styles.cardGap, styles.excerpt]} numberOfLines={2} ellipsizeMode="tail">
+              {_stripTags(summary ?? body)}
+            </Text>
+          )}
+        </View>
+      </TouchableRipple>
     </Card>
   );
 }
@@ -128,19 +131,25 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 8,
     borderBottomRightRadius: 8,
   },
+  cardRipple: {
+    borderTopRightRadius: 8,
+    borderBottomRightRadius: 8,
+    overflow: 'hidden',
+  },
   cardContent: {
     alignItems: 'flex-start',
     padding: 14,
     borderLeftWidth: 4,
     borderLeftColor: Palette.orange,
   },
-  cardTitle: { ...fontFor(800), fontSize: 22, color: Palette.deepBlue },
+  // Stretched to the column, so a long word without break points wraps inside the padding.
+  cardTitle: { ...fontFor(800), fontSize: 22, color: Palette.deepBlue, alignSelf: 'stretch' },
   cardRootWord: { ...fontFor(400), fontStyle: 'italic', color: Palette.slateGrey },
   cardGap: { marginTop: 6 },
-  excerpt: { ...fontFor(400), color: Palette.ink },
+  excerpt: { ...fontFor(400), color: Palette.ink, alignSelf: 'stretch' },
   page: { flex: 1, backgroundColor: Palette.pageBackground },
   detailBody: { padding: 16 },
-  headword: { ...fontFor(800), fontSize: 30, color: Palette.deepBlue },
+  headword: { ...fontFor(800), fontSize: 30, color: Palette.deepBlue, alignSelf: 'stretch' },
   detailRootWord: {
     ...fontFor(400),
     marginTop: 4,

@@ -5,6 +5,7 @@ import {
   useEffect,
   useState,
   useSyncExternalStore,
+  type ComponentProps,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -60,6 +61,8 @@ export function DrawerHost({ repository, auth, children }: DrawerHostProps) {
         open={open}
         onOpen={openDrawer}
         onClose={closeDrawer}
+        // A swipe opens the drawer only when it is let go; the panel must be there while it slides.
+        onGestureStart={() => setPanelShown(true)}
         onTransitionEnd={(closing) => {
           if (closing) setPanelShown(false);
         }}
@@ -181,7 +184,7 @@ function AccountEntry({ auth, push, closeDrawer }: AccountEntryProps) {
 }
 
 interface DrawerItemProps {
-  icon: string;
+  icon: ComponentProps<typeof List.Icon>['icon'];
   label: string;
   onTap: () => void;
 }

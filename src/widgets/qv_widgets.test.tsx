@@ -1,3 +1,4 @@
+import RenderHTML from '@native-html/render';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -23,6 +24,13 @@ describe('QvHtml', () => {
   test.each(['', '  \n'])('a blank body %j renders nothing at all', (html) => {
     render(<QvHtml html={html} />);
     expect(screen.toJSON()).toBeNull();
+  });
+
+  test('lays the body out to the width its parent offers, not the window', () => {
+    const { UNSAFE_getByType } = render(<QvHtml html="<p>मजकूर</p>" />);
+    const renderer = UNSAFE_getByType(RenderHTML);
+    fireEvent(renderer.parent!, 'layout', { nativeEvent: { layout: { width: 180, height: 40 } } });
+    expect(UNSAFE_getByType(RenderHTML).props.contentWidth).toBe(180);
   });
 
   test('an empty paragraph is not blank and is rendered', () => {

@@ -1,5 +1,5 @@
 import RenderHTML, { type MixedStyleDeclaration, type MixedStyleRecord } from '@native-html/render';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -70,20 +70,25 @@ const ignoredDomTags = ['script', 'style', 'iframe', 'object', 'embed'];
 
 /** An HTML body from the site in the app's typography; nothing at all when it is blank. */
 export function QvHtml({ html }: { html: string }) {
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // The width the parent offers, which images and tables are laid out to; the window's width
+  // stands in until the first layout.
+  const [offeredWidth, setOfferedWidth] = useState<number | null>(null);
   const source = useMemo(() => ({ html }), [html]);
   if (html.trim() === '') return null;
   return (
-    <RenderHTML
-      source={source}
-      contentWidth={width}
-      emSize={bodyFontSize}
-      tagsStyles={tagsStyles}
-      systemFonts={systemFonts}
-      fallbackFonts={fallbackFonts}
-      renderersProps={renderersProps}
-      ignoredDomTags={ignoredDomTags}
-    />
+    <View onLayout={(event) => setOfferedWidth(event.nativeEvent.layout.width)}>
+      <RenderHTML
+        source={source}
+        contentWidth={offeredWidth ?? window.width}
+        emSize={bodyFontSize}
+        tagsStyles={tagsStyles}
+        systemFonts={systemFonts}
+        fallbackFonts={fallbackFonts}
+        renderersProps={renderersProps}
+        ignoredDomTags={ignoredDomTags}
+      />
+    </View>
   );
 }
 

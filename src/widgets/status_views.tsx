@@ -49,10 +49,12 @@ export function EmptyView({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { alignItems: 'center', paddingHorizontal: 16 },
+  // Stretched across the page: an error text holds a long URL, which must wrap, not run off.
+  column: { alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 16 },
   failureLine: { ...fontFor(400), marginTop: 12, textAlign: 'center', color: Palette.slateGrey },
   detailLine: {
     ...fontFor(400),
+    alignSelf: 'stretch',
     marginTop: 4,
     fontSize: 12,
     textAlign: 'center',
