@@ -1,9 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { DEMO_SITE_URL, parseSiteUrl, SITE_URL_VARIABLE } from './config/site_url';
+import { parseSiteUrl } from './config/site_url';
 
-// A bad value must stop the start or the build here, before any bundle carries it.
-parseSiteUrl(process.env[SITE_URL_VARIABLE] ?? DEMO_SITE_URL);
+// Commands that put the site's origin into an app. A bad or missing value must stop them here,
+// before any bundle carries it; the others (install, config, doctor) need no site.
+const BUNDLING_COMMANDS = new Set(['start', 'export', 'prebuild', 'run:android', 'run:ios']);
+const siteUrl = process.env.EXPO_PUBLIC_SITE_URL;
+if (siteUrl !== undefined || process.argv.some((argument) => BUNDLING_COMMANDS.has(argument))) {
+  parseSiteUrl(siteUrl);
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -5,9 +5,6 @@
 
 const SITE_URL_VARIABLE = 'EXPO_PUBLIC_SITE_URL';
 
-/** The demo site that `npm run site` serves; used when no site is configured. */
-const DEMO_SITE_URL = 'http://127.0.0.1:8787';
-
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 const ORIGIN_PATTERN =
@@ -35,6 +32,21 @@ function parseSiteUrl(value, variable = SITE_URL_VARIABLE) {
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
     throw new Error(`${variable} has a port out of range; got "${value}"`);
   }
+  // The pattern lets through hosts and ports that no client would take (an octet of 999, a
+  // port written with a leading zero, a default port): only the origin as a URL writes it passes.
+  let origin;
+  try {
+    origin = new URL(value).origin;
+  } catch {
+    origin = null;
+  }
+  if (origin !== value) {
+    throw new Error(
+      origin === null
+        ? `${variable} is not a valid URL; got "${value}"`
+        : `${variable} must be written as the origin "${origin}"; got "${value}"`,
+    );
+  }
   if (scheme === 'http' && !LOOPBACK_HOSTS.has(host.toLowerCase())) {
     throw new Error(
       `${variable} must use https (http is allowed only for 127.0.0.1, localhost or [::1]); got "${value}"`,
@@ -51,4 +63,4 @@ function jsonApiRoot(siteUrl) {
   return `${siteUrl}/jsonapi`;
 }
 
-module.exports = { SITE_URL_VARIABLE, DEMO_SITE_URL, parseSiteUrl, jsonApiRoot };
+module.exports = { SITE_URL_VARIABLE, parseSiteUrl, jsonApiRoot };

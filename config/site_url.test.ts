@@ -25,6 +25,11 @@ describe('parseSiteUrl', () => {
     ['plain http to a public host', 'http://example.org'],
     ['plain http to a private address', 'http://192.168.1.5'],
     ['an empty value', ''],
+    ['an address no client takes', 'https://1.2.3.999'],
+    ['a port with a leading zero', 'https://example.org:00443'],
+    ['the default port written out', 'https://example.org:443'],
+    ['an upper-case host', 'https://Example.org'],
+    ['a malformed IPv6 address', 'https://[1]'],
   ])('rejects %s, naming the variable', (_case, value) => {
     expect(() => parseSiteUrl(value)).toThrow(/EXPO_PUBLIC_SITE_URL/);
   });
