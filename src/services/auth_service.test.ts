@@ -108,6 +108,24 @@ describe('login', () => {
     expect(JSON.parse(request.body ?? '')).toEqual({ name: 'suman', pass: PASSWORD });
   });
 
+  test.each<[string, unknown, unknown, string, string]>([
+    ['a numeric uid and name', 7, 1024, '7', '1024'],
+    ['a boolean uid', true, 'सुमन', 'true', 'सुमन'],
+    ['a uid that is an object', { id: 7 }, 'सुमन', '{"id":7}', 'सुमन'],
+    ['a name that is a list', '7', ['सुमन'], '7', '["सुमन"]'],
+  ])('%s is kept in its textual form', async (_case, uid, name, storedUid, storedName) => {
+    const { auth, store } = setUp(() =>
+      acceptedLogin({ body: JSON.stringify({ current_user: { uid, name }, logout_token: TOKEN }) }),
+    );
+    await auth.login('suman', PASSWORD);
+
+    expect(auth.currentUser.value?.name).toBe(storedName);
+    expect(await store.peek(['qv_uid', 'qv_name'])).toEqual({
+      qv_uid: storedUid,
+      qv_name: storedName,
+    });
+  });
+
   test('an answer with a numeric uid and neither name nor token logs in under the typed name', async () => {
     const store = await RecordingStore.holding({ qv_logout_token: 'token-of-an-older-session' });
     const { auth, http, notifications } = setUp(
@@ -188,6 +206,12 @@ describe('login', () => {
     ['a refusal with an empty body', { status: 500, body: '' }, DEFAULT_REFUSAL],
     ['a success body under another 2xx status', acceptedLogin({ status: 201 }), DEFAULT_REFUSAL],
     ['an accepted answer without set-cookie', acceptedLogin({ headers: {} }), NO_SESSION],
+    // The cookie is looked for before the body is read at all.
+    [
+      'an accepted answer without set-cookie whose body is not JSON',
+      acceptedLogin({ headers: {}, body: '<html>ok</html>' }),
+      NO_SESSION,
+    ],
     [
       'an accepted answer with only other cookies',
       acceptedLogin({ headers: { 'set-cookie': 'has_js=1; path=/' } }),
@@ -234,16 +258,6 @@ describe('login', () => {
     [
       'a current_user that is a text',
       JSON.stringify({ current_user: '7', logout_token: TOKEN }),
-      TypeError,
-    ],
-    [
-      'a uid that is an object',
-      JSON.stringify({ current_user: { uid: { id: 7 } }, logout_token: TOKEN }),
-      TypeError,
-    ],
-    [
-      'a logout token that is an object',
-      JSON.stringify({ current_user: { uid: '7' }, logout_token: { value: TOKEN } }),
       TypeError,
     ],
   ])(

@@ -54,17 +54,16 @@ function parseLoginAnswer(body: Uint8Array): Record<string, unknown> {
   return parsed;
 }
 
-/** The site sends ids as texts or as numbers; both are kept as text. Absent or null is none. */
-function optionalText(
-  owner: Record<string, unknown>,
-  member: string,
-  label: string,
-): string | null {
+/**
+ * A member in its textual form: a text as it is, a number by its digits, any other value as it
+ * reads in JSON. Absent or null is none.
+ */
+function optionalText(owner: Record<string, unknown>, member: string): string | null {
   const value = owner[member];
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  throw new TypeError(`${label} is neither a text nor a number`);
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
 }
 
 /**
@@ -107,9 +106,9 @@ export class AuthService {
     const body = parseLoginAnswer(answer.body);
     const account = body.current_user ?? {};
     if (!isJsonObject(account)) throw new TypeError('current_user is not an object');
-    const uid = optionalText(account, 'uid', 'current_user.uid');
-    const displayName = optionalText(account, 'name', 'current_user.name') ?? name;
-    const logoutToken = optionalText(body, 'logout_token', 'logout_token');
+    const uid = optionalText(account, 'uid');
+    const displayName = optionalText(account, 'name') ?? name;
+    const logoutToken = optionalText(body, 'logout_token');
     if (uid === null) throw new AuthException(NO_USER_MESSAGE);
 
     this._sessionChanges += 1;
