@@ -24,12 +24,13 @@ export interface HttpTransport {
 type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
 function collectHeaders(headers: Headers): Record<string, string> {
-  const collected: Record<string, string> = {};
+  // No prototype: a header named like an Object member must not find one.
+  const collected: Record<string, string> = Object.create(null);
   // Headers iterates each Set-Cookie on its own (where the runtime supports it) and every
   // other repeated header already combined.
   headers.forEach((value, name) => {
     const key = name.toLowerCase();
-    collected[key] = key in collected ? `${collected[key]},${value}` : value;
+    collected[key] = Object.hasOwn(collected, key) ? `${collected[key]},${value}` : value;
   });
   return collected;
 }

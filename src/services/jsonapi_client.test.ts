@@ -86,6 +86,7 @@ describe('paging', () => {
     ['without next', { links: { self: { href: 'http://example.org' } } }],
     ['with a null next', { links: { next: null } }],
     ['with a null href', { links: { next: { href: null } } }],
+    ['with a next that has no href', { links: { next: { meta: {} } } }],
   ])('links %s end the paging', async (_case, links) => {
     await fetchAnswers({ body: { data: [generatedResource(0)], ...links } });
     expect(server.requests).toHaveLength(1);

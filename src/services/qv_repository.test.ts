@@ -276,6 +276,20 @@ describe('search', () => {
     expect((await search(query)).found).toEqual(expected);
   });
 
+  test('lists the dictionary hits, then the proverb hits, then the mistake hits', async () => {
+    const shared = { field_qv_mool_shabda: 'सामाईक' };
+    const over = {
+      'node/qv_chuka_card': [node('चूक', shared)],
+      'node/qv_mhani_vakprachar': [node('म्हण', shared)],
+      'node/qv_shabd_entry': [node('शब्द', shared)],
+    };
+    expect((await search('सामाईक', over)).found).toEqual([
+      ['qv_shabd_entry', 'शब्द'],
+      ['qv_mhani_vakprachar', 'म्हण'],
+      ['qv_chuka_card', 'चूक'],
+    ]);
+  });
+
   test('yields SearchHit records', async () => {
     const { hits } = await search('अधिक');
     expect(hits[0]).toBeInstanceOf(SearchHit);
