@@ -25,6 +25,7 @@ const MESSAGES = {
   authenticatedOnly: 'This route can only be accessed by authenticated users.',
   tokenMissing: "'csrf_token' URL query argument is missing.",
   tokenInvalid: "'csrf_token' URL query argument is invalid.",
+  notJson: 'The login takes a JSON body, sent as Content-Type: application/json.',
 };
 
 const ROUTES = {
@@ -45,6 +46,16 @@ const randomToken = () => randomBytes(32).toString('base64url');
 function cookieDate(/** @type {number} */ ms) {
   const [weekday, day, month, year, time] = new Date(ms).toUTCString().split(' ');
   return `${weekday} ${day}-${month}-${year} ${time} GMT`;
+}
+
+/**
+ * A browser posts text/plain, form and multipart bodies across origins without a preflight, so
+ * any page could count failed logins with them; a JSON body needs a preflight, which only the
+ * listed origins pass.
+ * @param {string | undefined} contentType
+ */
+function isJsonBody(contentType) {
+  return contentType?.split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
 /**
@@ -92,6 +103,11 @@ function createAccounts({ userName, password, now = Date.now }) {
     return undefined;
   }
 
+  function dropExpiredSessions() {
+    const at = now();
+    for (const [value, session] of sessions) if (session.expiresAt <= at) sessions.delete(value);
+  }
+
   function recentFailures() {
     const since = now() - FLOOD_WINDOW_MS;
     failures = failures.filter((at) => at > since);
@@ -103,6 +119,10 @@ function createAccounts({ userName, password, now = Date.now }) {
    * @param {import('node:http').ServerResponse} res
    */
   async function login(req, res) {
+    if (!isJsonBody(req.headers['content-type'])) {
+      sendJson(res, 415, { message: MESSAGES.notJson });
+      return;
+    }
     const body = await readBody(req);
     if (liveSession(req)) {
       sendJson(res, 403, { message: MESSAGES.anonymousOnly });
@@ -135,6 +155,8 @@ function createAccounts({ userName, password, now = Date.now }) {
       return;
     }
     failures = [];
+    // a session nobody logs out of would otherwise stay until the site stops
+    dropExpiredSessions();
     const value = randomToken();
     const logoutToken = randomToken();
     const expiresAt = now() + SESSION_LIFETIME_SECONDS * 1000;
@@ -199,7 +221,7 @@ function createAccounts({ userName, password, now = Date.now }) {
    */
   async function handle(req, res) {
     const { path, search } = splitTarget(req.url ?? '/');
-    const method = ROUTES[path];
+    const method = Object.hasOwn(ROUTES, path) ? ROUTES[path] : undefined;
     if (method === undefined) return false;
     if (req.method !== method) {
       sendJson(res, 405, { message: `Method Not Allowed (Allow: ${method})` }, { Allow: method });
@@ -228,7 +250,12 @@ function createAccounts({ userName, password, now = Date.now }) {
     return [...sessions.values()].filter((session) => session.expiresAt > at).length;
   }
 
-  return { handle, sessionCount, sessionName };
+  /** Expired sessions not yet dropped count too, so a test can see that they are dropped. */
+  function storedSessionCount() {
+    return sessions.size;
+  }
+
+  return { handle, sessionCount, storedSessionCount, sessionName };
 }
 
 module.exports = { createAccounts, MESSAGES };

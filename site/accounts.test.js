@@ -1,5 +1,7 @@
 const { afterEach, beforeEach, describe, expect, test } = require('@jest/globals');
+const http = require('node:http');
 const path = require('node:path');
+const { createAccounts } = require('./accounts.js');
 const { startSite } = require('./server.js');
 
 const TESTDATA = path.join(__dirname, 'testdata');
@@ -167,11 +169,83 @@ describe('login', () => {
     expect(again.status).toBe(200);
   });
 
+  test.each([
+    ['text/plain', 'text/plain;charset=UTF-8'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['multipart', 'multipart/form-data; boundary=x'],
+    ['a type that only begins like JSON', 'application/jsonx'],
+    ['a JSON-based type', 'application/merge-patch+json'],
+    ['no type at all', undefined],
+  ])('a body sent as %s is refused with 415 before it counts', async (_name, type) => {
+    const send = (pass) =>
+      fetch(`${site.url}${LOGIN}`, {
+        method: 'POST',
+        headers: type === undefined ? {} : { 'Content-Type': type },
+        // bytes, so that fetch adds no type of its own
+        body: new TextEncoder().encode(JSON.stringify({ name: 'demo', pass })),
+      });
+
+    const right = await send(PASSWORD);
+    expect(site.requests[0].headers['content-type']).toBe(type);
+    expect(right.status).toBe(415);
+    expect(await right.json()).toEqual({ message: expect.any(String) });
+    expect(right.headers.get('set-cookie')).toBeNull();
+    for (let attempt = 0; attempt < 6; attempt += 1) expect((await send('wrong')).status).toBe(415);
+
+    expect(site.sessionCount()).toBe(0);
+    expect((await postLogin({ name: 'demo', pass: PASSWORD })).status).toBe(200);
+  });
+
+  test.each([
+    ['with a charset', 'application/json; charset=utf-8'],
+    ['in capitals, without a space', 'Application/JSON;charset=UTF-8'],
+  ])('a JSON type %s is accepted', async (_name, type) => {
+    const response = await postLogin({ name: 'demo', pass: PASSWORD }, { 'Content-Type': type });
+
+    expect(response.status).toBe(200);
+  });
+
   test('the request log never holds the password', async () => {
     await postLogin({ name: 'demo', pass: PASSWORD });
     await postLogin({ name: 'demo', pass: 'wrong' });
 
     expect(JSON.stringify(site.requests)).not.toContain(PASSWORD);
+  });
+});
+
+describe('sessions', () => {
+  test('a login drops the sessions that have expired and keeps the live ones', async () => {
+    let clock = Date.UTC(2026, 0, 1);
+    const accounts = createAccounts({ userName: 'demo', password: PASSWORD, now: () => clock });
+    const server = http.createServer((req, res) => {
+      accounts.handle(req, res).catch(() => res.destroy());
+    });
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+    const logInAt = async (at) => {
+      clock = at;
+      const response = await fetch(`http://127.0.0.1:${server.address().port}${LOGIN}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name: 'demo', pass: PASSWORD }),
+      });
+      expect(response.status).toBe(200);
+    };
+    const lifetimeMs = 2000000 * 1000;
+    const start = clock;
+
+    try {
+      await logInAt(start);
+      await logInAt(start + 1000);
+      await logInAt(start + lifetimeMs);
+      // the first has just expired; the second is still live
+      expect(accounts.storedSessionCount()).toBe(2);
+      await logInAt(start + lifetimeMs + 1000);
+      expect(accounts.storedSessionCount()).toBe(2);
+      expect(accounts.sessionCount()).toBe(2);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
 

@@ -29,6 +29,16 @@ const { CONTENT_TYPES, vocabularyOf } = require('./model.js');
  * @typedef {{ nodes: (contentType: string) => Node[] | undefined }} ContentStore
  */
 
+/**
+ * An authored member by its own name only: names such as "constructor" or "toString" would
+ * otherwise find what every object inherits.
+ * @param {Record<string, unknown>} record
+ * @param {string} name
+ */
+function own(record, name) {
+  return Object.hasOwn(record, name) ? record[name] : undefined;
+}
+
 /** Drupal's own form of a date: seconds precision, the site's zone (UTC) as an offset. */
 function drupalDate(/** @type {number} */ ms) {
   return new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+00:00');
@@ -103,7 +113,7 @@ function relationshipOf(relationship, item, references) {
     return { name: relationship.name, many: false, targets: [{ resource: file, meta }] };
   }
   const vocabulary = vocabularyOf(relationship.name);
-  const names = item.terms[relationship.name] ?? [];
+  const names = /** @type {string[] | undefined} */ (own(item.terms, relationship.name)) ?? [];
   const targets = (relationship.many ? names : names.slice(0, 1)).map((name) => {
     const term = references.termFor(vocabulary, name);
     return { resource: term, meta: { drupal_internal__target_id: term.tid } };
@@ -155,9 +165,17 @@ function loadContent({ contentDir, bulk }) {
       /** @type {Record<string, unknown>} */
       const fields = {};
       // every field of the type is present, null when the item leaves it out, as the CMS sends it
-      for (const field of definition.fields) fields[field] = item.fields[field] ?? null;
+      for (const field of definition.fields) fields[field] = own(item.fields, field) ?? null;
       for (const [field, value] of Object.entries(item.fields)) {
-        if (!(field in fields)) fields[field] = value;
+        // defined, not assigned: assigning "__proto__" would set the prototype instead
+        if (!Object.hasOwn(fields, field)) {
+          Object.defineProperty(fields, field, {
+            value,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        }
       }
       return {
         kind: /** @type {const} */ ('node'),

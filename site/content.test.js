@@ -4,6 +4,7 @@ const os = require('node:os');
 const path = require('node:path');
 const { loadContent } = require('./content.js');
 const { processedHtml } = require('./html_filter.js');
+const { nodeResource, relatedResource } = require('./serialize.js');
 
 const TESTDATA = path.join(__dirname, 'testdata');
 
@@ -75,6 +76,44 @@ describe('loadContent', () => {
     );
 
     expect(status.targets.map((target) => target.resource.name)).toEqual(['तत्सम']);
+  });
+
+  // written as JSON text: in a JS literal, "__proto__" would set the prototype, not a field
+  test.each([
+    ['constructor', '"माय"'],
+    ['toString', '"आई"'],
+    ['__proto__', '{"polluted": true}'],
+    ['hasOwnProperty', 'null'],
+  ])('an authored field named %s keeps its value, as its own', (field, valueJson) => {
+    const dir = contentDir({
+      'qv_shabd_entry.json': `[{"key": "shabd-aai", "title": "आई", "fields": {"${field}": ${valueJson}}}]`,
+    });
+    const value = JSON.parse(valueJson);
+
+    const [node] = loadContent({ contentDir: dir, bulk: 0 }).nodes('qv_shabd_entry');
+
+    expect(Object.getOwnPropertyDescriptor(node.fields, field)?.value).toEqual(value);
+    expect(Object.getPrototypeOf(node.fields)).toBe(Object.prototype);
+    expect(Object.keys(node.fields).at(-1)).toBe(field);
+    // and it reaches the client
+    const { attributes } = JSON.parse(JSON.stringify(nodeResource(node, 'http://127.0.0.1:1')));
+    expect(Object.hasOwn(attributes, field)).toBe(true);
+    expect(attributes[field]).toEqual(value);
+    expect(attributes).not.toHaveProperty('polluted');
+  });
+
+  test.each([
+    ['a known extension', 'devagiri.JPG', 'image/jpeg'],
+    ['an unknown one', 'devagiri.tiff', 'application/octet-stream'],
+    ['one named like an inherited member', 'devagiri.constructor', 'application/octet-stream'],
+  ])('an image file with %s gets a MIME type', (_name, filename, filemime) => {
+    const dir = contentDir({
+      'qv_itihas_khand.json': JSON.stringify([{ key: 'khand-a', title: 'अ', image: { filename } }]),
+    });
+    const [node] = loadContent({ contentDir: dir, bulk: 0 }).nodes('qv_itihas_khand');
+    const [file] = node.relationships.flatMap((relationship) => relationship.targets);
+
+    expect(relatedResource(file.resource, 'http://127.0.0.1:1').attributes.filemime).toBe(filemime);
   });
 
   const valid = { key: 'shabd-aai', title: 'आई' };
@@ -152,6 +191,47 @@ describe('processedHtml', () => {
       '<a title="a>b">t</a>',
     ],
     ['leaves text that looks like an attribute', '<p>onclick=x</p>', '<p>onclick=x</p>'],
+    [
+      'drops a javascript: link in any case and quoting',
+      `<a href="JavaScript:alert(1)">a</a><a href='javascript:x'>b</a><a HREF=javascript:x>c</a>`,
+      '<a>a</a><a>b</a><a>c</a>',
+    ],
+    [
+      'drops a javascript: source, keeping the other attributes',
+      '<img alt="a" SRC="javascript:x" title=t>',
+      '<img alt="a" title=t>',
+    ],
+    [
+      'drops a javascript: link behind spaces and control characters',
+      '<a href=" \u0001\t javascript:x">a</a>',
+      '<a>a</a>',
+    ],
+    [
+      'drops a javascript: link split by a tab or newline, as a browser reads it',
+      '<a href="java\tscr\nipt:x">a</a>',
+      '<a>a</a>',
+    ],
+    [
+      'drops a javascript: link spelled with character references',
+      '<a href="&#106;ava&#x73;cript&colon;x">a</a><a href="java&#9;script:x">b</a>',
+      '<a>a</a><a>b</a>',
+    ],
+    [
+      'keeps links that only mention javascript:',
+      '<a href="/javascript:guide" title="javascript:x">a</a><img src="https://e.org/?q=javascript:x">',
+      '<a href="/javascript:guide" title="javascript:x">a</a><img src="https://e.org/?q=javascript:x">',
+    ],
+    [
+      'drops an object element with its content',
+      '<object data="x.swf"><param name="movie" value="x.swf">fallback</object><p>a</p>',
+      '<p>a</p>',
+    ],
+    ['drops a lone object tag', '<p>a<OBJECT data="x.swf">', '<p>a'],
+    [
+      'drops an embed element, which has no content, and the text after it stays',
+      '<embed src="x.swf"><p>a</p><EMBED src=y></embed>',
+      '<p>a</p>',
+    ],
   ])('%s', (_name, html, expected) => {
     expect(processedHtml(html)).toBe(expected);
   });

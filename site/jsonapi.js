@@ -45,6 +45,10 @@ function readPage(query) {
     if (!/^\d+$/.test(offsetText))
       throw new QueryError('The page offset needs to be a non-negative integer.');
     offset = Number(offsetText);
+    // beyond this, offsets lose precision and the pager links would print them as "1e+23"
+    if (!Number.isSafeInteger(offset)) {
+      throw new QueryError(`The page offset may be at most ${Number.MAX_SAFE_INTEGER}.`);
+    }
   }
   return { offset, limit };
 }

@@ -100,6 +100,14 @@ describe('paging', () => {
     expect(body.links.next !== undefined).toBe(hasNext);
   });
 
+  test('the largest safe offset still pages, and its links spell it out in digits', async () => {
+    const { status, body } = await getDocument(`${SHABD}?page[offset]=9007199254740991`);
+
+    expect(status).toBe(200);
+    expect(body.data).toEqual([]);
+    expect(new URL(body.links.prev.href).searchParams.get('page[offset]')).toBe('9007199254740941');
+  });
+
   test('the last page has no next link, and an offset past the end gives an empty page', async () => {
     const last = await getDocument(`${SHABD}?page[offset]=120`, bulkSite);
     const beyond = await getDocument(`${SHABD}?page[offset]=500`, bulkSite);
@@ -243,6 +251,8 @@ describe('refusals', () => {
     ['a negative limit', `${SHABD}?page%5Blimit%5D=-3`, 400],
     ['a limit that is not a number', `${SHABD}?page[limit]=x`, 400],
     ['a negative offset', `${SHABD}?page[offset]=-1`, 400],
+    ['an offset past the largest safe integer', `${SHABD}?page[offset]=9007199254740992`, 400],
+    ['an offset of 24 digits', `${SHABD}?page[offset]=100000000000000000000000`, 400],
     ['an unknown sort field', `${SHABD}?sort=field_qv_nahi`, 400],
     ['an empty sort key', `${SHABD}?sort=title,`, 400],
     ['an unknown include', `${SHABD}?include=field_qv_kshetra,field_qv_nahi`, 400],

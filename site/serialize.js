@@ -49,26 +49,28 @@ function nodeResource(node, origin) {
       },
     };
   }
+  const attributes = {
+    drupal_internal__nid: node.nid,
+    langcode: 'mr',
+    status: true,
+    title: node.title,
+    created: node.created,
+    changed: node.created,
+    path: { alias: `/${node.key}`, pid: node.nid, langcode: 'mr' },
+    body: node.body && {
+      value: node.body.value,
+      format: 'basic_html',
+      processed: processedHtml(node.body.value),
+      summary: node.body.summary,
+    },
+  };
   return {
     type: node.type,
     id: node.id,
     links: { self: { href: self } },
-    attributes: {
-      drupal_internal__nid: node.nid,
-      langcode: 'mr',
-      status: true,
-      title: node.title,
-      created: node.created,
-      changed: node.created,
-      path: { alias: `/${node.key}`, pid: node.nid, langcode: 'mr' },
-      body: node.body && {
-        value: node.body.value,
-        format: 'basic_html',
-        processed: processedHtml(node.body.value),
-        summary: node.body.summary,
-      },
-      ...node.fields,
-    },
+    // from entries, not spread: a build step may compile spread into assignment, and assigning a
+    // field named "__proto__" sets the prototype instead of sending the field
+    attributes: Object.fromEntries([...Object.entries(attributes), ...Object.entries(node.fields)]),
     relationships,
   };
 }
@@ -105,7 +107,9 @@ function fileResource(file, origin) {
         value: `public://qv/${file.filename}`,
         url: `/sites/default/files/qv/${encodeURIComponent(file.filename)}`,
       },
-      filemime: FILE_MIME_TYPES[extension] ?? 'application/octet-stream',
+      filemime: Object.hasOwn(FILE_MIME_TYPES, extension)
+        ? FILE_MIME_TYPES[extension]
+        : 'application/octet-stream',
       // the demo ships no image bytes, so there is no size to report
       filesize: 0,
       status: true,

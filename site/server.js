@@ -10,7 +10,7 @@ const { loadContent } = require('./content.js');
 const { ALLOWED_METHODS, applyCors } = require('./cors.js');
 const { createJsonApi } = require('./jsonapi.js');
 const { splitTarget } = require('./query.js');
-const { send, sendJsonApi } = require('./respond.js');
+const { send, sendJson, sendJsonApi } = require('./respond.js');
 const { errorDocument } = require('./serialize.js');
 const { ENV_NAMES, parseFlags, resolveSettings, toFaults } = require('./settings.js');
 
@@ -20,18 +20,30 @@ const { ENV_NAMES, parseFlags, resolveSettings, toFaults } = require('./settings
 const HOST = '127.0.0.1';
 const DEFAULT_CONTENT_DIR = path.join(__dirname, 'content');
 
+// the names under which only the reader's own machine reaches the site; 10.0.2.2 is the
+// Android emulator's alias of the host's loopback
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]', '10.0.2.2'];
+// enough to look back over a long session without the log outgrowing it
+const MAX_LOGGED_REQUESTS = 5000;
+const FOREIGN_HOST = 'The Host header does not name this site.';
+
 /**
- * The scheme and host the client addressed, so that links work through a port forward or under
- * "localhost" as well; an unusable Host header falls back to the listening address.
+ * The scheme and host the client addressed, so that links work under "localhost" or from the
+ * emulator as well; null for any other Host, which is how a page whose DNS name was rebound to
+ * 127.0.0.1 would arrive, with every route, login included, as its own origin.
  * @param {import('node:http').IncomingMessage} req
- * @param {string} fallback
+ * @param {number} port the listening port
+ * @returns {string | null}
  */
-function originOf(req, fallback) {
+function originOf(req, port) {
   const host = req.headers.host;
-  return host !== undefined &&
-    /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : fallback;
+  // only HTTP/1.0 may leave Host out; Node refuses such an HTTP/1.1 request itself
+  if (host === undefined) return `http://${HOST}:${port}`;
+  const named = host.toLowerCase();
+  const accepted = LOOPBACK_NAMES.some(
+    (name) => named === `${name}:${port}` || (port === 80 && named === name),
+  );
+  return accepted ? `http://${named}` : null;
 }
 
 /**
@@ -72,6 +84,7 @@ async function startSite(options = {}) {
   /** @type {Set<NodeJS.Timeout>} */
   const pendingDelays = new Set();
   let url = '';
+  let port = 0;
 
   const delay = (/** @type {number} */ ms) =>
     new Promise((resolve) => {
@@ -88,15 +101,26 @@ async function startSite(options = {}) {
    */
   async function answer(req, res) {
     requests.push({ method: req.method ?? '', path: req.url ?? '', headers: { ...req.headers } });
+    // spliced in place: callers hold on to this very array
+    if (requests.length > MAX_LOGGED_REQUESTS) {
+      requests.splice(0, requests.length - MAX_LOGGED_REQUESTS);
+    }
     if (settings.latencyMs > 0) await delay(settings.latencyMs);
     applyCors(req, res, settings.corsOrigins);
+    const { path: requestPath } = splitTarget(req.url ?? '/');
+    const isJsonApi = requestPath === '/jsonapi' || requestPath.startsWith('/jsonapi/');
+    const origin = originOf(req, port);
+    if (origin === null) {
+      if (isJsonApi) sendJsonApi(res, 400, errorDocument(400, FOREIGN_HOST));
+      else sendJson(res, 400, { message: FOREIGN_HOST });
+      return;
+    }
     if (req.method === 'OPTIONS') {
       // preflights never fault: a browser would report a failed preflight as a CORS error and
       // hide the fault the test meant to show
       send(res, 204, '', '', { Allow: ALLOWED_METHODS });
       return;
     }
-    const { path: requestPath } = splitTarget(req.url ?? '/');
     const fault = faults.find((candidate) => requestPath.startsWith(candidate.path));
     if (fault?.mode === 'close') {
       req.socket.destroy();
@@ -106,8 +130,8 @@ async function startSite(options = {}) {
       sendJsonApi(res, 500, errorDocument(500, 'The demo site was told to fail this request.'));
       return;
     }
-    if (requestPath === '/jsonapi' || requestPath.startsWith('/jsonapi/')) {
-      jsonapi.handle(req, res, originOf(req, url));
+    if (isJsonApi) {
+      jsonapi.handle(req, res, origin);
       return;
     }
     if (await accounts.handle(req, res)) return;
@@ -130,7 +154,8 @@ async function startSite(options = {}) {
     });
   });
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-  url = `http://${HOST}:${address.port}`;
+  port = address.port;
+  url = `http://${HOST}:${port}`;
   if (!settings.quiet) printBanner({ ...settings, url });
 
   return {

@@ -1,4 +1,6 @@
 const { afterEach, beforeEach, describe, expect, jest, test } = require('@jest/globals');
+const http = require('node:http');
+const net = require('node:net');
 const path = require('node:path');
 const { startSite } = require('./server.js');
 
@@ -19,6 +21,132 @@ const start = async (options = {}) => {
   site = await startSite({ port: 0, contentDir: TESTDATA, quiet: true, ...options });
   return site;
 };
+
+/**
+ * One HTTP/1.0 request written by hand, since fetch will not send a Host of the test's choosing
+ * and HTTP/1.1 may not leave it out.
+ * @param {string} url
+ * @param {{ method?: string, target: string, host?: string, body?: string, headers?: Record<string, string> }} request
+ */
+function rawRequest(url, { method = 'GET', target, host, body = '', headers = {} }) {
+  const lines = [`${method} ${target} HTTP/1.0`];
+  if (host !== undefined) lines.push(`Host: ${host}`);
+  for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
+  if (body !== '') lines.push(`Content-Length: ${Buffer.byteLength(body)}`);
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1', () => {
+      socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
+    });
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (text += chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const split = text.indexOf('\r\n\r\n');
+      const [statusLine, ...headerLines] = text.slice(0, split).split('\r\n');
+      const answerHeaders = Object.fromEntries(
+        headerLines.map((line) => {
+          const colon = line.indexOf(':');
+          return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+        }),
+      );
+      const answerBody = text.slice(split + 4);
+      resolve({
+        status: Number(statusLine.split(' ')[1]),
+        headers: answerHeaders,
+        body: answerBody === '' ? undefined : JSON.parse(answerBody),
+      });
+    });
+  });
+}
+
+describe('Host', () => {
+  test.each([
+    ['127.0.0.1', (port) => `127.0.0.1:${port}`, (port) => `127.0.0.1:${port}`],
+    ['localhost', (port) => `localhost:${port}`, (port) => `localhost:${port}`],
+    ['localhost in capitals', (port) => `LocalHost:${port}`, (port) => `localhost:${port}`],
+    ['the IPv6 loopback', (port) => `[::1]:${port}`, (port) => `[::1]:${port}`],
+    [
+      "the Android emulator's host alias",
+      (port) => `10.0.2.2:${port}`,
+      (port) => `10.0.2.2:${port}`,
+    ],
+    ['no Host at all', () => undefined, (port) => `127.0.0.1:${port}`],
+  ])('%s is served, and links name it', async (_name, hostFor, linkedFor) => {
+    const { url } = await start();
+    const port = new URL(url).port;
+
+    const response = await rawRequest(url, {
+      target: `${SHABD}?page[limit]=1`,
+      host: hostFor(port),
+    });
+
+    expect(response.status).toBe(200);
+    const origin = `http://${linkedFor(port)}`;
+    expect(response.body.links.self.href).toBe(`${origin}${SHABD}?page[limit]=1`);
+    expect(response.body.links.next.href.startsWith(`${origin}${SHABD}?`)).toBe(true);
+    expect(response.body.data[0].links.self.href.startsWith(`${origin}/jsonapi/`)).toBe(true);
+  });
+
+  test.each([
+    ['a rebound DNS name', (port) => `attacker.example:${port}`],
+    ['a name that resolves to the loopback', (port) => `127.0.0.1.nip.io:${port}`],
+    ['a name without the port', () => 'localhost'],
+    ['another port', (port) => `127.0.0.1:${Number(port) + 1}`],
+    ['the port with a leading zero', (port) => `127.0.0.1:0${port}`],
+    ['a trailing dot', (port) => `localhost.:${port}`],
+    ['the unspecified address', (port) => `0.0.0.0:${port}`],
+    ['an empty Host', () => ''],
+  ])('%s is refused on every route', async (_name, hostFor) => {
+    const { url } = await start({ corsOrigins: [WEB_PREVIEW] });
+    const host = hostFor(new URL(url).port);
+
+    const [jsonapi, account, preflight] = await Promise.all([
+      rawRequest(url, { target: SHABD, host }),
+      rawRequest(url, { target: '/user/login_status?_format=json', host }),
+      rawRequest(url, {
+        method: 'OPTIONS',
+        target: SHABD,
+        host,
+        headers: { Origin: WEB_PREVIEW, 'Access-Control-Request-Method': 'GET' },
+      }),
+    ]);
+
+    expect(jsonapi.status).toBe(400);
+    expect(jsonapi.headers['content-type']).toBe('application/vnd.api+json');
+    expect(jsonapi.body.errors).toEqual([
+      { title: 'Bad Request', status: '400', detail: expect.stringContaining('Host') },
+    ]);
+    expect(account.status).toBe(400);
+    expect(account.headers['content-type']).toBe('application/json');
+    expect(account.body).toEqual({ message: expect.stringContaining('Host') });
+    expect(preflight.status).toBe(400);
+  });
+
+  test('a login under a foreign Host neither opens a session nor counts as a failure', async () => {
+    const running = await start({ userName: 'demo', password: 'kamal-phule-42' });
+    const port = new URL(running.url).port;
+    const login = (pass, host) =>
+      rawRequest(running.url, {
+        method: 'POST',
+        target: '/user/login?_format=json',
+        host,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name: 'demo', pass }),
+      });
+
+    const foreign = await login('kamal-phule-42', `attacker.example:${port}`);
+    expect(foreign.status).toBe(400);
+    expect(foreign.headers['set-cookie']).toBeUndefined();
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      expect((await login('wrong', `attacker.example:${port}`)).status).toBe(400);
+    }
+    expect(running.sessionCount()).toBe(0);
+
+    expect((await login('kamal-phule-42', `127.0.0.1:${port}`)).status).toBe(200);
+  });
+});
 
 describe('CORS', () => {
   test('a preflight from an allowed origin is granted', async () => {
@@ -158,6 +286,34 @@ describe('requests', () => {
         headers: expect.objectContaining({ cookie: 'SESSabc=def' }),
       },
     ]);
+  });
+
+  test('the log keeps the latest 5000 requests in the array it first handed out', async () => {
+    const running = await start();
+    const { requests } = running;
+    // one socket, so the requests arrive in the order they are sent
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const port = new URL(running.url).port;
+    const get = (/** @type {number} */ index) =>
+      new Promise((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port, path: `/logged/${index}`, agent }, (response) => {
+            response.resume();
+            response.on('end', resolve);
+          })
+          .on('error', reject);
+      });
+
+    try {
+      await Promise.all(Array.from({ length: 5010 }, (_unused, index) => get(index)));
+    } finally {
+      agent.destroy();
+    }
+
+    expect(running.requests).toBe(requests);
+    expect(requests).toHaveLength(5000);
+    expect(requests[0].path).toBe('/logged/10');
+    expect(requests[4999].path).toBe('/logged/5009');
   });
 
   test('a path the site does not serve answers a 404 document', async () => {

@@ -70,7 +70,7 @@ function parseFlags(argv) {
     }
     const equals = argument.indexOf('=');
     const flag = equals === -1 ? argument : argument.slice(0, equals);
-    const setting = FLAGS[flag];
+    const setting = Object.hasOwn(FLAGS, flag) ? FLAGS[flag] : undefined;
     if (setting === undefined) throw new Error(`unknown option ${flag}`);
     if (equals !== -1) {
       options[setting] = argument.slice(equals + 1);

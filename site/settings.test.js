@@ -129,6 +129,8 @@ describe('parseFlags', () => {
   test.each([
     ['an unknown flag', ['--prot', '1'], /--prot/],
     ['a flag without its value', ['--port'], /--port/],
+    ['a flag named like an inherited member', ['constructor', '1'], /unknown option constructor/],
+    ['a flag named "__proto__"', ['__proto__', '1'], /unknown option __proto__/],
   ])('refuses %s', (_name, argv, message) => {
     expect(() => parseFlags(argv)).toThrow(message);
   });
