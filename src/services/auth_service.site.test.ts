@@ -1,6 +1,11 @@
 import { AuthException } from '../models/auth_user';
 import { AuthService } from './auth_service';
-import { forbidConsoleOutput, RecordingStore, STORE_KEYS } from './auth_test_fixtures';
+import {
+  forbidConsoleOutput,
+  RecordingStore,
+  STORE_KEYS,
+  CLEARED_STORE,
+} from './auth_test_fixtures';
 import { JsonApiClient } from './jsonapi_client';
 
 interface SiteRequest {
@@ -117,12 +122,7 @@ describe('restore against the demo site', () => {
     await auth.restore();
 
     expect(auth.currentUser.value).toBeNull();
-    expect(await store.peek(STORE_KEYS)).toEqual({
-      qv_session_cookie: null,
-      qv_uid: null,
-      qv_name: null,
-      qv_logout_token: null,
-    });
+    expect(await store.peek(STORE_KEYS)).toEqual(CLEARED_STORE);
   });
 
   test('with the site down the reader starts logged out and the login stays stored', async () => {
@@ -160,12 +160,7 @@ describe('logout against the demo site', () => {
     expect(logout.path).toBe(`/user/logout?_format=json&token=${encodeURIComponent(token ?? '')}`);
     expect(logout.headers.cookie).toBe(cookie);
     expect(auth.currentUser.value).toBeNull();
-    expect(await store.peek(STORE_KEYS)).toEqual({
-      qv_session_cookie: null,
-      qv_uid: null,
-      qv_name: null,
-      qv_logout_token: null,
-    });
+    expect(await store.peek(STORE_KEYS)).toEqual(CLEARED_STORE);
   });
 
   test('without a stored token nothing is sent and only the device is cleared', async () => {

@@ -7,6 +7,7 @@ import {
   STORE_KEYS,
   ScriptedTransport,
   type ScriptedAnswer,
+  CLEARED_STORE,
 } from './auth_test_fixtures';
 import type { HttpRequest } from './http_transport';
 import { MemorySecureStore } from './secure_store';
@@ -476,12 +477,7 @@ describe('logout', () => {
     await expect(auth.logout()).resolves.toBeUndefined();
 
     expect(auth.currentUser.value).toBeNull();
-    expect(await store.peek(STORE_KEYS)).toEqual({
-      qv_session_cookie: null,
-      qv_uid: null,
-      qv_name: null,
-      qv_logout_token: null,
-    });
+    expect(await store.peek(STORE_KEYS)).toEqual(CLEARED_STORE);
   });
 
   test('without any session it sends nothing and still clears the store', async () => {
@@ -490,12 +486,7 @@ describe('logout', () => {
     await auth.logout();
 
     expect(http.requests).toEqual([]);
-    expect(await store.peek(STORE_KEYS)).toEqual({
-      qv_session_cookie: null,
-      qv_uid: null,
-      qv_name: null,
-      qv_logout_token: null,
-    });
+    expect(await store.peek(STORE_KEYS)).toEqual(CLEARED_STORE);
   });
 });
 

@@ -44,6 +44,14 @@ export class RecordingStore implements SecureStore {
 
 export const STORE_KEYS = ['qv_session_cookie', 'qv_uid', 'qv_name', 'qv_logout_token'] as const;
 
+/** What the four entries read once a session has been cleared from the device. */
+export const CLEARED_STORE = {
+  qv_session_cookie: null,
+  qv_uid: null,
+  qv_name: null,
+  qv_logout_token: null,
+} as const;
+
 export interface ScriptedAnswer {
   status?: number;
   headers?: Record<string, string>;
