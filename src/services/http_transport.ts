@@ -30,7 +30,7 @@ function collectHeaders(headers: Headers): Record<string, string> {
   // other repeated header already combined.
   headers.forEach((value, name) => {
     const key = name.toLowerCase();
-    collected[key] = Object.hasOwn(collected, key) ? `${collected[key]},${value}` : value;
+    collected[key] = key in collected ? `${collected[key]},${value}` : value;
   });
   return collected;
 }
