@@ -9,11 +9,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'e2e-output/*', 'node_modules/*', '.expo/*'],
   },
   {
-    files: ['site/**/*.js', 'scripts/**', 'e2e/**', 'jest/**', '*.config.js'],
+    files: ['site/**/*.js', 'scripts/**', 'e2e/**', 'src/testing/*.js', '*.config.js'],
     languageOptions: { globals: { ...require('globals').node } },
   },
   {
-    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx', '**/*.test.js'],
+    files: ['src/testing/*.js', '**/*.test.ts', '**/*.test.tsx', '**/*.test.js'],
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {

@@ -12,7 +12,7 @@ jest.mock('./config', () => ({
 
 jest.mock(
   'react-native-drawer-layout',
-  () => jest.requireActual('./test_utils').drawerLayoutStandIn,
+  () => jest.requireActual('./testing/render').drawerLayoutStandIn,
 );
 
 jest.mock('./services/platform_secure_store', () => ({

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { PageRegistry, usePages } from './navigation';
-import { renderWithProviders } from './test_utils';
+import { renderWithProviders } from './testing/render';
 
 describe('PageRegistry', () => {
   const home = <Text>home</Text>;

@@ -3,9 +3,9 @@ import { RefreshControl } from 'react-native';
 
 import { QvNode } from '../models/qv_node';
 import type { QvRepository } from '../services/qv_repository';
-import { fakeAuth, fakeRepository, renderWithProviders } from '../test_utils';
+import { fakeAuth, fakeRepository, renderWithProviders } from '../testing/render';
 import { _plainSummary, HomeScreen } from './home_screen';
-import { deferred, type Deferred } from '../services/testing/deferred';
+import { deferred, type Deferred } from '../testing/deferred';
 
 /** A repository whose every `featuredWord` call hands out the next deferred answer. */
 function scriptedFeatured() {

@@ -4,14 +4,14 @@ import { FlatList, RefreshControl } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { QvNode } from '../models/qv_node';
-import { fakeAuth, fakeRepository, renderWithProviders } from '../test_utils';
+import { fakeAuth, fakeRepository, renderWithProviders } from '../testing/render';
 import { NodeListScreen, type NodeListScreenProps } from './node_list_screen';
-import { deferred, type Deferred } from '../services/testing/deferred';
+import { deferred, type Deferred } from '../testing/deferred';
 
 // the real drawer keeps its panel mounted and hidden; the stand-in shows it only while open
 jest.mock(
   'react-native-drawer-layout',
-  () => jest.requireActual('../test_utils').drawerLayoutStandIn,
+  () => jest.requireActual('../testing/render').drawerLayoutStandIn,
 );
 
 const FAILURE_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';

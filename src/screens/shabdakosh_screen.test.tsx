@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Palette } from '../app_theme';
 import { QvNode, type NodeMap } from '../models/qv_node';
-import { fakeAuth, fakeRepository, renderWithProviders } from '../test_utils';
+import { fakeAuth, fakeRepository, renderWithProviders } from '../testing/render';
 import {
   _stripTags,
   ShabdakoshDetailScreen,
@@ -15,7 +15,7 @@ import {
 
 jest.mock(
   'react-native-drawer-layout',
-  () => jest.requireActual('../test_utils').drawerLayoutStandIn,
+  () => jest.requireActual('../testing/render').drawerLayoutStandIn,
 );
 
 const entry = (fields: NodeMap) => new QvNode({ id: 'e1', title: 'अक्षर', ...fields });

@@ -1,38 +1,9 @@
 import { AuthException } from '../models/auth_user';
 import { AuthService } from './auth_service';
-import {
-  forbidConsoleOutput,
-  RecordingStore,
-  STORE_KEYS,
-  CLEARED_STORE,
-} from './auth_test_fixtures';
+import { forbidConsoleOutput } from '../testing/console';
+import { startDemoSite, type DemoSite, type DemoSiteRequest } from '../testing/demo_site';
+import { CLEARED_STORE, RecordingStore, STORE_KEYS } from '../testing/recording_store';
 import { JsonApiClient } from './jsonapi_client';
-
-interface SiteRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string | string[] | undefined>;
-}
-
-interface DemoSite {
-  url: string;
-  requests: SiteRequest[];
-  sessionCount(): number;
-  close(): Promise<void>;
-}
-
-interface SiteOptions {
-  port: number;
-  userName: string;
-  password: string;
-  quiet: boolean;
-}
-
-// The demo site is plain CommonJS, shared with the e2e harness.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startSite } = require('../../site/server.js') as {
-  startSite(options: SiteOptions): Promise<DemoSite>;
-};
 
 const USER = 'demo';
 const PASSWORD = 'test-only-password';
@@ -40,7 +11,7 @@ const PASSWORD = 'test-only-password';
 let site: DemoSite;
 
 beforeEach(async () => {
-  site = await startSite({ port: 0, userName: USER, password: PASSWORD, quiet: true });
+  site = await startDemoSite({ userName: USER, password: PASSWORD });
 });
 
 afterEach(async () => {
@@ -53,7 +24,7 @@ function serviceOn(store: RecordingStore, baseUrl = site.url) {
   return new AuthService({ baseUrl, storage: store });
 }
 
-function requestsTo(path: string): SiteRequest[] {
+function requestsTo(path: string): DemoSiteRequest[] {
   return site.requests.filter((request) => request.path.startsWith(path));
 }
 
@@ -140,7 +111,7 @@ describe('restore against the demo site', () => {
     expect(await store.peek(STORE_KEYS)).toEqual(stored);
 
     // afterEach closes the site again
-    site = await startSite({ port: 0, userName: USER, password: PASSWORD, quiet: true });
+    site = await startDemoSite({ userName: USER, password: PASSWORD });
   });
 });
 

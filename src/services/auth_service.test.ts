@@ -1,14 +1,9 @@
 import { AuthException } from '../models/auth_user';
 import { AuthService } from './auth_service';
-import {
-  deferred,
-  forbidConsoleOutput,
-  RecordingStore,
-  STORE_KEYS,
-  ScriptedTransport,
-  type ScriptedAnswer,
-  CLEARED_STORE,
-} from './auth_test_fixtures';
+import { forbidConsoleOutput } from '../testing/console';
+import { deferred } from '../testing/deferred';
+import { ScriptedTransport, type ScriptedAnswer } from '../testing/fake_transport';
+import { CLEARED_STORE, RecordingStore, STORE_KEYS } from '../testing/recording_store';
 import type { HttpRequest } from './http_transport';
 import { MemorySecureStore } from './secure_store';
 

@@ -12,7 +12,7 @@ import {
   startJsonApiServer,
   type Answer,
   type JsonApiServer,
-} from './testing/json_api_server';
+} from '../testing/json_api_server';
 
 let server: JsonApiServer;
 let client: JsonApiClient;

@@ -1,7 +1,7 @@
 import type { NodeMap } from '../models/qv_node';
 import type { SortOrder } from './jsonapi_client';
 import { QvRepository, SearchHit, type CollectionReader } from './qv_repository';
-import { deferred, drain } from './testing/deferred';
+import { deferred, drain } from '../testing/deferred';
 
 type Call = [path: string, include: string | undefined, sort: SortOrder | undefined];
 

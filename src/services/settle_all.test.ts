@@ -1,5 +1,5 @@
 import { settleAll } from './settle_all';
-import { deferred, drain } from './testing/deferred';
+import { deferred, drain } from '../testing/deferred';
 
 describe('settleAll', () => {
   test('yields every result in position order, whatever order they finish in', async () => {

@@ -3,14 +3,14 @@ import { BackHandler } from 'react-native';
 
 import { AuthUser } from '../models/auth_user';
 import { HomeScreen } from '../screens/home_screen';
-import { fakeAuth, fakeRepository, renderWithProviders, type FakeAuth } from '../test_utils';
-import { deferred, type Deferred } from '../services/testing/deferred';
+import { fakeAuth, fakeRepository, renderWithProviders, type FakeAuth } from '../testing/render';
+import { deferred, type Deferred } from '../testing/deferred';
 
 // The real drawer keeps its panel mounted and hidden under jest; the stand-in shows it only
 // while open.
 jest.mock(
   'react-native-drawer-layout',
-  () => jest.requireActual('../test_utils').drawerLayoutStandIn,
+  () => jest.requireActual('../testing/render').drawerLayoutStandIn,
 );
 
 const DEVANAGARI = /[\u0900-\u097F]/;

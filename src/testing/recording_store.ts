@@ -1,5 +1,4 @@
-import type { HttpRequest, HttpResponse, HttpTransport } from './http_transport';
-import { MemorySecureStore, type SecureStore } from './secure_store';
+import { MemorySecureStore, type SecureStore } from '../services/secure_store';
 
 export type StoreCall = readonly ['get' | 'set' | 'delete', string];
 
@@ -51,47 +50,3 @@ export const CLEARED_STORE = {
   qv_name: null,
   qv_logout_token: null,
 } as const;
-
-export interface ScriptedAnswer {
-  status?: number;
-  headers?: Record<string, string>;
-  body?: string;
-}
-
-/** Answers each request from a script; a script that throws stands for a failed transport. */
-export class ScriptedTransport implements HttpTransport {
-  readonly requests: HttpRequest[] = [];
-
-  constructor(
-    private readonly _script: (request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>,
-  ) {}
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    const answer = await this._script(request);
-    return {
-      status: answer.status ?? 200,
-      headers: answer.headers ?? {},
-      body: new TextEncoder().encode(answer.body ?? ''),
-    };
-  }
-}
-
-export { deferred } from './testing/deferred';
-
-const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
-
-/** Fails any test during which the code under test wrote to the console. */
-export function forbidConsoleOutput(): void {
-  const spies: jest.SpyInstance[] = [];
-  beforeEach(() => {
-    for (const method of CONSOLE_METHODS) {
-      spies.push(jest.spyOn(console, method).mockImplementation(() => {}));
-    }
-  });
-  afterEach(() => {
-    const calls = spies.flatMap((spy) => spy.mock.calls);
-    for (const spy of spies.splice(0)) spy.mockRestore();
-    expect(calls).toEqual([]);
-  });
-}

@@ -5,12 +5,12 @@ import type { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from './app_theme';
-import type { AuthUser } from './models/auth_user';
-import { PageNavigator } from './navigation';
-import type { AuthService } from './services/auth_service';
-import type { QvRepository } from './services/qv_repository';
-import { ValueHolder } from './services/value_holder';
+import { AppTheme } from '../app_theme';
+import type { AuthUser } from '../models/auth_user';
+import { PageNavigator } from '../navigation';
+import type { AuthService } from '../services/auth_service';
+import type { QvRepository } from '../services/qv_repository';
+import { ValueHolder } from '../services/value_holder';
 
 const initialMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -91,7 +91,7 @@ export function fakeAuth(): FakeAuth {
  * Under jest the real drawer never finishes its animation, so its panel stays hidden from
  * queries. This stand-in shows the panel exactly while `open` and reports the end of a
  * closing at once. Use it with
- * `jest.mock('react-native-drawer-layout', () => jest.requireActual('../test_utils').drawerLayoutStandIn)`.
+ * `jest.mock('react-native-drawer-layout', () => jest.requireActual('../testing/render').drawerLayoutStandIn)`.
  */
 function StandInDrawer({
   open,

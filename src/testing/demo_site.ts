@@ -1,0 +1,45 @@
+/** The demo site of `site/`, typed for the TypeScript tests that talk to it over loopback. */
+
+export interface DemoSiteRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+export interface DemoSiteFault {
+  path: string;
+  mode: '500' | 'close';
+}
+
+export interface DemoSite {
+  /** 'http://127.0.0.1:<port>', no trailing slash. */
+  url: string;
+  /** Every request the site saw, oldest first; the same array for the site's whole run. */
+  requests: DemoSiteRequest[];
+  setFaults(faults: DemoSiteFault[]): void;
+  sessionCount(): number;
+  close(): Promise<void>;
+}
+
+export interface DemoSiteOptions {
+  port?: number;
+  userName?: string;
+  password?: string;
+  latencyMs?: number;
+  bulk?: number;
+  faults?: DemoSiteFault[];
+  contentDir?: string;
+  corsOrigins?: string[];
+  quiet?: boolean;
+}
+
+// The demo site is plain CommonJS, shared with the e2e harness.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startSite } = require('../../site/server.js') as {
+  startSite(options: DemoSiteOptions): Promise<DemoSite>;
+};
+
+/** Starts the demo site on a free port, quiet unless asked otherwise. */
+export function startDemoSite(options: DemoSiteOptions = {}): Promise<DemoSite> {
+  return startSite({ port: 0, quiet: true, ...options });
+}
