@@ -5,15 +5,18 @@ import { appBarLook, cardLook, fontFor, Palette } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
 import type { AuthService } from '../services/auth_service';
+import { sectionModel } from '../services/content_model';
 import type { QvRepository } from '../services/qv_repository';
 import { DetailSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
 import { NodeListScreen } from './node_list_screen';
 
-const ROOT_WORD = 'field_qv_mool_shabda';
-const STATUS = 'field_qv_shabd_sthiti';
-const SUBJECTS = 'field_qv_kshetra';
-const EXAMPLE = 'field_qv_udaharan_vakya';
-const SOURCE = 'field_qv_shabda_strot';
+const {
+  rootWord: ROOT_WORD,
+  status: STATUS,
+  subjects: SUBJECTS,
+  example: EXAMPLE,
+  source: SOURCE,
+} = sectionModel.shabdakosh.fields;
 
 /**
  * Removes every run from a "<" to the next ">"; entities stay as written and white space is kept,
@@ -57,8 +60,8 @@ export interface ShabdEntryCardProps {
 }
 
 export function ShabdEntryCard({ node, onTap }: ShabdEntryCardProps) {
-  const rootWord = node.string(ROOT_WORD);
-  const status = node.taxonomyName(STATUS);
+  const rootWord = node.string(ROOT_WORD.key);
+  const status = node.taxonomyName(STATUS.key);
   const summary = node.bodySummary;
   const body = node.bodyHtml;
   const hasExcerpt = summary !== null || body !== '';
@@ -87,11 +90,11 @@ export function ShabdEntryCard({ node, onTap }: ShabdEntryCardProps) {
 
 export function ShabdakoshDetailScreen({ node }: { node: QvNode }) {
   const pages = usePages();
-  const rootWord = node.string(ROOT_WORD);
-  const status = node.taxonomyName(STATUS);
-  const subjects = node.taxonomyNames(SUBJECTS);
-  const example = node.string(EXAMPLE);
-  const source = node.string(SOURCE);
+  const rootWord = node.string(ROOT_WORD.key);
+  const status = node.taxonomyName(STATUS.key);
+  const subjects = node.taxonomyNames(SUBJECTS.key);
+  const example = node.string(EXAMPLE.key);
+  const source = node.string(SOURCE.key);
   return (
     <View style={styles.page}>
       <Appbar.Header {...appBarLook.header}>

@@ -1,4 +1,5 @@
 import { QvNode } from '../models/qv_node';
+import { featuredFields, sectionModel, type SectionName, type SectionQuery } from './content_model';
 import { parseIsoDate, yearZeroLocalMidnight } from './iso_date';
 import type { JsonApiClient, SortOrder } from './jsonapi_client';
 import { settleAll } from './settle_all';
@@ -27,7 +28,7 @@ function normalizeQuery(text: string): string {
 }
 
 function featuredDate(node: QvNode): number {
-  const text = node.string('field_qv_featured_date');
+  const text = node.string(featuredFields.date.key);
   return (text === null ? null : parseIsoDate(text)) ?? yearZeroLocalMidnight();
 }
 
@@ -35,59 +36,51 @@ function featuredDate(node: QvNode): number {
 function haystack(node: QvNode): string {
   return [
     node.title,
-    node.string('field_qv_mool_shabda') ?? '',
-    node.string('field_qv_barobar_rup') ?? '',
+    node.string(sectionModel.shabdakosh.fields.rootWord.key) ?? '',
+    node.string(sectionModel.chuka.fields.correctForm.key) ?? '',
     node.bodyHtml,
   ]
     .join(' ')
     .toLowerCase();
 }
 
-const BY_TITLE: SortOrder = { title: 'ASC' };
-
 /** Each section's query against the site's content model; every call asks the site again. */
 export class QvRepository {
   constructor(readonly client: CollectionReader) {}
 
   shabdakosh(): Promise<QvNode[]> {
-    return this._list('qv_shabd_entry', 'field_qv_kshetra,field_qv_shabd_sthiti', BY_TITLE);
+    return this._section('shabdakosh');
   }
 
   mhani(): Promise<QvNode[]> {
-    return this._list('qv_mhani_vakprachar', undefined, BY_TITLE);
+    return this._section('mhani');
   }
 
   vyakaran(): Promise<QvNode[]> {
-    return this._list('qv_vyakaran_path', 'field_qv_vyakaran_prakar', {
-      field_qv_niyam_kram: 'ASC',
-    });
+    return this._section('vyakaran');
   }
 
   shuddhalekhan(): Promise<QvNode[]> {
-    return this._list('qv_shuddhalekhan_niyam', 'field_qv_niyam_prakar', {
-      field_qv_niyam_kram: 'ASC',
-    });
+    return this._section('shuddhalekhan');
   }
 
   chuka(): Promise<QvNode[]> {
-    return this._list('qv_chuka_card', 'field_qv_chuka_prakar', BY_TITLE);
+    return this._section('chuka');
   }
 
   itihas(): Promise<QvNode[]> {
-    return this._list('qv_itihas_khand', 'field_qv_yug,field_qv_image', {
-      field_qv_kaal_kram: 'ASC',
-    });
+    return this._section('itihas');
   }
 
   /** The newest-dated dictionary entry or proverb marked with `featuredType`, or null. */
   async featuredWord(featuredType: string): Promise<QvNode | null> {
     // Fetched without include or sort: the server's default order, no resolved terms.
     const [words, proverbs] = await settleAll([
-      this._list('qv_shabd_entry'),
-      this._list('qv_mhani_vakprachar'),
+      this._list(sectionModel.shabdakosh.query.contentType),
+      this._list(sectionModel.mhani.query.contentType),
     ]);
     const dated = [...words, ...proverbs]
-      .filter((node) => node.string('field_qv_featured_type') === featuredType)
+      .filter((node) => node.string(featuredFields.type.key) === featuredType)
       .map((node) => ({ node, date: featuredDate(node) }));
     // A stable sort: equal dates keep dictionary entries before proverbs, each in server order.
     dated.sort((a, b) => b.date - a.date);
@@ -113,6 +106,11 @@ export class QvRepository {
     collect(proverbs, 'qv_mhani_vakprachar');
     collect(mistakes, 'qv_chuka_card');
     return hits;
+  }
+
+  private _section(name: SectionName): Promise<QvNode[]> {
+    const { contentType, include, sort } = sectionModel[name].query as SectionQuery;
+    return this._list(contentType, include?.join(','), sort);
   }
 
   private async _list(type: string, include?: string, sort?: SortOrder): Promise<QvNode[]> {

@@ -1,0 +1,130 @@
+/**
+ * The app's whole view of the site's content model: per section, the collection it reads (its
+ * content type, included relationships and sort) and every field its screens read, with the
+ * `QvNode` accessor that reads it. The repository builds its queries from here, the screens take
+ * their field names from here, and `npm run check-site` checks a site against the same table, so
+ * a renamed field is changed in one place.
+ */
+import type { SortOrder } from './jsonapi_client';
+
+export type SectionName =
+  'shabdakosh' | 'mhani' | 'vyakaran' | 'shuddhalekhan' | 'chuka' | 'itihas';
+
+/** The `QvNode` accessor that reads a field; it decides which kinds of value the field may hold. */
+export type FieldAccessor =
+  'title' | 'bodyHtml' | 'bodySummary' | 'string' | 'boolean' | 'taxonomyName' | 'taxonomyNames';
+
+export interface FieldUse {
+  /** The site's machine name of the field. */
+  readonly key: string;
+  readonly accessor: FieldAccessor;
+}
+
+export interface SectionQuery {
+  readonly contentType: string;
+  /** Relationship names, sent joined by ","; none for a section that includes nothing. */
+  readonly include?: readonly string[];
+  readonly sort: SortOrder;
+}
+
+const field = <K extends string>(key: K, accessor: FieldAccessor) => ({ key, accessor }) as const;
+
+const title = field('title', 'title');
+const body = field('body', 'bodyHtml');
+const BY_TITLE: SortOrder = { title: 'ASC' };
+
+/** The featured-word fields, read on dictionary entries and proverbs alike. */
+export const featuredFields = {
+  type: field('field_qv_featured_type', 'string'),
+  date: field('field_qv_featured_date', 'string'),
+} as const;
+
+export const sectionModel = {
+  shabdakosh: {
+    query: {
+      contentType: 'qv_shabd_entry',
+      include: ['field_qv_kshetra', 'field_qv_shabd_sthiti'],
+      sort: BY_TITLE,
+    },
+    fields: {
+      title,
+      body,
+      summary: field('body', 'bodySummary'),
+      rootWord: field('field_qv_mool_shabda', 'string'),
+      status: field('field_qv_shabd_sthiti', 'taxonomyName'),
+      subjects: field('field_qv_kshetra', 'taxonomyNames'),
+      example: field('field_qv_udaharan_vakya', 'string'),
+      source: field('field_qv_shabda_strot', 'string'),
+    },
+  },
+  mhani: {
+    query: { contentType: 'qv_mhani_vakprachar', sort: BY_TITLE },
+    fields: {
+      title,
+      body,
+      figurative: field('field_qv_laakshanik_arth', 'string'),
+      story: field('field_qv_katha_sandarbha', 'string'),
+    },
+  },
+  vyakaran: {
+    query: {
+      contentType: 'qv_vyakaran_path',
+      include: ['field_qv_vyakaran_prakar'],
+      sort: { field_qv_niyam_kram: 'ASC' },
+    },
+    fields: {
+      title,
+      body,
+      topics: field('field_qv_vyakaran_prakar', 'taxonomyNames'),
+      difficulty: field('field_qv_kaathinya', 'string'),
+      correctExamples: field('field_qv_udaharan', 'string'),
+      incorrectExamples: field('field_qv_chukicha_udaharan', 'string'),
+    },
+  },
+  shuddhalekhan: {
+    query: {
+      contentType: 'qv_shuddhalekhan_niyam',
+      include: ['field_qv_niyam_prakar'],
+      sort: { field_qv_niyam_kram: 'ASC' },
+    },
+    fields: {
+      title,
+      body,
+      ruleType: field('field_qv_niyam_prakar', 'taxonomyName'),
+      correctExample: field('field_qv_barobar_udaharan', 'string'),
+      incorrectSpelling: field('field_qv_chukicha_lekhan', 'string'),
+      exceptions: field('field_qv_aparavad', 'string'),
+    },
+  },
+  chuka: {
+    query: { contentType: 'qv_chuka_card', include: ['field_qv_chuka_prakar'], sort: BY_TITLE },
+    fields: {
+      title,
+      body,
+      correctForm: field('field_qv_barobar_rup', 'string'),
+      avoidable: field('field_qv_taalataa_yeil', 'boolean'),
+      kind: field('field_qv_chuka_prakar', 'taxonomyName'),
+      example: field('field_qv_udaharan_vakya', 'string'),
+    },
+  },
+  itihas: {
+    query: {
+      contentType: 'qv_itihas_khand',
+      // The image comes with each period, though no screen shows it.
+      include: ['field_qv_yug', 'field_qv_image'],
+      sort: { field_qv_kaal_kram: 'ASC' },
+    },
+    fields: {
+      title,
+      body,
+      era: field('field_qv_yug', 'taxonomyName'),
+      start: field('field_qv_kaal_suruv', 'string'),
+      end: field('field_qv_kaal_shevat', 'string'),
+      events: field('field_qv_pramukh_ghataana', 'string'),
+      literature: field('field_qv_sahitya', 'string'),
+      scriptNote: field('field_qv_lipi_nondh', 'string'),
+    },
+  },
+} as const satisfies Record<SectionName, { query: SectionQuery; fields: Record<string, FieldUse> }>;
+
+export const sectionNames = Object.keys(sectionModel) as SectionName[];
