@@ -22,4 +22,67 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  // The layering of src/: screens use widgets, widgets never use screens, and the data path
+  // (services, models) runs under plain Node, so it imports no UI toolkit.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/widgets/**'],
+    // a widget's test may need a real screen to host it
+    ignores: ['src/widgets/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/screens/*', '**/screens'],
+              message: 'widgets/ is shared by the screens and must not import them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/services/**', 'src/models/**'],
+    ignores: ['src/services/platform_*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react',
+                'react/*',
+                'react-dom',
+                'react-native',
+                'react-native/*',
+                'react-native-*',
+                'expo',
+                'expo/*',
+                'expo-*',
+                '@expo/*',
+                '@expo-google-fonts/*',
+                '@react-native/*',
+                '@react-navigation/*',
+                '@native-html/*',
+              ],
+              message:
+                'services/ and models/ run under plain Node: only the platform_* adapters may import the UI toolkit or Expo.',
+            },
+            {
+              group: ['**/screens/*', '**/widgets/*', '**/app_theme', '**/navigation', '**/main'],
+              message: 'services/ and models/ must not depend on the UI.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -10,6 +10,7 @@ const esmPackages = [
 const nodeRoots = [
   '<rootDir>/src/services',
   '<rootDir>/src/models',
+  '<rootDir>/src/widgets',
   '<rootDir>/site',
   '<rootDir>/config',
 ];

@@ -12,7 +12,7 @@ jest.mock('./config', () => ({
 
 jest.mock(
   'react-native-drawer-layout',
-  () => jest.requireActual('./testing/render').drawerLayoutStandIn,
+  () => jest.requireActual('./testing/drawer_stand_in').drawerLayoutStandIn,
 );
 
 jest.mock('./services/platform_secure_store', () => ({

@@ -10,10 +10,12 @@ import { appFontSources, AppTheme, navigationTheme, Palette } from './app_theme'
 import { jsonApiUrl, siteUrl } from './config';
 import { PageNavigator } from './navigation';
 import { HomeScreen } from './screens/home_screen';
+import { drawerDestinations } from './screens/sections';
 import { AuthService } from './services/auth_service';
 import { JsonApiClient } from './services/jsonapi_client';
 import { createPlatformSecureStore } from './services/platform_secure_store';
 import { QvRepository } from './services/qv_repository';
+import { DrawerDestinationsContext } from './widgets/app_drawer';
 
 const APP_TITLE = 'क्वेल्वार';
 
@@ -45,7 +47,9 @@ export default function QuelvarApp() {
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <StatusBar style="light" />
-          <PageNavigator home={home} theme={navigationTheme} documentTitle={APP_TITLE} />
+          <DrawerDestinationsContext.Provider value={drawerDestinations}>
+            <PageNavigator home={home} theme={navigationTheme} documentTitle={APP_TITLE} />
+          </DrawerDestinationsContext.Provider>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

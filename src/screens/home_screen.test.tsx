@@ -127,21 +127,29 @@ describe('featured area', () => {
   });
 });
 
+test('a featured word that cannot be read falls back to the placeholder card; the tiles stay', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const unreadable = new QvNode({ title: 'अक्षर', body: { value: '', summary: 5 } });
+  renderHome(
+    fakeRepository({
+      featuredWord: async (type) => (type === 'daily' ? word('उखाणा') : unreadable),
+    }),
+  );
+  await flush();
+  expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+  expect(screen.queryByText('उखाणा')).toBeNull();
+  expect(screen.queryByText('आठवड्याचा शब्द')).toBeNull();
+  expect(screen.getByText('सामान्य चुका')).toBeTruthy();
+  jest.restoreAllMocks();
+});
+
 describe('_plainSummary', () => {
   test.each([
     ['the summary when there is one', { summary: 'सारांश', body: '<p>मजकूर</p>' }, 'सारांश'],
     ['the body when the summary is none', { summary: null, body: '<p>मजकूर</p>' }, 'मजकूर'],
     ['the body when the summary is empty', { summary: '', body: 'मजकूर' }, 'मजकूर'],
     ['an empty text when there is neither', { summary: null, body: '' }, ''],
-    [
-      'entities exactly as written',
-      { summary: '<p>राम &amp; श्याम&nbsp;<em>आले</em></p>', body: '' },
-      'राम &amp; श्याम&nbsp;आले',
-    ],
-    ['a lone "<" without a later ">"', { summary: 'अ < ब', body: '' }, 'अ < ब'],
-    ['a tag that spans lines', { summary: 'अ<span\nclass="x">ब</span>', body: '' }, 'अब'],
-    ['white space untouched', { summary: '  अ \n\n ब  ', body: '' }, '  अ \n\n ब  '],
-    ['a ">" with no "<" before it', { summary: 'अ > ब <i>क</i>', body: '' }, 'अ > ब क'],
+    ['the summary without its tags', { summary: 'अ<span\nclass="x">ब</span>', body: '' }, 'अब'],
   ])('yields %s', (_case, { summary, body }, expected) => {
     expect(_plainSummary(word('शब्द', summary, body))).toBe(expected);
   });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   RefreshControl,
@@ -17,10 +16,14 @@ import { usePages } from '../navigation';
 import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
 import { settleAll } from '../services/settle_all';
-import { DrawerHost, DrawerMenuAction } from '../widgets/app_drawer';
+import { DrawerHost } from '../widgets/app_drawer';
 import { BlueGradientBackground } from '../widgets/blue_gradient';
+import { Contained } from '../widgets/contained';
+import { iconSource, QvIcon } from '../widgets/icons';
 import { useLatestLoad, type LoadState } from '../widgets/latest_load';
+import { PageFrame } from '../widgets/page_frame';
 import { LoadingView } from '../widgets/status_views';
+import { stripTags } from '../widgets/strip_tags';
 import { SearchScreen } from './search_screen';
 import { sections, type Section } from './sections';
 
@@ -53,9 +56,9 @@ export function HomeScreen({ repository, auth }: HomeScreenProps) {
   return (
     <DrawerHost repository={repository} auth={auth}>
       {(openDrawer) => (
-        <View style={styles.page}>
-          <Appbar.Header {...appBarLook.header}>
-            <DrawerMenuAction onPress={openDrawer} />
+        <PageFrame
+          onMenu={openDrawer}
+          title={
             <Appbar.Content
               title={
                 <View style={styles.titleRow}>
@@ -64,14 +67,17 @@ export function HomeScreen({ repository, auth }: HomeScreenProps) {
                 </View>
               }
             />
+          }
+          actions={
             <Appbar.Action
-              icon="magnify"
+              icon={iconSource('search')}
               color={appBarLook.color}
               onPress={() => pages.push(<SearchScreen repository={repository} />)}
               accessibilityLabel="Search"
               testID="search-button"
             />
-          </Appbar.Header>
+          }
+        >
           <ScrollView
             contentContainerStyle={styles.body}
             // The indicator never waits: the featured area shows its own loading box.
@@ -81,7 +87,7 @@ export function HomeScreen({ repository, auth }: HomeScreenProps) {
             <Text style={styles.heading}>विभाग</Text>
             <SectionGrid onOpen={_open} />
           </ScrollView>
-        </View>
+        </PageFrame>
       )}
     </DrawerHost>
   );
@@ -95,17 +101,23 @@ function _FeaturedArea({ featured }: { featured: LoadState<FeaturedPair> }) {
       </View>
     );
   }
-  // A failed load shows the placeholder daily card alone, whatever either request found.
-  const [daily, weekly] = featured.status === 'loaded' ? featured.value : [null, null];
+  // A failed load shows the placeholder daily card alone, whatever either request found; so does
+  // a featured node that cannot be read. Every load passes through pending, so a refresh always
+  // gives the cards a fresh try.
+  const placeholder = <_FeaturedWordCard label="आजचा शब्द" node={null} compact={false} />;
+  if (featured.status === 'failed') return placeholder;
+  const [daily, weekly] = featured.value;
   return (
-    <View>
-      <_FeaturedWordCard label="आजचा शब्द" node={daily} compact={false} />
-      {weekly !== null ? (
-        <View style={styles.weeklyGap}>
-          <_FeaturedWordCard label="आठवड्याचा शब्द" node={weekly} compact />
-        </View>
-      ) : null}
-    </View>
+    <Contained fallback={() => placeholder}>
+      <View>
+        <_FeaturedWordCard label="आजचा शब्द" node={daily} compact={false} />
+        {weekly !== null ? (
+          <View style={styles.weeklyGap}>
+            <_FeaturedWordCard label="आठवड्याचा शब्द" node={weekly} compact />
+          </View>
+        ) : null}
+      </View>
+    </Contained>
   );
 }
 
@@ -137,7 +149,7 @@ function _FeaturedWordCard({ label, node, compact }: FeaturedWordCardProps) {
 
 /** The summary, or else the body, with every tag cut out and nothing else changed. */
 export function _plainSummary(node: Pick<QvNode, 'bodySummary' | 'bodyHtml'>): string {
-  return (node.bodySummary ?? node.bodyHtml).replace(/<[^>]*>/g, '');
+  return stripTags(node.bodySummary ?? node.bodyHtml);
 }
 
 function SectionGrid({ onOpen }: { onOpen: (section: Section) => void }) {
@@ -155,11 +167,7 @@ function SectionGrid({ onOpen }: { onOpen: (section: Section) => void }) {
     >
       {sections.map((section) => (
         <View key={section.label} style={{ width: tileWidth, height: tileWidth / TILE_RATIO }}>
-          <_SectionTile
-            icon={section.tileIcon}
-            label={section.label}
-            onTap={() => onOpen(section)}
-          />
+          <_SectionTile icon={section.icon} label={section.label} onTap={() => onOpen(section)} />
         </View>
       ))}
     </View>
@@ -167,7 +175,7 @@ function SectionGrid({ onOpen }: { onOpen: (section: Section) => void }) {
 }
 
 interface SectionTileProps {
-  icon: Section['tileIcon'];
+  icon: Section['icon'];
   label: string;
   onTap: () => void;
 }
@@ -178,7 +186,7 @@ function _SectionTile({ icon, label, onTap }: SectionTileProps) {
       <TouchableRipple style={styles.tileRipple} borderless onPress={onTap}>
         <View style={styles.tileContent}>
           <View style={styles.tileIconBox}>
-            <MaterialIcons name={icon} size={24} color={Palette.deepBlue} />
+            <QvIcon name={icon} size={24} color={Palette.deepBlue} />
           </View>
           <Text style={styles.tileLabel}>{label}</Text>
         </View>
@@ -211,10 +219,6 @@ function _LogoPainter({ width, height }: { width: number; height: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: Palette.pageBackground,
-  },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',

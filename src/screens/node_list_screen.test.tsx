@@ -11,7 +11,7 @@ import { deferred, type Deferred } from '../testing/deferred';
 // the real drawer keeps its panel mounted and hidden; the stand-in shows it only while open
 jest.mock(
   'react-native-drawer-layout',
-  () => jest.requireActual('../testing/render').drawerLayoutStandIn,
+  () => jest.requireActual('../testing/drawer_stand_in').drawerLayoutStandIn,
 );
 
 const FAILURE_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
@@ -208,4 +208,32 @@ test('the leading app bar button opens the drawer', async () => {
   expect(screen.queryByText('होम')).toBeNull();
   await settle(() => fireEvent.press(screen.getByTestId('drawer-open-button')));
   expect(screen.getByText('होम')).toBeTruthy();
+});
+
+describe('a node the app cannot read', () => {
+  // React reports every failure a boundary catches; the test is about what the reader sees.
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  const good = nodes('अ', 'आ');
+  const bad = new QvNode({ id: 'bad', title: 42 });
+
+  function ReadingCard({ node }: { node: QvNode }) {
+    return <Text>{node.title}</Text>;
+  }
+
+  test.each<[string, NodeListScreenProps['itemBuilder']]>([
+    ['a card that reads it while rendering', (node) => <ReadingCard node={node} />],
+    ['a builder that reads it at once', (node) => <Text>{node.title}</Text>],
+  ])('%s fails only its own card', async (_case, builder) => {
+    renderList({ loader: async () => [good[0], bad, good[1]], itemBuilder: builder });
+    await act(async () => {});
+    expect(screen.getByText('अ')).toBeTruthy();
+    expect(screen.getByText('आ')).toBeTruthy();
+    expect(screen.getAllByText('ही नोंद दाखवता येत नाही.')).toHaveLength(1);
+
+    // the page around it still works
+    await settle(() => fireEvent.press(screen.getByTestId('drawer-open-button')));
+    expect(screen.getByText('होम')).toBeTruthy();
+  });
 });

@@ -1,23 +1,29 @@
 import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
-import { appBarLook, Palette } from '../app_theme';
+import { cardLook, fontFor, Palette } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
-import { DrawerHost, DrawerMenuAction } from '../widgets/app_drawer';
+import { DrawerHost } from '../widgets/app_drawer';
+import { Contained } from '../widgets/contained';
 import { useLatestLoad, type LoadState } from '../widgets/latest_load';
+import { PageFrame } from '../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
 
-export interface NodeListScreenProps {
+/** What every section's list screen is built with: the one repository and the one auth service. */
+export interface SectionScreenProps {
+  repository: QvRepository;
+  auth: AuthService;
+}
+
+export interface NodeListScreenProps extends SectionScreenProps {
   title: string;
   /** Starts one fresh load of the section's nodes on every call. */
   loader: () => Promise<QvNode[]>;
   /** The card of one node; the card decides what a tap does. */
   itemBuilder: (node: QvNode, index: number) => ReactElement;
-  repository: QvRepository;
-  auth: AuthService;
   emptyText: string;
 }
 
@@ -30,18 +36,14 @@ export function NodeListScreen(props: NodeListScreenProps) {
   return (
     <DrawerHost repository={repository} auth={auth}>
       {(openDrawer) => (
-        <View style={styles.page}>
-          <Appbar.Header {...appBarLook.header}>
-            <DrawerMenuAction onPress={openDrawer} />
-            <Appbar.Content title={title} titleStyle={appBarLook.titleStyle} />
-          </Appbar.Header>
+        <PageFrame title={title} onMenu={openDrawer}>
           <_Body
             state={_future}
             itemBuilder={itemBuilder}
             emptyText={emptyText}
             onRefresh={_retry}
           />
-        </View>
+        </PageFrame>
       )}
     </DrawerHost>
   );
@@ -86,15 +88,44 @@ function _Body({ state, itemBuilder, emptyText, onRefresh }: BodyProps) {
     <FlatList
       data={nodes}
       keyExtractor={(_node, index) => String(index)}
-      renderItem={({ item, index }) => itemBuilder(item, index)}
+      renderItem={({ item, index }) => (
+        <Contained fallback={() => <BrokenEntryCard />}>
+          <_Item builder={itemBuilder} node={item} index={index} />
+        </Contained>
+      )}
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
     />
   );
 }
 
+// The builder runs while this item renders, inside its containment: a builder that reads a bad
+// field eagerly fails only its own card.
+function _Item({
+  builder,
+  node,
+  index,
+}: {
+  builder: NodeListScreenProps['itemBuilder'];
+  node: QvNode;
+  index: number;
+}) {
+  return builder(node, index);
+}
+
+/** Stands in for the card of a node the app cannot read; it opens nothing. */
+export function BrokenEntryCard() {
+  return (
+    <Card {...cardLook}>
+      <Card.Content>
+        <Text style={styles.broken}>ही नोंद दाखवता येत नाही.</Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.pageBackground },
   emptyBox: { height: 200 },
   list: { padding: 12 },
+  broken: { ...fontFor(400), color: Palette.slateGrey },
 });

@@ -6,16 +6,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Palette } from '../app_theme';
 import { QvNode, type NodeMap } from '../models/qv_node';
 import { fakeAuth, fakeRepository, renderWithProviders } from '../testing/render';
-import {
-  _stripTags,
-  ShabdakoshDetailScreen,
-  ShabdakoshScreen,
-  ShabdEntryCard,
-} from './shabdakosh_screen';
+import { ShabdakoshDetailScreen, ShabdakoshScreen, ShabdEntryCard } from './shabdakosh_screen';
 
 jest.mock(
   'react-native-drawer-layout',
-  () => jest.requireActual('../testing/render').drawerLayoutStandIn,
+  () => jest.requireActual('../testing/drawer_stand_in').drawerLayoutStandIn,
 );
 
 const entry = (fields: NodeMap) => new QvNode({ id: 'e1', title: 'अक्षर', ...fields });
@@ -39,17 +34,6 @@ async function renderSettled(ui: ReactElement) {
   renderWithProviders(ui);
   await act(async () => {});
 }
-
-test.each([
-  ['<p>शब्द</p>', 'शब्द'],
-  ['a < b', 'a < b'],
-  ['दगड &amp; माती', 'दगड &amp; माती'],
-  ['  <b> अ </b>\n ', '   अ \n '],
-  ['<a\nhref="x">दुवा</a>', 'दुवा'],
-  ['<p></p><br/>', ''],
-])('_stripTags(%j) is %j', (html, text) => {
-  expect(_stripTags(html)).toBe(text);
-});
 
 describe('ShabdEntryCard', () => {
   test.each<[string, NodeMap, string[]]>([

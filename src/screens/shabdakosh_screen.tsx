@@ -1,41 +1,22 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
 
-import { appBarLook, cardLook, fontFor, Palette } from '../app_theme';
+import { cardLook, fontFor, Palette } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
-import type { AuthService } from '../services/auth_service';
 import { sectionModel } from '../services/content_model';
-import type { QvRepository } from '../services/qv_repository';
+import { DetailPage } from '../widgets/page_frame';
 import { DetailSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
-import { NodeListScreen } from './node_list_screen';
+import { stripTags } from '../widgets/strip_tags';
+import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
 
-const {
-  rootWord: ROOT_WORD,
-  status: STATUS,
-  subjects: SUBJECTS,
-  example: EXAMPLE,
-  source: SOURCE,
-} = sectionModel.shabdakosh.fields;
-
-/**
- * Removes every run from a "<" to the next ">"; entities stay as written and white space is kept,
- * because the card shows the site's text as it stands, only without markup.
- */
-export function _stripTags(text: string): string {
-  return text.replace(/<[^>]*>/g, '');
-}
+const fields = sectionModel.shabdakosh.fields;
 
 function nonEmpty(text: string | null): text is string {
   return text !== null && text !== '';
 }
 
-export interface ShabdakoshScreenProps {
-  repository: QvRepository;
-  auth: AuthService;
-}
-
-export function ShabdakoshScreen({ repository, auth }: ShabdakoshScreenProps) {
+export function ShabdakoshScreen({ repository, auth }: SectionScreenProps) {
   const pages = usePages();
   return (
     <NodeListScreen
@@ -60,8 +41,8 @@ export interface ShabdEntryCardProps {
 }
 
 export function ShabdEntryCard({ node, onTap }: ShabdEntryCardProps) {
-  const rootWord = node.string(ROOT_WORD.key);
-  const status = node.taxonomyName(STATUS.key);
+  const rootWord = node.string(fields.rootWord.key);
+  const status = node.taxonomyName(fields.status.key);
   const summary = node.bodySummary;
   const body = node.bodyHtml;
   const hasExcerpt = summary !== null || body !== '';
@@ -79,7 +60,7 @@ export function ShabdEntryCard({ node, onTap }: ShabdEntryCardProps) {
           )}
           {hasExcerpt && (
             <Text style={[styles.cardGap, styles.excerpt]} numberOfLines={2} ellipsizeMode="tail">
-              {_stripTags(summary ?? body)}
+              {stripTags(summary ?? body)}
             </Text>
           )}
         </View>
@@ -89,41 +70,42 @@ export function ShabdEntryCard({ node, onTap }: ShabdEntryCardProps) {
 }
 
 export function ShabdakoshDetailScreen({ node }: { node: QvNode }) {
-  const pages = usePages();
-  const rootWord = node.string(ROOT_WORD.key);
-  const status = node.taxonomyName(STATUS.key);
-  const subjects = node.taxonomyNames(SUBJECTS.key);
-  const example = node.string(EXAMPLE.key);
-  const source = node.string(SOURCE.key);
   return (
-    <View style={styles.page}>
-      <Appbar.Header {...appBarLook.header}>
-        <Appbar.BackAction color={appBarLook.color} onPress={pages.back} />
-        <Appbar.Content title={node.title} titleStyle={appBarLook.titleStyle} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.detailBody}>
-        <Text style={styles.headword}>{node.title}</Text>
-        {nonEmpty(rootWord) && <Text style={styles.detailRootWord}>{rootWord}</Text>}
-        <View style={styles.badgeRow}>
-          {status !== null && <QvBadge label={status} variant={QvBadgeVariant.primary} />}
-          {subjects.map((subject, index) => (
-            <QvBadge key={index} label={subject} variant={QvBadgeVariant.accent} />
-          ))}
-        </View>
-        <View style={styles.beforeBody} />
-        <QvHtml html={node.bodyHtml} />
-        {nonEmpty(example) && (
-          <DetailSection title="वापराचे उदाहरण वाक्य">
-            <QvHtml html={example} />
-          </DetailSection>
-        )}
-        {nonEmpty(source) && (
-          <DetailSection title="स्रोत/संदर्भ">
-            <Text style={styles.plainText}>{source}</Text>
-          </DetailSection>
-        )}
-      </ScrollView>
-    </View>
+    <DetailPage node={node}>
+      <_DetailBody node={node} />
+    </DetailPage>
+  );
+}
+
+function _DetailBody({ node }: { node: QvNode }) {
+  const rootWord = node.string(fields.rootWord.key);
+  const status = node.taxonomyName(fields.status.key);
+  const subjects = node.taxonomyNames(fields.subjects.key);
+  const example = node.string(fields.example.key);
+  const source = node.string(fields.source.key);
+  return (
+    <>
+      <Text style={styles.headword}>{node.title}</Text>
+      {nonEmpty(rootWord) && <Text style={styles.detailRootWord}>{rootWord}</Text>}
+      <View style={styles.badgeRow}>
+        {status !== null && <QvBadge label={status} variant={QvBadgeVariant.primary} />}
+        {subjects.map((subject, index) => (
+          <QvBadge key={index} label={subject} variant={QvBadgeVariant.accent} />
+        ))}
+      </View>
+      <View style={styles.beforeBody} />
+      <QvHtml html={node.bodyHtml} />
+      {nonEmpty(example) && (
+        <DetailSection title="वापराचे उदाहरण वाक्य">
+          <QvHtml html={example} />
+        </DetailSection>
+      )}
+      {nonEmpty(source) && (
+        <DetailSection title="स्रोत/संदर्भ">
+          <Text style={styles.plainText}>{source}</Text>
+        </DetailSection>
+      )}
+    </>
   );
 }
 
@@ -150,8 +132,6 @@ const styles = StyleSheet.create({
   cardRootWord: { ...fontFor(400), fontStyle: 'italic', color: Palette.slateGrey },
   cardGap: { marginTop: 6 },
   excerpt: { ...fontFor(400), color: Palette.ink, alignSelf: 'stretch' },
-  page: { flex: 1, backgroundColor: Palette.pageBackground },
-  detailBody: { padding: 16 },
   headword: { ...fontFor(800), fontSize: 30, color: Palette.deepBlue, alignSelf: 'stretch' },
   detailRootWord: {
     ...fontFor(400),

@@ -1,16 +1,16 @@
 import { render } from '@testing-library/react-native';
-import { useEffect, useRef, type ComponentProps, type ReactElement } from 'react';
-import { View } from 'react-native';
-import type { Drawer } from 'react-native-drawer-layout';
+import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
 import type { AuthUser } from '../models/auth_user';
 import { PageNavigator } from '../navigation';
+import { drawerDestinations } from '../screens/sections';
 import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
 import { ValueHolder } from '../services/value_holder';
+import { DrawerDestinationsContext } from '../widgets/app_drawer';
 
 const initialMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -22,7 +22,9 @@ export function renderWithProviders(ui: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={AppTheme.light()}>
-        <PageNavigator home={ui} />
+        <DrawerDestinationsContext.Provider value={drawerDestinations}>
+          <PageNavigator home={ui} />
+        </DrawerDestinationsContext.Provider>
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -86,30 +88,3 @@ export function fakeAuth(): FakeAuth {
   };
   return fake as unknown as FakeAuth;
 }
-
-/**
- * Under jest the real drawer never finishes its animation, so its panel stays hidden from
- * queries. This stand-in shows the panel exactly while `open` and reports the end of a
- * closing at once. Use it with
- * `jest.mock('react-native-drawer-layout', () => jest.requireActual('../testing/render').drawerLayoutStandIn)`.
- */
-function StandInDrawer({
-  open,
-  onTransitionEnd,
-  renderDrawerContent,
-  children,
-}: ComponentProps<typeof Drawer>) {
-  const wasOpen = useRef(open);
-  useEffect(() => {
-    if (wasOpen.current && !open) onTransitionEnd?.(true);
-    wasOpen.current = open;
-  }, [open, onTransitionEnd]);
-  return (
-    <View style={{ flex: 1 }}>
-      {children}
-      {open ? <View testID="drawer-panel">{renderDrawerContent()}</View> : null}
-    </View>
-  );
-}
-
-export const drawerLayoutStandIn = { Drawer: StandInDrawer };

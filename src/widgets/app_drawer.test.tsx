@@ -10,7 +10,7 @@ import { deferred, type Deferred } from '../testing/deferred';
 // while open.
 jest.mock(
   'react-native-drawer-layout',
-  () => jest.requireActual('../testing/render').drawerLayoutStandIn,
+  () => jest.requireActual('../testing/drawer_stand_in').drawerLayoutStandIn,
 );
 
 const DEVANAGARI = /[\u0900-\u097F]/;

@@ -5,27 +5,53 @@ import {
   useEffect,
   useState,
   useSyncExternalStore,
-  type ComponentProps,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, Divider, List, Text } from 'react-native-paper';
+import { Divider, List, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appBarLook, fontFor, Palette } from '../app_theme';
+import { fontFor, Palette } from '../app_theme';
 import type { AuthUser } from '../models/auth_user';
 import { usePages } from '../navigation';
-import { LoginScreen } from '../screens/login_screen';
-import { sections, type Section } from '../screens/sections';
 import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
 import { BlueGradientBackground } from './blue_gradient';
+import { iconSource, type QvIconName } from './icons';
 
 const TAGLINE = 'मराठी शब्दांचा खजिना';
 
 const CloseDrawerContext = createContext<() => void>(() => {});
+
+/** One section entry of the drawer. */
+export interface DrawerSection {
+  label: string;
+  icon: QvIconName;
+  /** A new list page of the section; called at the moment of the tap. */
+  open(repository: QvRepository, auth: AuthService): ReactElement;
+}
+
+/**
+ * The pages the drawer opens. The root provides them, so that the shared widgets never import
+ * the screens (which host this drawer themselves).
+ */
+export interface DrawerDestinations {
+  /** In order; the first three stand above the "इतर विभाग" heading. */
+  sections: readonly DrawerSection[];
+  login(auth: AuthService): ReactElement;
+}
+
+export const DrawerDestinationsContext = createContext<DrawerDestinations | null>(null);
+
+function useDrawerDestinations(): DrawerDestinations {
+  const destinations = useContext(DrawerDestinationsContext);
+  if (destinations === null) {
+    throw new Error('AppDrawer needs a DrawerDestinationsContext above it');
+  }
+  return destinations;
+}
 
 export interface DrawerHostProps {
   repository: QvRepository;
@@ -77,19 +103,6 @@ export function DrawerHost({ repository, auth, children }: DrawerHostProps) {
   );
 }
 
-/** The app bar's standard menu button of a page that hosts a drawer. */
-export function DrawerMenuAction({ onPress }: { onPress: () => void }) {
-  return (
-    <Appbar.Action
-      icon="menu"
-      color={appBarLook.color}
-      onPress={onPress}
-      accessibilityLabel="Open navigation menu"
-      testID="drawer-open-button"
-    />
-  );
-}
-
 function useCurrentUser(auth: AuthService): AuthUser | null {
   const holder = auth.currentUser;
   const subscribe = useCallback((listener: () => void) => holder.subscribe(listener), [holder]);
@@ -106,6 +119,7 @@ export interface AppDrawerProps {
 export function AppDrawer({ repository, auth }: AppDrawerProps) {
   const closeDrawer = useContext(CloseDrawerContext);
   const pages = usePages();
+  const { sections, login } = useDrawerDestinations();
 
   const _push = (build: () => ReactElement) => {
     closeDrawer();
@@ -115,10 +129,10 @@ export function AppDrawer({ repository, auth }: AppDrawerProps) {
     closeDrawer();
     pages.popToHome();
   };
-  const entry = (section: Section) => (
+  const entry = (section: DrawerSection) => (
     <_DrawerItem
       key={section.label}
-      icon={section.drawerIcon}
+      icon={section.icon}
       label={section.label}
       onTap={() => _push(() => section.open(repository, auth))}
     />
@@ -135,7 +149,7 @@ export function AppDrawer({ repository, auth }: AppDrawerProps) {
         <View style={styles.dividerBox}>
           <Divider />
         </View>
-        <AccountEntry auth={auth} push={_push} closeDrawer={closeDrawer} />
+        <AccountEntry auth={auth} push={_push} closeDrawer={closeDrawer} login={login} />
       </ScrollView>
     </SafeAreaView>
   );
@@ -159,18 +173,13 @@ interface AccountEntryProps {
   auth: AuthService;
   push: (build: () => ReactElement) => void;
   closeDrawer: () => void;
+  login: DrawerDestinations['login'];
 }
 
-function AccountEntry({ auth, push, closeDrawer }: AccountEntryProps) {
+function AccountEntry({ auth, push, closeDrawer, login }: AccountEntryProps) {
   const user = useCurrentUser(auth);
   if (user === null) {
-    return (
-      <_DrawerItem
-        icon="login"
-        label="लॉगिन करा"
-        onTap={() => push(() => <LoginScreen auth={auth} />)}
-      />
-    );
+    return <_DrawerItem icon="login" label="लॉगिन करा" onTap={() => push(() => login(auth))} />;
   }
   const logOut = async () => {
     closeDrawer();
@@ -184,7 +193,7 @@ function AccountEntry({ auth, push, closeDrawer }: AccountEntryProps) {
 }
 
 interface DrawerItemProps {
-  icon: ComponentProps<typeof List.Icon>['icon'];
+  icon: QvIconName;
   label: string;
   onTap: () => void;
 }
@@ -195,7 +204,9 @@ function _DrawerItem({ icon, label, onTap }: DrawerItemProps) {
       title={label}
       titleStyle={styles.itemLabel}
       onPress={onTap}
-      left={(props) => <List.Icon style={props.style} icon={icon} color={Palette.deepBlue} />}
+      left={(props) => (
+        <List.Icon style={props.style} icon={iconSource(icon)} color={Palette.deepBlue} />
+      )}
     />
   );
 }

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { Palette } from '../app_theme';
+import { QvIcon } from './icons';
 import { EmptyView, ErrorView, LoadingView } from './status_views';
 
 const FAILURE_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
@@ -23,8 +23,8 @@ describe('ErrorView', () => {
       <ErrorView message="TypeError: Network request failed" onRetry={onRetry} />,
     );
 
-    const icon = screen.UNSAFE_getByType(MaterialIcons);
-    expect(icon.props).toMatchObject({ name: 'wifi-off', size: 40, color: Palette.darkRed });
+    const icon = screen.UNSAFE_getByType(QvIcon);
+    expect(icon.props).toMatchObject({ name: 'wifi-off-round', size: 40, color: Palette.darkRed });
     expect(screen.getByText(FAILURE_LINE)).toBeTruthy();
     const detail = screen.getByText('TypeError: Network request failed');
     expect(StyleSheet.flatten(detail.props.style)).toMatchObject({

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { fontFor, Palette } from '../app_theme';
+import { QvIcon } from './icons';
 
 const FAILURE_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
 
@@ -25,8 +25,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
   return (
     <View style={styles.centre}>
       <View style={styles.column}>
-        {/* The icon set has no rounded variant of this glyph. */}
-        <MaterialIcons name="wifi-off" size={40} color={Palette.darkRed} />
+        <QvIcon name="wifi-off-round" size={40} color={Palette.darkRed} />
         <Text style={styles.failureLine}>{FAILURE_LINE}</Text>
         <Text style={styles.detailLine}>{message}</Text>
         {onRetry !== undefined && (
