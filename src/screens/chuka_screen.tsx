@@ -1,22 +1,110 @@
-import type { AuthService } from '../services/auth_service';
-import type { QvRepository } from '../services/qv_repository';
-import { NodeListScreen } from './node_list_screen';
-import { TitleCard } from './title_card';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-export interface ChukaScreenProps {
-  repository: QvRepository;
-  auth: AuthService;
-}
+import { fontFor, Palette } from '../app_theme';
+import type { QvNode } from '../models/qv_node';
+import { usePages } from '../navigation';
+import { sectionModel } from '../services/content_model';
+import { TappableCard } from '../widgets/cards';
+import { QvIcon } from '../widgets/icons';
+import { DetailPage } from '../widgets/page_frame';
+import {
+  CorrectIncorrectBoxes,
+  DetailSection,
+  QvBadge,
+  QvBadgeVariant,
+  QvHtml,
+} from '../widgets/qv_widgets';
+import { nonEmpty } from '../widgets/texts';
+import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
 
-export function ChukaScreen({ repository, auth }: ChukaScreenProps) {
+const fields = sectionModel.chuka.fields;
+
+export function ChukaScreen({ repository, auth }: SectionScreenProps) {
+  const pages = usePages();
   return (
     <NodeListScreen
       title="सामान्य चुका"
       loader={() => repository.chuka()}
-      itemBuilder={(node) => <TitleCard node={node} />}
+      itemBuilder={(node) => (
+        <_ChukaCard node={node} onTap={() => pages.push(<ChukaDetailScreen node={node} />)} />
+      )}
       repository={repository}
       auth={auth}
       emptyText="कोणतेही चूक-कार्ड आढळले नाहीत."
     />
   );
 }
+
+// The title is the incorrect form. On the card both forms are shown as stored, markup and all:
+// the detail page renders them.
+export function _ChukaCard({ node, onTap }: { node: QvNode; onTap: () => void }) {
+  const correct = node.string(fields.correctForm.key);
+  // Only the boolean true counts: a text "true" or a 1 from the site is not a set flag.
+  const avoidable = node.boolean(fields.avoidable.key);
+  return (
+    <TappableCard onTap={onTap}>
+      <View style={styles.cardRow}>
+        <View style={styles.forms}>
+          <Text style={styles.incorrect} numberOfLines={1}>
+            {node.title}
+          </Text>
+          {nonEmpty(correct) && (
+            <>
+              <View style={styles.arrow}>
+                <QvIcon name="arrow-forward" size={16} color={Palette.slateGrey} />
+              </View>
+              <Text style={styles.correct} numberOfLines={1} ellipsizeMode="tail">
+                {correct}
+              </Text>
+            </>
+          )}
+        </View>
+        {avoidable ? (
+          <QvBadge label="टाळता येण्यायोग्य" variant={QvBadgeVariant.danger} />
+        ) : (
+          <QvBadge label="नैसर्गिक बदल" variant={QvBadgeVariant.primary} />
+        )}
+      </View>
+    </TappableCard>
+  );
+}
+
+export function ChukaDetailScreen({ node }: { node: QvNode }) {
+  return (
+    <DetailPage node={node}>
+      <_DetailBody node={node} />
+    </DetailPage>
+  );
+}
+
+function _DetailBody({ node }: { node: QvNode }) {
+  const kind = node.taxonomyName(fields.kind.key);
+  const example = node.string(fields.example.key);
+  return (
+    <>
+      {nonEmpty(kind) && <QvBadge label={kind} variant={QvBadgeVariant.accent} />}
+      <View style={styles.beforeBoxes} />
+      {/* No heading of its own: the incorrect form stands in the app bar and in the red box. */}
+      <CorrectIncorrectBoxes correct={node.string(fields.correctForm.key)} incorrect={node.title} />
+      <View style={styles.beforeBody} />
+      <QvHtml html={node.bodyHtml} />
+      {nonEmpty(example) && (
+        <DetailSection title="वापराचे उदाहरण">
+          <QvHtml html={example} />
+        </DetailSection>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  forms: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // Shrinks only when it alone is wider than the row; the correct form gets what is left.
+  incorrect: { ...fontFor(700), flexShrink: 1, fontSize: 16, color: Palette.darkRed },
+  arrow: { marginHorizontal: 6 },
+  correct: { ...fontFor(700), flex: 1, fontSize: 16, color: Palette.green },
+  beforeBoxes: { height: 8 },
+  beforeBody: { height: 12 },
+});

@@ -23,7 +23,7 @@ import { iconSource, QvIcon } from '../widgets/icons';
 import { useLatestLoad, type LoadState } from '../widgets/latest_load';
 import { PageFrame } from '../widgets/page_frame';
 import { LoadingView } from '../widgets/status_views';
-import { stripTags } from '../widgets/strip_tags';
+import { stripTags } from '../widgets/texts';
 import { SearchScreen } from './search_screen';
 import { sections, type Section } from './sections';
 

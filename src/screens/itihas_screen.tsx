@@ -1,22 +1,95 @@
-import type { AuthService } from '../services/auth_service';
-import type { QvRepository } from '../services/qv_repository';
-import { NodeListScreen } from './node_list_screen';
-import { TitleCard } from './title_card';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-export interface ItihasScreenProps {
-  repository: QvRepository;
-  auth: AuthService;
+import { fontFor, Palette } from '../app_theme';
+import type { QvNode } from '../models/qv_node';
+import { usePages } from '../navigation';
+import { sectionModel } from '../services/content_model';
+import { TappableCard } from '../widgets/cards';
+import { DetailPage } from '../widgets/page_frame';
+import { DetailSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
+import { nonEmpty } from '../widgets/texts';
+import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
+
+const fields = sectionModel.itihas.fields;
+
+/** The start and the end, each only when present and not empty, joined by a spaced em dash. */
+export function _periodLine(node: QvNode): string {
+  return [node.string(fields.start.key), node.string(fields.end.key)].filter(nonEmpty).join(' — ');
 }
 
-export function ItihasScreen({ repository, auth }: ItihasScreenProps) {
+export function ItihasScreen({ repository, auth }: SectionScreenProps) {
+  const pages = usePages();
   return (
     <NodeListScreen
       title="इतिहास — कालक्रम"
       loader={() => repository.itihas()}
-      itemBuilder={(node) => <TitleCard node={node} />}
+      itemBuilder={(node) => (
+        <_TimelineCard node={node} onTap={() => pages.push(<ItihasDetailScreen node={node} />)} />
+      )}
       repository={repository}
       auth={auth}
       emptyText="अद्याप कोणताही इतिहास-कालखंड नोंदवला गेला नाही."
     />
   );
 }
+
+export function _TimelineCard({ node, onTap }: { node: QvNode; onTap: () => void }) {
+  const era = node.taxonomyName(fields.era.key);
+  const period = _periodLine(node);
+  return (
+    <TappableCard onTap={onTap}>
+      {nonEmpty(era) && <QvBadge label={era} variant={QvBadgeVariant.primary} />}
+      <Text style={styles.cardTitle}>{node.title}</Text>
+      {period !== '' && <Text style={styles.period}>{period}</Text>}
+    </TappableCard>
+  );
+}
+
+export function ItihasDetailScreen({ node }: { node: QvNode }) {
+  return (
+    <DetailPage node={node}>
+      <_DetailBody node={node} />
+    </DetailPage>
+  );
+}
+
+function _DetailBody({ node }: { node: QvNode }) {
+  const era = node.taxonomyName(fields.era.key);
+  const events = node.string(fields.events.key);
+  const literature = node.string(fields.literature.key);
+  const scriptNote = node.string(fields.scriptNote.key);
+  return (
+    <>
+      {nonEmpty(era) && <QvBadge label={era} variant={QvBadgeVariant.primary} />}
+      <Text style={styles.heading}>{node.title}</Text>
+      <View style={styles.beforeBody} />
+      <QvHtml html={node.bodyHtml} />
+      {nonEmpty(events) && (
+        <DetailSection title="प्रमुख घटना">
+          <QvHtml html={events} />
+        </DetailSection>
+      )}
+      {nonEmpty(literature) && (
+        <DetailSection title="प्रमुख साहित्यकृती">
+          <QvHtml html={literature} />
+        </DetailSection>
+      )}
+      {/* A note the site keeps as plain text: any markup in it is shown as written. */}
+      {nonEmpty(scriptNote) && (
+        <DetailSection title="लिपी/भाषा नोंद">
+          <Text style={styles.plainText}>{scriptNote}</Text>
+        </DetailSection>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The space above the name stays when there is no era badge.
+  cardTitle: { ...fontFor(700), marginTop: 6, fontSize: 18, color: Palette.deepBlue },
+  period: { ...fontFor(400), marginTop: 4, fontSize: 13, color: Palette.slateGrey },
+  heading: { ...fontFor(700), marginTop: 8, fontSize: 26, color: Palette.navy },
+  beforeBody: { height: 12 },
+  plainText: { ...fontFor(400), color: Palette.ink },
+});

@@ -1,22 +1,71 @@
-import type { AuthService } from '../services/auth_service';
-import type { QvRepository } from '../services/qv_repository';
-import { NodeListScreen } from './node_list_screen';
-import { TitleCard } from './title_card';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
-export interface MhaniScreenProps {
-  repository: QvRepository;
-  auth: AuthService;
-}
+import { fontFor, Palette } from '../app_theme';
+import type { QvNode } from '../models/qv_node';
+import { usePages } from '../navigation';
+import { sectionModel } from '../services/content_model';
+import { ListRowCard } from '../widgets/cards';
+import { DetailPage } from '../widgets/page_frame';
+import { DetailSection, QvHtml } from '../widgets/qv_widgets';
+import { nonEmpty, stripTags } from '../widgets/texts';
+import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
 
-export function MhaniScreen({ repository, auth }: MhaniScreenProps) {
+const fields = sectionModel.mhani.fields;
+
+export function MhaniScreen({ repository, auth }: SectionScreenProps) {
+  const pages = usePages();
   return (
     <NodeListScreen
       title="म्हणी व वाक्प्रचार"
       loader={() => repository.mhani()}
-      itemBuilder={(node) => <TitleCard node={node} />}
+      // The literal meaning without its markup; the summary is not used here.
+      itemBuilder={(node) => (
+        <ListRowCard
+          title={node.title}
+          description={stripTags(node.bodyHtml)}
+          onTap={() => pages.push(<MhaniDetailScreen node={node} />)}
+        />
+      )}
       repository={repository}
       auth={auth}
       emptyText="अद्याप कोणतीही म्हण नोंदवली गेली नाही."
     />
   );
 }
+
+export function MhaniDetailScreen({ node }: { node: QvNode }) {
+  return (
+    <DetailPage node={node}>
+      <_DetailBody node={node} />
+    </DetailPage>
+  );
+}
+
+function _DetailBody({ node }: { node: QvNode }) {
+  const figurative = node.string(fields.figurative.key);
+  const story = node.string(fields.story.key);
+  return (
+    <>
+      <Text style={styles.heading}>{node.title}</Text>
+      {/* Always there, even over a blank body: it names what the body is. */}
+      <Text style={styles.literalLabel}>शब्दशः अर्थ</Text>
+      <QvHtml html={node.bodyHtml} />
+      {nonEmpty(figurative) && (
+        <DetailSection title="लाक्षणिक अर्थ">
+          <QvHtml html={figurative} />
+        </DetailSection>
+      )}
+      {nonEmpty(story) && (
+        <DetailSection title="कथा/संदर्भ">
+          <QvHtml html={story} />
+        </DetailSection>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { ...fontFor(700), fontSize: 26, color: Palette.navy },
+  literalLabel: { ...fontFor(400), marginTop: 4, fontSize: 12, color: Palette.slateGrey },
+});

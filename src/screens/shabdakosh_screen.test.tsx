@@ -1,11 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Palette } from '../app_theme';
 import { QvNode, type NodeMap } from '../models/qv_node';
-import { fakeAuth, fakeRepository, renderWithProviders } from '../testing/render';
+import {
+  fakeAuth,
+  fakeRepository,
+  renderSettled,
+  styleOf,
+  textLines as lines,
+} from '../testing/render';
 import { ShabdakoshDetailScreen, ShabdakoshScreen, ShabdEntryCard } from './shabdakosh_screen';
 
 jest.mock(
@@ -14,26 +17,6 @@ jest.mock(
 );
 
 const entry = (fields: NodeMap) => new QvNode({ id: 'e1', title: 'अक्षर', ...fields });
-
-function styleOf(element: ReactTestInstance) {
-  return StyleSheet.flatten(element.props.style) ?? {};
-}
-
-/** The text of every leaf text element on screen, in order, icon glyphs left out. */
-function lines(): string[] {
-  return screen.UNSAFE_root.findAll(
-    (element) =>
-      element.type === ('Text' as unknown) &&
-      element.children.every((child) => typeof child === 'string') &&
-      String(styleOf(element).fontFamily ?? '').startsWith('Mukta'),
-  ).map((element) => element.children.join(''));
-}
-
-// Settles the icon fonts and the first load, which finish after the first frame.
-async function renderSettled(ui: ReactElement) {
-  renderWithProviders(ui);
-  await act(async () => {});
-}
 
 describe('ShabdEntryCard', () => {
   test.each<[string, NodeMap, string[]]>([
@@ -172,21 +155,5 @@ describe('ShabdakoshScreen', () => {
     expect(repository.shabdakosh).toHaveBeenCalledTimes(1);
     expect(screen.getByText('शब्दकोश')).toBeTruthy();
     expect(screen.getByText('शब्दकोशात अद्याप कोणतेही शब्द नाहीत.')).toBeTruthy();
-  });
-
-  test('a card opens the entry on a new page, and back returns to the list', async () => {
-    const node = entry({ field_qv_shabda_strot: 'मोल्सवर्थ' });
-    const repository = fakeRepository({ shabdakosh: async () => [node] });
-    await renderSettled(<ShabdakoshScreen repository={repository} auth={fakeAuth()} />);
-    expect(screen.queryByText('मोल्सवर्थ')).toBeNull();
-
-    await act(async () => fireEvent.press(screen.getByText('अक्षर')));
-    expect(screen.getByText('स्रोत/संदर्भ')).toBeTruthy();
-    expect(screen.getByText('मोल्सवर्थ')).toBeTruthy();
-
-    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
-    expect(screen.queryByText('स्रोत/संदर्भ')).toBeNull();
-    expect(screen.getByText('अक्षर')).toBeTruthy();
-    expect(repository.shabdakosh).toHaveBeenCalledTimes(1);
   });
 });

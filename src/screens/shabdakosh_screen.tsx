@@ -7,14 +7,10 @@ import { usePages } from '../navigation';
 import { sectionModel } from '../services/content_model';
 import { DetailPage } from '../widgets/page_frame';
 import { DetailSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
-import { stripTags } from '../widgets/strip_tags';
+import { nonEmpty, stripTags } from '../widgets/texts';
 import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.shabdakosh.fields;
-
-function nonEmpty(text: string | null): text is string {
-  return text !== null && text !== '';
-}
 
 export function ShabdakoshScreen({ repository, auth }: SectionScreenProps) {
   const pages = usePages();

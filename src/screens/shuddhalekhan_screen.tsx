@@ -1,22 +1,76 @@
-import type { AuthService } from '../services/auth_service';
-import type { QvRepository } from '../services/qv_repository';
-import { NodeListScreen } from './node_list_screen';
-import { TitleCard } from './title_card';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-export interface ShuddhalekhanScreenProps {
-  repository: QvRepository;
-  auth: AuthService;
-}
+import { fontFor, Palette } from '../app_theme';
+import type { QvNode } from '../models/qv_node';
+import { usePages } from '../navigation';
+import { sectionModel } from '../services/content_model';
+import { ListRowCard } from '../widgets/cards';
+import { DetailPage } from '../widgets/page_frame';
+import { CorrectIncorrectBoxes, DetailSection, QvHtml } from '../widgets/qv_widgets';
+import { nonEmpty } from '../widgets/texts';
+import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
 
-export function ShuddhalekhanScreen({ repository, auth }: ShuddhalekhanScreenProps) {
+const fields = sectionModel.shuddhalekhan.fields;
+
+export function ShuddhalekhanScreen({ repository, auth }: SectionScreenProps) {
+  const pages = usePages();
   return (
     <NodeListScreen
       title="शुद्धलेखन नियम"
       loader={() => repository.shuddhalekhan()}
-      itemBuilder={(node) => <TitleCard node={node} />}
+      itemBuilder={(node) => {
+        const ruleType = node.taxonomyName(fields.ruleType.key);
+        return (
+          <ListRowCard
+            title={node.title}
+            description={nonEmpty(ruleType) ? ruleType : null}
+            descriptionStyle="grey"
+            onTap={() => pages.push(<ShuddhalekhanDetailScreen node={node} />)}
+          />
+        );
+      }}
       repository={repository}
       auth={auth}
       emptyText="अद्याप कोणतीही नोंद आढळली नाही."
     />
   );
 }
+
+export function ShuddhalekhanDetailScreen({ node }: { node: QvNode }) {
+  return (
+    <DetailPage node={node}>
+      <_DetailBody node={node} />
+    </DetailPage>
+  );
+}
+
+function _DetailBody({ node }: { node: QvNode }) {
+  const correct = node.string(fields.correctExample.key);
+  const incorrect = node.string(fields.incorrectSpelling.key);
+  const exceptions = node.string(fields.exceptions.key);
+  return (
+    <>
+      <Text style={styles.heading}>{node.title}</Text>
+      <View style={styles.beforeBody} />
+      <QvHtml html={node.bodyHtml} />
+      {/* The section asks for text, the boxes for text that is not blank: examples of white space
+          alone show the heading over no box. */}
+      {(nonEmpty(correct) || nonEmpty(incorrect)) && (
+        <DetailSection title="उदाहरणे">
+          <CorrectIncorrectBoxes correct={correct} incorrect={incorrect} />
+        </DetailSection>
+      )}
+      {nonEmpty(exceptions) && (
+        <DetailSection title="अपवाद">
+          <QvHtml html={exceptions} />
+        </DetailSection>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { ...fontFor(700), fontSize: 24, color: Palette.navy },
+  beforeBody: { height: 12 },
+});

@@ -1,22 +1,94 @@
-import type { AuthService } from '../services/auth_service';
-import type { QvRepository } from '../services/qv_repository';
-import { NodeListScreen } from './node_list_screen';
-import { TitleCard } from './title_card';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-export interface VyakaranScreenProps {
-  repository: QvRepository;
-  auth: AuthService;
+import { fontFor, Palette } from '../app_theme';
+import type { QvNode } from '../models/qv_node';
+import { usePages } from '../navigation';
+import { sectionModel } from '../services/content_model';
+import { ListRowCard } from '../widgets/cards';
+import { DetailPage } from '../widgets/page_frame';
+import { DetailSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
+import { nonEmpty } from '../widgets/texts';
+import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
+
+const fields = sectionModel.vyakaran.fields;
+
+// The site stores a difficulty as a key; a key written in another case, with a trailing space
+// or of any other value is shown as it stands.
+const difficulties: Readonly<Record<string, { label: string; variant: QvBadgeVariant }>> = {
+  sopa: { label: 'सोपा', variant: QvBadgeVariant.success },
+  madhyam: { label: 'मध्यम', variant: QvBadgeVariant.accent },
+  kathin: { label: 'कठीण', variant: QvBadgeVariant.danger },
+};
+
+function difficultyBadge(key: string): { label: string; variant: QvBadgeVariant } {
+  return Object.hasOwn(difficulties, key)
+    ? difficulties[key]
+    : { label: key, variant: QvBadgeVariant.accent };
 }
 
-export function VyakaranScreen({ repository, auth }: VyakaranScreenProps) {
+export function VyakaranScreen({ repository, auth }: SectionScreenProps) {
+  const pages = usePages();
   return (
     <NodeListScreen
       title="व्याकरण"
       loader={() => repository.vyakaran()}
-      itemBuilder={(node) => <TitleCard node={node} />}
+      itemBuilder={(node) => (
+        <_Card node={node} onTap={() => pages.push(<VyakaranDetailScreen node={node} />)} />
+      )}
       repository={repository}
       auth={auth}
       emptyText="अद्याप कोणतीही नोंद आढळली नाही."
     />
   );
 }
+
+export function _Card({ node, onTap }: { node: QvNode; onTap: () => void }) {
+  const topics = node.taxonomyNames(fields.topics.key);
+  const difficulty = node.string(fields.difficulty.key);
+  const badge = difficulty === null ? null : difficultyBadge(difficulty);
+  return (
+    <ListRowCard
+      title={node.title}
+      description={topics.length > 0 ? topics.join(', ') : null}
+      descriptionStyle="grey"
+      right={badge === null ? undefined : <QvBadge label={badge.label} variant={badge.variant} />}
+      onTap={onTap}
+    />
+  );
+}
+
+export function VyakaranDetailScreen({ node }: { node: QvNode }) {
+  return (
+    <DetailPage node={node}>
+      <_DetailBody node={node} />
+    </DetailPage>
+  );
+}
+
+function _DetailBody({ node }: { node: QvNode }) {
+  const correct = node.string(fields.correctExamples.key);
+  const incorrect = node.string(fields.incorrectExamples.key);
+  return (
+    <>
+      <Text style={styles.heading}>{node.title}</Text>
+      <View style={styles.beforeBody} />
+      <QvHtml html={node.bodyHtml} />
+      {nonEmpty(correct) && (
+        <DetailSection title="उदाहरणे (बरोबर)">
+          <QvHtml html={correct} />
+        </DetailSection>
+      )}
+      {nonEmpty(incorrect) && (
+        <DetailSection title="चुकीची उदाहरणे">
+          <QvHtml html={incorrect} />
+        </DetailSection>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { ...fontFor(700), fontSize: 24, color: Palette.navy },
+  beforeBody: { height: 12 },
+});

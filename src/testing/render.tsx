@@ -1,6 +1,8 @@
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
@@ -87,4 +89,25 @@ export function fakeAuth(): FakeAuth {
     logout: jest.fn(async () => {}),
   };
   return fake as unknown as FakeAuth;
+}
+
+/** Renders like `renderWithProviders`, then lets the first load and the fonts settle. */
+export async function renderSettled(ui: ReactElement) {
+  const rendered = renderWithProviders(ui);
+  await act(async () => {});
+  return rendered;
+}
+
+export function styleOf(element: ReactTestInstance) {
+  return StyleSheet.flatten(element.props.style) ?? {};
+}
+
+/** The text of every leaf text element on screen, in order; icons and glyph fonts left out. */
+export function textLines(): string[] {
+  return screen.UNSAFE_root.findAll(
+    (element) =>
+      element.type === ('Text' as unknown) &&
+      element.children.every((child) => typeof child === 'string') &&
+      String(styleOf(element).fontFamily ?? '').startsWith('Mukta'),
+  ).map((element) => element.children.join(''));
 }

@@ -77,7 +77,6 @@ export function QvIcon({ name, size, color }: QvIconProps) {
       pointerEvents="none"
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      testID={`icon-${name}`}
     >
       {glyphs[name].map((d) => (
         <Path key={d} d={d} fill={color} />

@@ -1,4 +1,4 @@
-import { stripTags } from './strip_tags';
+import { stripTags } from './texts';
 
 test.each([
   ['<p>शब्द</p>', 'शब्द'],

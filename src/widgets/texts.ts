@@ -6,3 +6,8 @@
 export function stripTags(html: string): string {
   return html.replace(/<[^>]*>/g, '');
 }
+
+/** A field shown only when present and not empty; white space alone still counts as text. */
+export function nonEmpty(text: string | null): text is string {
+  return text !== null && text !== '';
+}

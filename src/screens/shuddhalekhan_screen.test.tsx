@@ -1,0 +1,79 @@
+import { screen } from '@testing-library/react-native';
+
+import { QvNode, type NodeMap } from '../models/qv_node';
+import { fakeAuth, fakeRepository, renderSettled, textLines } from '../testing/render';
+import { ShuddhalekhanDetailScreen, ShuddhalekhanScreen } from './shuddhalekhan_screen';
+
+jest.mock(
+  'react-native-drawer-layout',
+  () => jest.requireActual('../testing/drawer_stand_in').drawerLayoutStandIn,
+);
+
+const TITLE = 'अनुस्वाराचा नियम';
+const rule = (fields: NodeMap) => new QvNode({ id: 's1', title: TITLE, ...fields });
+
+describe('the rule card', () => {
+  test.each<[string, NodeMap, string[]]>([
+    [
+      'the title over the rule type',
+      { field_qv_niyam_prakar: { name: 'अनुस्वार' } },
+      [TITLE, 'अनुस्वार'],
+    ],
+    ['a type without a name: one line', { field_qv_niyam_prakar: { name: null } }, [TITLE]],
+    ['a type with an empty name: one line', { field_qv_niyam_prakar: [{ name: '' }] }, [TITLE]],
+    ['no type: one line', {}, [TITLE]],
+  ])('%s', async (_case, fields, expected) => {
+    await renderSettled(
+      <ShuddhalekhanScreen
+        repository={fakeRepository({ shuddhalekhan: async () => [rule(fields)] })}
+        auth={fakeAuth()}
+      />,
+    );
+    expect(textLines()).toEqual(['शुद्धलेखन नियम', ...expected]);
+  });
+});
+
+describe('ShuddhalekhanDetailScreen', () => {
+  test.each<[string, NodeMap, string[]]>([
+    [
+      'neither example: no examples section',
+      { body: { processed: '<p>नियम</p>' } },
+      [TITLE, TITLE, 'नियम'],
+    ],
+    [
+      'only a correct example: the green box alone',
+      { field_qv_barobar_udaharan: 'संत', field_qv_chukicha_lekhan: '' },
+      [TITLE, TITLE, 'उदाहरणे', '✓ बरोबर', 'संत'],
+    ],
+    [
+      'only an incorrect spelling: the red box alone',
+      { field_qv_chukicha_lekhan: 'सन्त' },
+      [TITLE, TITLE, 'उदाहरणे', '✗ चूक', 'सन्त'],
+    ],
+    [
+      'examples of white space only: the heading over no box',
+      { field_qv_barobar_udaharan: '  ', field_qv_chukicha_lekhan: '\n' },
+      [TITLE, TITLE, 'उदाहरणे'],
+    ],
+    [
+      'both examples, then the exceptions',
+      {
+        field_qv_barobar_udaharan: '<b>संत</b>',
+        field_qv_chukicha_lekhan: 'सन्त',
+        field_qv_aparavad: '<p>संस्कृत शब्द</p>',
+      },
+      [TITLE, TITLE, 'उदाहरणे', '✓ बरोबर', 'संत', '✗ चूक', 'सन्त', 'अपवाद', 'संस्कृत शब्द'],
+    ],
+    ['an empty exception is left out', { field_qv_aparavad: '' }, [TITLE, TITLE]],
+  ])('%s', async (_case, fields, expected) => {
+    await renderSettled(<ShuddhalekhanDetailScreen node={rule(fields)} />);
+    expect(textLines()).toEqual(expected);
+  });
+
+  test('the rule type stays on the card', async () => {
+    await renderSettled(
+      <ShuddhalekhanDetailScreen node={rule({ field_qv_niyam_prakar: { name: 'अनुस्वार' } })} />,
+    );
+    expect(screen.queryByText('अनुस्वार')).toBeNull();
+  });
+});

@@ -1,0 +1,97 @@
+import { screen } from '@testing-library/react-native';
+
+import { Palette } from '../app_theme';
+import { QvNode, type NodeMap } from '../models/qv_node';
+import { renderSettled, styleOf, textLines } from '../testing/render';
+import { _Card, VyakaranDetailScreen } from './vyakaran_screen';
+
+const TITLE = 'संधी';
+const lesson = (fields: NodeMap) => new QvNode({ id: 'v1', title: TITLE, ...fields });
+
+/** The colour of the pill around a badge's label. */
+function pillColour(label: string) {
+  let element = screen.getByText(label).parent;
+  while (element !== null && styleOf(element).backgroundColor === undefined) {
+    element = element.parent;
+  }
+  return element === null ? undefined : styleOf(element).backgroundColor;
+}
+
+describe('the lesson card', () => {
+  test.each<[string, NodeMap, string[]]>([
+    ['the title alone: no topics, no difficulty', {}, [TITLE]],
+    [
+      'three topics in order, joined by a comma and a space',
+      {
+        field_qv_vyakaran_prakar: [
+          { name: 'वर्णविचार' },
+          { name: 'शब्दविचार' },
+          { name: 'वाक्यविचार' },
+        ],
+      },
+      [TITLE, 'वर्णविचार, शब्दविचार, वाक्यविचार'],
+    ],
+    [
+      'topics with empty names are dropped',
+      { field_qv_vyakaran_prakar: [{ name: '' }, { name: 'वर्णविचार' }, { name: null }] },
+      [TITLE, 'वर्णविचार'],
+    ],
+    ['no topic names: one line', { field_qv_vyakaran_prakar: [{ name: '' }] }, [TITLE]],
+  ])('%s', async (_case, fields, expected) => {
+    await renderSettled(<_Card node={lesson(fields)} onTap={() => {}} />);
+    expect(textLines()).toEqual(expected);
+  });
+
+  test.each<[string, unknown, string | null, string | undefined]>([
+    ['sopa is easy', 'sopa', 'सोपा', Palette.paleGreen],
+    ['madhyam is medium', 'madhyam', 'मध्यम', Palette.lightAmber],
+    ['kathin is hard', 'kathin', 'कठीण', Palette.paleRed],
+    ['a key in another case is shown as it stands', 'Sopa', 'Sopa', Palette.lightAmber],
+    ['a trailing space is not trimmed', 'kathin ', 'kathin ', Palette.lightAmber],
+    ['any other text is shown as it stands', 'अवघड', 'अवघड', Palette.lightAmber],
+    ['an empty difficulty is an empty pill', '', '', Palette.lightAmber],
+    ['a missing difficulty gives no badge', null, null, undefined],
+  ])('%s', async (_case, difficulty, label, colour) => {
+    await renderSettled(
+      <_Card node={lesson({ field_qv_kaathinya: difficulty as string })} onTap={() => {}} />,
+    );
+    expect(textLines()).toEqual(label === null ? [TITLE] : [TITLE, label]);
+    if (label !== null) expect(pillColour(label)).toBe(colour);
+  });
+
+  test('the topics are grey, the title deep blue and bold', async () => {
+    await renderSettled(
+      <_Card node={lesson({ field_qv_vyakaran_prakar: { name: 'संधी-प्रकार' } })} onTap={() => {}} />,
+    );
+    expect(styleOf(screen.getByText(TITLE))).toMatchObject({ color: Palette.deepBlue });
+    expect(styleOf(screen.getByText('संधी-प्रकार'))).toMatchObject({ color: Palette.slateGrey });
+  });
+});
+
+describe('VyakaranDetailScreen', () => {
+  test.each<[string, NodeMap, string[]]>([
+    ['a bare lesson: its title only', {}, [TITLE, TITLE]],
+    [
+      'only incorrect examples: that section right after the text',
+      {
+        body: { processed: '<p>दोन वर्ण जोडणे.</p>' },
+        field_qv_udaharan: '',
+        field_qv_chukicha_udaharan: '<p>विद्या + आलय = विद्यलय</p>',
+      },
+      [TITLE, TITLE, 'दोन वर्ण जोडणे.', 'चुकीची उदाहरणे', 'विद्या + आलय = विद्यलय'],
+    ],
+    [
+      'both kinds of example, correct first; topics and difficulty stay on the card',
+      {
+        field_qv_vyakaran_prakar: [{ name: 'वर्णविचार' }],
+        field_qv_kaathinya: 'sopa',
+        field_qv_udaharan: '<p>विद्या + आलय = विद्यालय</p>',
+        field_qv_chukicha_udaharan: '<p>विद्यलय</p>',
+      },
+      [TITLE, TITLE, 'उदाहरणे (बरोबर)', 'विद्या + आलय = विद्यालय', 'चुकीची उदाहरणे', 'विद्यलय'],
+    ],
+  ])('%s', async (_case, fields, expected) => {
+    await renderSettled(<VyakaranDetailScreen node={lesson(fields)} />);
+    expect(textLines()).toEqual(expected);
+  });
+});
