@@ -96,6 +96,86 @@ export function detailEntry(entries) {
   };
 }
 
+const isText = (value) => typeof value === 'string' && value.trim() !== '';
+const plain = (value) => isText(value) && !value.includes('<') && !value.includes('&');
+const firstTerm = (item, field) => item.terms?.[field]?.[0] ?? null;
+
+/**
+ * For each of the five sections a list page shows cards of and a detail page opens from: the
+ * titles in the order the list must show them (null where the site sorts by title, whose
+ * collation is its own), and an item whose detail page shows every section heading, with the
+ * headings in the order they must stand.
+ */
+export function sectionExpectations({ mhani, vyakaran, shuddhalekhan, chuka, itihas }) {
+  const byField = (list, field) =>
+    [...list].sort((a, b) => Number(a.fields?.[field]) - Number(b.fields?.[field]));
+  const detail = (list, headingsOf) => {
+    for (const item of list) {
+      const headings = headingsOf(item);
+      if (headings !== null) return { title: item.title, headings };
+    }
+    return null;
+  };
+  return {
+    mhani: {
+      order: null,
+      titles: mhani.map((item) => item.title),
+      detail: detail(mhani, (item) =>
+        isText(item.body?.value) &&
+        isText(item.fields?.field_qv_laakshanik_arth) &&
+        isText(item.fields?.field_qv_katha_sandarbha)
+          ? ['शब्दशः अर्थ', 'लाक्षणिक अर्थ', 'कथा/संदर्भ']
+          : null,
+      ),
+    },
+    vyakaran: {
+      order: byField(vyakaran, 'field_qv_niyam_kram').map((item) => item.title),
+      titles: vyakaran.map((item) => item.title),
+      detail: detail(vyakaran, (item) =>
+        isText(item.fields?.field_qv_udaharan) && isText(item.fields?.field_qv_chukicha_udaharan)
+          ? ['उदाहरणे (बरोबर)', 'चुकीची उदाहरणे']
+          : null,
+      ),
+    },
+    shuddhalekhan: {
+      order: byField(shuddhalekhan, 'field_qv_niyam_kram').map((item) => item.title),
+      titles: shuddhalekhan.map((item) => item.title),
+      detail: detail(shuddhalekhan, (item) =>
+        isText(item.fields?.field_qv_barobar_udaharan) &&
+        isText(item.fields?.field_qv_chukicha_lekhan) &&
+        isText(item.fields?.field_qv_aparavad)
+          ? ['उदाहरणे', '✓ बरोबर', '✗ चूक', 'अपवाद']
+          : null,
+      ),
+    },
+    chuka: {
+      order: null,
+      titles: chuka.map((item) => item.title),
+      detail: detail(chuka, (item) => {
+        const kind = firstTerm(item, 'field_qv_chuka_prakar');
+        return kind !== null &&
+          plain(item.fields?.field_qv_barobar_rup) &&
+          isText(item.fields?.field_qv_udaharan_vakya)
+          ? [kind, '✓ बरोबर', '✗ चूक', 'वापराचे उदाहरण']
+          : null;
+      }),
+    },
+    itihas: {
+      order: byField(itihas, 'field_qv_kaal_kram').map((item) => item.title),
+      titles: itihas.map((item) => item.title),
+      detail: detail(itihas, (item) => {
+        const era = firstTerm(item, 'field_qv_yug');
+        return era !== null &&
+          isText(item.fields?.field_qv_pramukh_ghataana) &&
+          isText(item.fields?.field_qv_sahitya) &&
+          plain(item.fields?.field_qv_lipi_nondh)
+          ? [era, 'प्रमुख घटना', 'प्रमुख साहित्यकृती', 'लिपी/भाषा नोंद']
+          : null;
+      }),
+    },
+  };
+}
+
 async function items(contentDir, contentType) {
   const file = path.join(contentDir, `${contentType}.json`);
   try {
@@ -108,10 +188,15 @@ async function items(contentDir, contentType) {
 }
 
 export async function loadExpectations(contentDir) {
-  const [shabd, mhani, itihas, chuka] = await Promise.all(
-    ['qv_shabd_entry', 'qv_mhani_vakprachar', 'qv_itihas_khand', 'qv_chuka_card'].map((type) =>
-      items(contentDir, type),
-    ),
+  const [shabd, mhani, itihas, chuka, vyakaran, shuddhalekhan] = await Promise.all(
+    [
+      'qv_shabd_entry',
+      'qv_mhani_vakprachar',
+      'qv_itihas_khand',
+      'qv_chuka_card',
+      'qv_vyakaran_path',
+      'qv_shuddhalekhan_niyam',
+    ].map((type) => items(contentDir, type)),
   );
   const candidates = [...shabd, ...mhani];
   const daily = featuredTitles(candidates, 'daily');
@@ -126,5 +211,6 @@ export async function loadExpectations(contentDir) {
     dictionaryOnlyTitles: shabd.map((entry) => entry.title).filter((t) => !shownOnHome.has(t)),
     itihasTitles: itihas.map((entry) => entry.title),
     chukaTitles: chuka.map((entry) => entry.title),
+    sections: sectionExpectations({ mhani, vyakaran, shuddhalekhan, chuka, itihas }),
   };
 }

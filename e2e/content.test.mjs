@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { detailEntry, featuredInstant, featuredTitles } from './content.mjs';
+import { detailEntry, featuredInstant, featuredTitles, sectionExpectations } from './content.mjs';
 
 const item = (title, type, date) => ({
   title,
@@ -93,5 +93,45 @@ describe('detail entry', () => {
       entry('स्रोत', '<h3>शीर्ष</h3>', { field_qv_shabd_sthiti: ['प्रचलित'] }, '<i>पुस्तक</i>'),
     ]);
     assert.equal(chosen, null);
+  });
+});
+
+describe('section expectations', () => {
+  const lesson = (title, order, fields = {}) => ({
+    title,
+    fields: { field_qv_niyam_kram: order, ...fields },
+  });
+  test('orders by the order field, not by title or file order', () => {
+    const { vyakaran } = sectionExpectations({
+      mhani: [],
+      vyakaran: [lesson('क', 10), lesson('अ', 2), lesson('ब', 9)],
+      shuddhalekhan: [],
+      chuka: [],
+      itihas: [],
+    });
+    assert.deepEqual(vyakaran.order, ['अ', 'ब', 'क']);
+  });
+
+  test('picks a detail item that shows every heading, and none when no item does', () => {
+    const sections = sectionExpectations({
+      mhani: [],
+      vyakaran: [
+        lesson('फक्त बरोबर', 1, { field_qv_udaharan: '<p>अ</p>' }),
+        lesson('दोन्ही', 2, { field_qv_udaharan: '<p>अ</p>', field_qv_chukicha_udaharan: 'ब' }),
+      ],
+      shuddhalekhan: [],
+      chuka: [
+        {
+          title: 'खूण',
+          fields: { field_qv_barobar_rup: '<b>खूण</b>', field_qv_udaharan_vakya: 'वाक्य' },
+          terms: { field_qv_chuka_prakar: ['प्रकार'] },
+        },
+      ],
+      itihas: [],
+    });
+    assert.equal(sections.vyakaran.detail.title, 'दोन्ही');
+    // a correct form with markup shows its tags on the card, so it is no clean example
+    assert.equal(sections.chuka.detail, null);
+    assert.equal(sections.mhani.detail, null);
   });
 });

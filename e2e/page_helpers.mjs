@@ -216,3 +216,52 @@ export async function devanagariTypeFaults(page) {
 export async function visibleText(page) {
   return page.evaluate(() => document.body.innerText);
 }
+
+/**
+ * Whether `texts` stand in this order inside the scrolling container that holds `anchor` on the
+ * screen: each text's first element of exactly that text, compared by document position. Yields
+ * the texts that are missing or out of place, empty when all is well.
+ */
+export async function orderFaults(page, anchor, texts) {
+  const element = await onScreen(page, { text: anchor });
+  return element.evaluate((start, wanted) => {
+    let scroller = start.parentElement;
+    while (scroller !== null) {
+      const overflow = getComputedStyle(scroller).overflowY;
+      if (overflow === 'auto' || overflow === 'scroll') break;
+      scroller = scroller.parentElement;
+    }
+    const root = scroller ?? document.body;
+    const own = (node, text) => (node.textContent ?? '').trim() === text;
+    const firstOf = (text) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (own(node, text) && ![...node.children].some((child) => own(child, text))) return node;
+      }
+      return null;
+    };
+    const faults = [];
+    let previous = null;
+    for (const text of wanted) {
+      const node = firstOf(text);
+      if (node === null) faults.push(`"${text}" is missing`);
+      else if (
+        previous !== null &&
+        !(previous.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING)
+      ) {
+        faults.push(`"${text}" comes too early`);
+      }
+      if (node !== null) previous = node;
+    }
+    return faults;
+  }, texts);
+}
+
+/** Scrolls every scroller on the page back to its top, for a screenshot of a page's start. */
+export async function scrollToTop(page) {
+  await page.evaluate(() => {
+    for (const node of document.querySelectorAll('*')) {
+      if (node.scrollTop > 0) node.scrollTop = 0;
+    }
+  });
+}

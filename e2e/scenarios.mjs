@@ -9,8 +9,10 @@ import {
   devanagariTypeFaults,
   isOnScreen,
   onScreen,
+  orderFaults,
   reveal,
   screenshot,
+  scrollToTop,
   settled,
   tap,
   visibleText,
@@ -98,9 +100,77 @@ async function expectList(page, appBarTitle, titles) {
   await onScreen(page, texts(titles));
 }
 
+// The five sections besides the dictionary: the tile that opens each, its list's title and the
+// collection it reads.
+const SECTIONS = [
+  { key: 'mhani', tile: 'म्हणी व वाक्प्रचार', title: 'म्हणी व वाक्प्रचार', type: 'qv_mhani_vakprachar' },
+  { key: 'vyakaran', tile: 'व्याकरण', title: 'व्याकरण', type: 'qv_vyakaran_path' },
+  {
+    key: 'shuddhalekhan',
+    tile: 'शुद्धलेखन',
+    title: 'शुद्धलेखन नियम',
+    type: 'qv_shuddhalekhan_niyam',
+  },
+  { key: 'chuka', tile: 'सामान्य चुका', title: 'सामान्य चुका', type: 'qv_chuka_card' },
+  { key: 'itihas', tile: 'इतिहास', title: HISTORY_TITLE, type: 'qv_itihas_khand' },
+];
+
+function sectionScenario({ key, tile, title, type }, { site, expectations, shot }) {
+  const requestsFor = () =>
+    site.requests.filter((request) => request.path.startsWith(`/jsonapi/node/${type}`)).length;
+  return {
+    name: `the ${key} tile opens its list in order, a card its detail page, and back returns without a new request`,
+    async run(page) {
+      const { order, titles, detail } = expectations.sections[key];
+      assert.ok(
+        detail !== null,
+        `site/content has no ${type} item that shows every detail section`,
+      );
+      await expectFeatured(page, expectations);
+      await tap(page, { text: tile });
+      await expectList(page, title, titles);
+      if (order !== null) {
+        const first = order.slice(0, 5);
+        const faults = await orderFaults(page, first[0], first);
+        assert.deepEqual(faults, [], `the ${key} list is not in the site's order`);
+      }
+      await expectMukta(page, `the ${key} list`);
+      await scrollToTop(page);
+      await screenshot(page, shot(`${key}-list`));
+      const listRequests = requestsFor();
+
+      await (await reveal(page, { text: detail.title })).click();
+      await reveal(page, { text: detail.headings[0] });
+      const faults = await orderFaults(page, detail.headings[0], detail.headings);
+      assert.deepEqual(faults, [], `the ${key} detail page's sections are not as they should be`);
+      const leaked = RAW_TAG.exec(await visibleText(page));
+      assert.equal(leaked, null, `markup shows as text on the ${key} detail page: ${leaked?.[0]}`);
+      await expectMukta(page, `the ${key} detail page`);
+      await scrollToTop(page);
+      await screenshot(page, shot(`${key}-detail`));
+
+      await tap(page, { selector: '[data-testid="back-button"]' });
+      await onScreen(page, { text: title });
+      await page
+        .waitForFunction(
+          (heading) => !document.body.textContent.includes(heading),
+          detail.headings.at(-1),
+          {
+            timeout: 10_000,
+          },
+        )
+        .catch(() => {
+          throw new Error(`the ${key} detail page is still there after back`);
+        });
+      assert.equal(requestsFor(), listRequests, `going back to the ${key} list loaded it again`);
+    },
+  };
+}
+
 export function scenarios({ site, expectations, outputDir }) {
   const shot = (name) => path.join(outputDir, `${name}.png`);
   return [
+    ...SECTIONS.map((section) => sectionScenario(section, { site, expectations, shot })),
     {
       name: 'home shows the featured words and the six sections, set in Mukta',
       async run(page) {
@@ -146,11 +216,7 @@ export function scenarios({ site, expectations, outputDir }) {
         const leaked = RAW_TAG.exec(text);
         assert.equal(leaked, null, `markup shows as text on the detail page: ${leaked?.[0]}`);
         await expectMukta(page, 'the dictionary detail page');
-        await page.evaluate(() => {
-          for (const node of document.querySelectorAll('*')) {
-            if (node.scrollTop > 0) node.scrollTop = 0;
-          }
-        });
+        await scrollToTop(page);
         await screenshot(page, shot('detail'));
       },
     },

@@ -45,7 +45,7 @@ describe('fonts', () => {
 
   test.each(variants)('%s is set in the Mukta face of its weight', (name, font) => {
     const paperDefault = MD3LightTheme.fonts[name as keyof typeof MD3LightTheme.fonts];
-    const expectedFace = paperDefault.fontWeight === '400' ? Fonts[400] : Fonts[600];
+    const expectedFace = paperDefault.fontWeight === '400' ? Fonts[400] : Fonts[500];
     expect(font.fontFamily).toBe(expectedFace);
     // sizes and weights stay Paper's own
     expect({ ...font, fontFamily: '' }).toEqual({ ...paperDefault, fontFamily: '' });
@@ -59,6 +59,7 @@ describe('fonts', () => {
 
   test.each([
     [400, 'Mukta_400Regular'],
+    [500, 'Mukta_500Medium'],
     [600, 'Mukta_600SemiBold'],
     [700, 'Mukta_700Bold'],
     [800, 'Mukta_800ExtraBold'],

@@ -1,5 +1,6 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { Mukta_400Regular } from '@expo-google-fonts/mukta/400Regular';
+import { Mukta_500Medium } from '@expo-google-fonts/mukta/500Medium';
 import { Mukta_600SemiBold } from '@expo-google-fonts/mukta/600SemiBold';
 import { Mukta_700Bold } from '@expo-google-fonts/mukta/700Bold';
 import { Mukta_800ExtraBold } from '@expo-google-fonts/mukta/800ExtraBold';
@@ -42,7 +43,7 @@ const seedColor = 0xff1a5276;
 // ---------------------------------------------------------------------------
 // Fonts
 
-export type FontWeight = 400 | 600 | 700 | 800;
+export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
 /**
  * The Mukta family name of each weight the app uses. The names are the font files' own, so the
@@ -50,6 +51,7 @@ export type FontWeight = 400 | 600 | 700 | 800;
  */
 export const Fonts = {
   400: 'Mukta_400Regular',
+  500: 'Mukta_500Medium',
   600: 'Mukta_600SemiBold',
   700: 'Mukta_700Bold',
   800: 'Mukta_800ExtraBold',
@@ -58,6 +60,7 @@ export const Fonts = {
 /** What `useFonts` loads: one file per family of `Fonts`, nothing else of the Mukta package. */
 export const appFontSources = {
   Mukta_400Regular,
+  Mukta_500Medium,
   Mukta_600SemiBold,
   Mukta_700Bold,
   Mukta_800ExtraBold,
@@ -84,11 +87,11 @@ export function devanagariLetterSpacing(spacing: number): number {
 export type TypescaleVariant = `${MD3TypescaleKey}`;
 type TypescaleEntry = MD3Theme['fonts']['default'];
 
-// Paper's type scale uses 400 and 500; 500 has no embedded file and takes the semibold face so
-// that medium labels (buttons, titles) keep their emphasis.
+// Paper's type scale uses 400 and 500 (buttons, titles); each weight takes its own face.
 function familyForWeight(weight: TypescaleEntry['fontWeight']): string {
   switch (weight) {
     case '500':
+      return Fonts[500];
     case '600':
       return Fonts[600];
     case '700':
@@ -248,7 +251,7 @@ export const navigationTheme: NavigationTheme = (() => {
     },
     fonts: {
       regular: fontFor(400),
-      medium: fontFor(600),
+      medium: fontFor(500),
       bold: fontFor(700),
       heavy: fontFor(800),
     },

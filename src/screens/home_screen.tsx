@@ -18,6 +18,7 @@ import type { QvRepository } from '../services/qv_repository';
 import { settleAll } from '../services/settle_all';
 import { DrawerHost } from '../widgets/app_drawer';
 import { BlueGradientBackground } from '../widgets/blue_gradient';
+import { rippleStyle } from '../widgets/cards';
 import { Contained } from '../widgets/contained';
 import { iconSource, QvIcon } from '../widgets/icons';
 import { useLatestLoad, type LoadState } from '../widgets/latest_load';
@@ -183,7 +184,7 @@ interface SectionTileProps {
 function _SectionTile({ icon, label, onTap }: SectionTileProps) {
   return (
     <Card {...cardLook} style={[cardLook.style, styles.tile]} contentStyle={styles.tile}>
-      <TouchableRipple style={styles.tileRipple} borderless onPress={onTap}>
+      <TouchableRipple style={rippleStyle(styles.tileRipple)} borderless onPress={onTap}>
         <View style={styles.tileContent}>
           <View style={styles.tileIconBox}>
             <QvIcon name={icon} size={24} color={Palette.deepBlue} />

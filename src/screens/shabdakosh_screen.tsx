@@ -5,6 +5,7 @@ import { cardLook, fontFor, Palette } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
 import { sectionModel } from '../services/content_model';
+import { rippleStyle } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
 import { DetailSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
 import { nonEmpty, stripTags } from '../widgets/texts';
@@ -45,7 +46,7 @@ export function ShabdEntryCard({ node, onTap }: ShabdEntryCardProps) {
   return (
     <Card {...cardLook} style={[cardLook.style, styles.card]}>
       {/* The card's own press has no ripple; this one is clipped to the card's corners. */}
-      <TouchableRipple onPress={onTap} borderless style={styles.cardRipple}>
+      <TouchableRipple onPress={onTap} borderless style={rippleStyle(styles.cardRipple)}>
         <View style={styles.cardContent}>
           <Text style={styles.cardTitle}>{node.title}</Text>
           {nonEmpty(rootWord) && <Text style={styles.cardRootWord}>{rootWord}</Text>}

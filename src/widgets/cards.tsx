@@ -1,8 +1,20 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Card, List, Text, TouchableRipple } from 'react-native-paper';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { cardLook, fontFor, Palette } from '../app_theme';
+
+// A touch screen keeps the last tapped point "hovered" in a browser, so a card that was tapped
+// would stay tinted after the page changes. Hover shows only where a pointer really hovers.
+function pointerHovers(): boolean {
+  return Platform.OS === 'web' && globalThis.matchMedia?.('(hover: hover)').matches === true;
+}
+
+/** The style of a tappable surface: `style`, without the hover tint on a touch screen. */
+export function rippleStyle(style: StyleProp<ViewStyle>) {
+  return ({ hovered }: { hovered?: boolean }) =>
+    hovered === true && !pointerHovers() ? [style, styles.noTint] : style;
+}
 
 export interface ListRowCardProps {
   title: string;
@@ -30,32 +42,24 @@ export function ListRowCard({
 }: ListRowCardProps) {
   return (
     <Card {...cardLook}>
-      <List.Item
-        title={title}
-        titleStyle={styles.rowTitle}
-        // a long proverb or lesson title wraps rather than being cut
-        titleNumberOfLines={0}
-        description={
-          description == null
-            ? undefined
-            : ({ color }) => (
-                <Text
-                  numberOfLines={2}
-                  ellipsizeMode="tail"
-                  style={[
-                    styles.line,
-                    { color: descriptionStyle === 'grey' ? Palette.slateGrey : color },
-                  ]}
-                >
-                  {description}
-                </Text>
-              )
-        }
-        right={right === undefined ? undefined : () => <View style={styles.end}>{right}</View>}
-        onPress={onTap}
-        style={styles.row}
-        borderless
-      />
+      <TouchableRipple onPress={onTap} borderless style={rippleStyle(styles.ripple)}>
+        <View style={styles.row}>
+          <View style={styles.rowText}>
+            {/* a long proverb or lesson title wraps rather than being cut */}
+            <Text style={styles.rowTitle}>{title}</Text>
+            {description != null && (
+              <Text
+                numberOfLines={2}
+                ellipsizeMode="tail"
+                style={[styles.line, descriptionStyle === 'grey' && styles.greyLine]}
+              >
+                {description}
+              </Text>
+            )}
+          </View>
+          {right !== undefined && <View style={styles.end}>{right}</View>}
+        </View>
+      </TouchableRipple>
     </Card>
   );
 }
@@ -64,7 +68,7 @@ export function ListRowCard({
 export function TappableCard({ onTap, children }: { onTap: () => void; children: ReactNode }) {
   return (
     <Card {...cardLook}>
-      <TouchableRipple onPress={onTap} borderless style={styles.ripple}>
+      <TouchableRipple onPress={onTap} borderless style={rippleStyle(styles.ripple)}>
         <View style={styles.content}>{children}</View>
       </TouchableRipple>
     </Card>
@@ -72,11 +76,22 @@ export function TappableCard({ onTap, children }: { onTap: () => void; children:
 }
 
 const styles = StyleSheet.create({
-  row: { borderRadius: 8 },
-  rowTitle: { ...fontFor(700), color: Palette.deepBlue },
-  // an empty line keeps its height, so a blank second line still shows as one
-  line: { ...fontFor(400), fontSize: 14, lineHeight: 20, minHeight: 20 },
-  end: { justifyContent: 'center' },
+  noTint: { backgroundColor: 'transparent' },
   ripple: { borderRadius: 8, overflow: 'hidden' },
+  // the measures of a standard list row
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 16,
+    minHeight: 56,
+  },
+  rowText: { flex: 1 },
+  rowTitle: { ...fontFor(700), fontSize: 16, lineHeight: 24, color: Palette.deepBlue },
+  // an empty line keeps its height, so a blank second line still shows as one
+  line: { ...fontFor(400), fontSize: 14, lineHeight: 20, minHeight: 20, color: Palette.ink },
+  greyLine: { color: Palette.slateGrey },
+  end: { marginLeft: 12 },
   content: { padding: 14 },
 });

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import Svg, { Path } from 'react-native-svg';
 
 import { Palette } from '../app_theme';
@@ -85,9 +86,20 @@ export function QvIcon({ name, size, color }: QvIconProps) {
   );
 }
 
+type PaperIconSource = (props: { size: number; color?: string }) => ReactElement;
+
+// One function per glyph for the whole run: Paper's icon buttons cross-fade and rotate the icon
+// whenever its source changes identity, so a fresh function per render would spin it.
+const paperSources = new Map<QvIconName, PaperIconSource>();
+
 /** The icon as Paper's components take one (`icon={iconSource('menu')}`). */
-export function iconSource(name: QvIconName) {
-  return function PaperIcon({ size, color }: { size: number; color?: string }) {
-    return <QvIcon name={name} size={size} color={color ?? Palette.ink} />;
-  };
+export function iconSource(name: QvIconName): PaperIconSource {
+  let source = paperSources.get(name);
+  if (source === undefined) {
+    source = function PaperIcon({ size, color }) {
+      return <QvIcon name={name} size={size} color={color ?? Palette.ink} />;
+    };
+    paperSources.set(name, source);
+  }
+  return source;
 }
