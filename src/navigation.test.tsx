@@ -27,6 +27,32 @@ describe('PageRegistry', () => {
     expect(registry.get(pushedMeanwhile)).toBeDefined();
   });
 
+  describe('on web, where the browser can step forward again', () => {
+    test('keeps a popped page until a new push ends the way forward', () => {
+      const registry = new PageRegistry(home, true);
+      const key = registry.add(<Text>one</Text>);
+      registry.retain(new Set(['home', key]));
+      registry.retain(new Set(['home']));
+      expect(registry.get(key)).toBeDefined();
+
+      // forward brings it back onto the stack, then back pops it again
+      registry.retain(new Set(['home', key]));
+      registry.retain(new Set(['home']));
+      expect(registry.get(key)).toBeDefined();
+
+      registry.add(<Text>two</Text>);
+      expect(registry.get(key)).toBeUndefined();
+    });
+
+    test('keeps only the twenty most recently popped pages', () => {
+      const registry = new PageRegistry(home, true);
+      const keys = Array.from({ length: 25 }, (_, n) => registry.add(<Text>{`page ${n}`}</Text>));
+      registry.retain(new Set(['home', ...keys]));
+      registry.retain(new Set(['home']));
+      expect(keys.filter((key) => registry.get(key) !== undefined)).toEqual(keys.slice(5));
+    });
+  });
+
   test('never forgets the first page and gives every page its own key', () => {
     const registry = new PageRegistry(home);
     const first = registry.add(home);

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { appBarLook, Palette } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
-import { usePages } from '../navigation';
+import { usePages, usePageTitle } from '../navigation';
 import { Contained } from './contained';
 import { iconSource } from './icons';
 import { ErrorView } from './status_views';
@@ -16,6 +16,8 @@ export interface PageFrameProps {
   onMenu?: () => void;
   /** The app bar's actions at its end. */
   actions?: ReactNode;
+  /** The page's name in the browser's tab where `title` is an element; a text title names it. */
+  pageTitle?: string;
   children: ReactNode;
 }
 
@@ -24,8 +26,9 @@ export interface PageFrameProps {
  * to render shows the error view in its place (no retry: the same content would fail again),
  * while the app bar stays, so the reader can still leave the page.
  */
-export function PageFrame({ title, onMenu, actions, children }: PageFrameProps) {
+export function PageFrame({ title, onMenu, actions, pageTitle, children }: PageFrameProps) {
   const pages = usePages();
+  usePageTitle(typeof title === 'string' ? title : pageTitle);
   return (
     <View style={styles.page}>
       <Appbar.Header {...appBarLook.header}>
