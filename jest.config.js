@@ -12,6 +12,7 @@ const nodeRoots = [
   '<rootDir>/src/models',
   '<rootDir>/site',
   '<rootDir>/config',
+  '<rootDir>/tools',
 ];
 
 module.exports = {
