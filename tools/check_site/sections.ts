@@ -350,8 +350,21 @@ export async function checkSection(
   const checks = [queryCheck(section, fetch, facts, query.contentType)];
   if (fetch.error === undefined && nodes.length > 0) {
     const uses: FieldUse[] = Object.values(model.fields);
+    // A field read twice (the body's HTML and its summary) is missing once, not twice.
+    const missing = new Set<string>();
     for (const use of uses) {
-      checks.push(fieldCheck(section, use, nodes, fetch, query, facts.withheld));
+      if (missing.has(use.key)) {
+        checks.push({
+          id: `${section}.field.${use.key}.${use.accessor}`,
+          label: `${use.key} (${use.accessor})`,
+          status: 'skip',
+          summary: `not checked: ${use.key} is not sent, as said above`,
+        });
+        continue;
+      }
+      const check = fieldCheck(section, use, nodes, fetch, query, facts.withheld);
+      if (Number(check.facts?.notSent ?? 0) > 0) missing.add(use.key);
+      checks.push(check);
     }
     for (const key of query.include ?? []) {
       if (!uses.some((use) => use.key === key)) {
