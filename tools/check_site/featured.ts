@@ -138,7 +138,7 @@ function datesCheck(type: string, marked: readonly Candidate[]): CheckResult {
     return {
       ...base,
       status: 'warn',
-      summary: `${unreadable.length} of ${marked.length} entries marked "${type}" ${unreadable.length === 1 ? 'has' : 'have'} a date the app cannot read (${unreadable.map(({ node }) => JSON.stringify(readDate(node).text)).join(', ')}): they rank as undated${undatedNote}`,
+      summary: `${unreadable.length} of ${marked.length} entries marked "${type}" ${unreadable.length === 1 ? 'has' : 'have'} a date the app cannot read (${unreadable.map(({ node }) => JSON.stringify(readDate(node).text)).join(', ')}): ${unreadable.length === 1 ? 'it ranks' : 'they rank'} as undated${undatedNote}`,
       ids: fewIds(unreadable.map(({ node }) => idOf(node))),
       hint: `write ${DATE_KEY} as an ISO date, such as 2026-12-20 or 2026-12-20T06:30:00+05:30`,
     };
