@@ -13,6 +13,7 @@ const nodeRoots = [
   '<rootDir>/src/widgets',
   '<rootDir>/site',
   '<rootDir>/config',
+  '<rootDir>/tools',
 ];
 
 module.exports = {

@@ -3,12 +3,13 @@
  * from the content files.
  */
 const path = require('node:path');
+const { readAccess } = require('./access.js');
 const { uuidOf, numberer } = require('./ids.js');
 const { BULK_EPOCH_MS, HOUR_MS, bulkItems, checkItem, readItems } = require('./items.js');
 const { CONTENT_TYPES, vocabularyOf } = require('./model.js');
 
 /**
- * @typedef {{ kind: 'term', type: string, id: string, tid: number, name: string, weight: number }} Term
+ * @typedef {{ kind: 'term', type: string, id: string, tid: number, name: string, weight: number, hidden: boolean }} Term
  * @typedef {{ kind: 'file', type: 'file--file', id: string, fid: number, filename: string, created: string }} File
  * @typedef {{ resource: Term | File, meta: Record<string, unknown> }} Target
  * @typedef {{ name: string, many: boolean, targets: Target[] }} Relationship
@@ -46,8 +47,9 @@ function drupalDate(/** @type {number} */ ms) {
 
 /**
  * The terms and files that nodes refer to: one term per vocabulary and name, one file per name.
+ * @param {Set<string>} hiddenVocabularies whose terms anonymous readers may not see
  */
-function createReferences() {
+function createReferences(hiddenVocabularies) {
   const termNumber = numberer();
   const fileNumber = numberer();
   /** @type {Map<string, Term>} */
@@ -72,6 +74,7 @@ function createReferences() {
         tid: termNumber(`term:${lookup}`),
         name,
         weight,
+        hidden: hiddenVocabularies.has(vocabulary),
       };
       terms.set(lookup, term);
     }
@@ -153,22 +156,26 @@ function itemsOf(contentDir, contentType, bulk) {
  */
 function loadContent({ contentDir, bulk }) {
   const nodeNumber = numberer();
-  const references = createReferences();
+  const access = readAccess(contentDir);
+  const references = createReferences(access.hiddenVocabularies);
   /** @type {Map<string, Node[]>} */
   const collections = new Map();
 
   for (const [contentType, definition] of Object.entries(CONTENT_TYPES)) {
     const items = itemsOf(contentDir, contentType, bulk);
+    const hidden = access.hiddenFields.get(contentType) ?? new Set();
     const nodes = items.map((item, index) => {
       // undated items still get distinct, ordered dates, so sorting by created stays meaningful
       const createdMs = item.createdMs ?? BULK_EPOCH_MS - (items.length - index) * HOUR_MS;
       /** @type {Record<string, unknown>} */
       const fields = {};
       // every field of the type is present, null when the item leaves it out, as the CMS sends it
-      for (const field of definition.fields) fields[field] = own(item.fields, field) ?? null;
+      for (const field of definition.fields) {
+        if (!hidden.has(field)) fields[field] = own(item.fields, field) ?? null;
+      }
       for (const [field, value] of Object.entries(item.fields)) {
         // defined, not assigned: assigning "__proto__" would set the prototype instead
-        if (!Object.hasOwn(fields, field)) {
+        if (!Object.hasOwn(fields, field) && !hidden.has(field)) {
           Object.defineProperty(fields, field, {
             value,
             enumerable: true,
@@ -189,9 +196,9 @@ function loadContent({ contentDir, bulk }) {
         createdMs,
         body: item.body,
         fields,
-        relationships: definition.relationships.map((relationship) =>
-          relationshipOf(relationship, item, references),
-        ),
+        relationships: definition.relationships
+          .filter(({ name }) => !hidden.has(name))
+          .map((relationship) => relationshipOf(relationship, item, references)),
       };
     });
     collections.set(contentType, nodes);

@@ -6,7 +6,13 @@ const { CONTENT_TYPES } = require('./model.js');
 const { QueryError, buildQuery, parseQuery, splitTarget } = require('./query.js');
 const { sendJsonApi } = require('./respond.js');
 const { readSort, sorted } = require('./sort.js');
-const { JSONAPI_MEMBER, errorDocument, nodeResource, relatedResource } = require('./serialize.js');
+const {
+  JSONAPI_MEMBER,
+  errorDocument,
+  nodeResource,
+  omittedMeta,
+  relatedResource,
+} = require('./serialize.js');
 
 /** @typedef {import('./content.js').Node} Node */
 /** @typedef {import('./content.js').ContentStore} ContentStore */
@@ -53,10 +59,15 @@ function readPage(query) {
   return { offset, limit };
 }
 
-/** @param {Node[]} nodes @param {string[]} include @param {string} origin */
-function includedResources(nodes, include, origin) {
+/**
+ * The "included" member, and the "meta" that names what was left out of it, of a document.
+ * @param {Node[]} nodes @param {string[] | undefined} include @param {string} origin
+ */
+function includedMembers(nodes, include, origin) {
+  if (include === undefined) return {};
   const seen = new Set();
   const included = [];
+  const omitted = [];
   for (const node of nodes) {
     for (const relationship of node.relationships) {
       if (!include.includes(relationship.name)) continue;
@@ -64,11 +75,13 @@ function includedResources(nodes, include, origin) {
         const identity = `${resource.type}:${resource.id}`;
         if (seen.has(identity)) continue;
         seen.add(identity);
-        included.push(relatedResource(resource, origin));
+        // the relationship still names a term anonymous readers may not see; only its resource is withheld
+        if (resource.kind === 'term' && resource.hidden) omitted.push(resource);
+        else included.push(relatedResource(resource, origin));
       }
     }
   }
-  return included;
+  return { included, ...(omitted.length > 0 ? { meta: omittedMeta(omitted, origin) } : {}) };
 }
 
 /**
@@ -114,7 +127,7 @@ function createJsonApi({ content }) {
         sendJsonApi(res, 200, {
           jsonapi: JSONAPI_MEMBER,
           data: nodeResource(node, origin),
-          ...(include ? { included: includedResources([node], include, origin) } : {}),
+          ...includedMembers([node], include, origin),
           links: self,
         });
         return;
@@ -126,7 +139,7 @@ function createJsonApi({ content }) {
       sendJsonApi(res, 200, {
         jsonapi: JSONAPI_MEMBER,
         data: page.map((row) => nodeResource(row, origin)),
-        ...(include ? { included: includedResources(page, include, origin) } : {}),
+        ...includedMembers(page, include, origin),
         links: {
           ...self,
           ...pagerLinks(`${origin}${path}`, query, {

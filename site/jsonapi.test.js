@@ -409,3 +409,69 @@ describe('resources', () => {
     expect(document.data[0].links.self.href).toMatch(new RegExp(`^http://localhost:${port}/`));
   });
 });
+
+describe('access.json', () => {
+  const fs = require('node:fs');
+  const os = require('node:os');
+
+  /** @type {string} */
+  let dir;
+  /** @type {Awaited<ReturnType<typeof startSite>>} */
+  let guardedSite;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-site-access-'));
+    fs.copyFileSync(
+      path.join(TESTDATA, 'qv_shabd_entry.json'),
+      path.join(dir, 'qv_shabd_entry.json'),
+    );
+    fs.writeFileSync(
+      path.join(dir, 'access.json'),
+      JSON.stringify({
+        hiddenFields: { qv_shabd_entry: ['field_qv_mool_shabda', 'field_qv_shabd_sthiti'] },
+        hiddenVocabularies: ['qv_kshetra'],
+      }),
+    );
+    guardedSite = await startSite({ port: 0, contentDir: dir, quiet: true });
+  });
+
+  afterAll(async () => {
+    await guardedSite.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a hidden field is not sent, and a hidden vocabulary is named but withheld from "included"', async () => {
+    const { status, body } = await getDocument(`${SHABD}?include=${SHABD_INCLUDE}`, guardedSite);
+
+    expect(status).toBe(200);
+    const marathi = body.data.find((resource) => resource.attributes.title === 'मराठी');
+    expect(marathi.attributes).not.toHaveProperty('field_qv_mool_shabda');
+    expect(marathi.attributes).toHaveProperty('field_qv_featured_type', 'daily');
+    expect(marathi.relationships).not.toHaveProperty('field_qv_shabd_sthiti');
+    const subjects = marathi.relationships.field_qv_kshetra.data;
+    expect(subjects).toHaveLength(2);
+    expect(body.included).toEqual([]);
+    // each withheld term once, however many entries name it
+    const withheld = Object.values(body.meta.omitted.links).map((link) => link.href);
+    expect(withheld).toHaveLength(3);
+    expect(withheld).toEqual(
+      expect.arrayContaining(
+        subjects.map((identifier) => expect.stringContaining(`/qv_kshetra/${identifier.id}`)),
+      ),
+    );
+  });
+
+  test.each([
+    [{ hiddenFields: { qv_nahi: [] } }, 'names no content type "qv_nahi"'],
+    [{ hiddenFields: { qv_shabd_entry: ['title'] } }, '"hiddenFields" of qv_shabd_entry'],
+    [{ hiddenVocabularies: ['qv_nahi'] }, '"hiddenVocabularies" must list'],
+    [[], 'must hold a JSON object'],
+  ])('a wrong access.json stops the start, naming the file: %j', async (access, message) => {
+    fs.writeFileSync(path.join(dir, 'access.json'), JSON.stringify(access));
+
+    await expect(startSite({ port: 0, contentDir: dir, quiet: true })).rejects.toThrow(
+      `${path.join(dir, 'access.json')}: `,
+    );
+    await expect(startSite({ port: 0, contentDir: dir, quiet: true })).rejects.toThrow(message);
+  });
+});

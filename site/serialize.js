@@ -124,6 +124,28 @@ function relatedResource(resource, origin) {
   return resource.kind === 'term' ? termResource(resource, origin) : fileResource(resource, origin);
 }
 
+/**
+ * The top-level "meta" by which the CMS tells that it left out resources the reader may not see.
+ * @param {(Term | File)[]} omitted
+ * @param {string} origin
+ */
+function omittedMeta(omitted, origin) {
+  /** @type {Record<string, unknown>} */
+  const links = {};
+  for (const resource of omitted) {
+    links[resource.id] = {
+      href: `${origin}${resourcePath(resource)}`,
+      meta: { rel: 'item', detail: 'The current user is not allowed to view this relationship.' },
+    };
+  }
+  return {
+    omitted: {
+      detail: 'Some resources have been omitted because of insufficient authorization.',
+      links,
+    },
+  };
+}
+
 const STATUS_TITLES = {
   400: 'Bad Request',
   404: 'Not Found',
@@ -139,4 +161,4 @@ function errorDocument(status, detail) {
   };
 }
 
-module.exports = { JSONAPI_MEMBER, nodeResource, relatedResource, errorDocument };
+module.exports = { JSONAPI_MEMBER, nodeResource, relatedResource, omittedMeta, errorDocument };

@@ -1,0 +1,263 @@
+/**
+ * The three account routes, as the app's `AuthService` uses them: the login status of an anonymous
+ * reader and, with a user name, a full login, the status of that session at a fresh start, and a
+ * logout that ends it on the site.
+ */
+import type { HttpRequest, HttpResponse, HttpTransport } from '../../src/services/http_transport';
+import { AuthException } from '../../src/models/auth_user';
+import { AuthService } from '../../src/services/auth_service';
+import type { SecureStore } from '../../src/services/secure_store';
+import { errorText } from './failures';
+import { member } from './observe';
+import type { Redactor } from './redact';
+import type { CheckResult, GroupReport } from './report';
+
+export interface AccountUser {
+  name: string;
+  password: string;
+}
+
+export interface AccountContext {
+  origin: string;
+  transport: HttpTransport;
+  redactor: Redactor;
+  user?: AccountUser;
+}
+
+interface Exchange {
+  route: string;
+  status: number | null;
+  /** Only the login status's flag is kept; other bodies carry tokens. */
+  flag?: string;
+}
+
+const STATUS_ROUTE = '/user/login_status';
+const LOGIN_ROUTE = '/user/login';
+const LOGOUT_ROUTE = '/user/logout';
+
+/**
+ * Sees the routes' answers and learns the secrets that pass, so that they can be kept out of the
+ * report; it keeps no URL, header or body of its own.
+ */
+class AccountObserver implements HttpTransport {
+  readonly exchanges: Exchange[] = [];
+
+  constructor(
+    private readonly _transport: HttpTransport,
+    private readonly _redactor: Redactor,
+  ) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const url = new URL(request.url);
+    const cookie = request.headers?.Cookie;
+    if (cookie !== undefined) {
+      this._redactor.add(cookie);
+      this._redactor.add(cookie.slice(cookie.indexOf('=') + 1));
+    }
+    this._redactor.add(url.searchParams.get('token'));
+    const exchange: Exchange = { route: url.pathname, status: null };
+    this.exchanges.push(exchange);
+    const response = await this._transport.send(request);
+    exchange.status = response.status;
+    const text = new TextDecoder('utf-8').decode(response.body);
+    if (exchange.route === STATUS_ROUTE) exchange.flag = text.trim().slice(0, 20);
+    if (exchange.route === LOGIN_ROUTE) {
+      try {
+        const answer: unknown = JSON.parse(text);
+        for (const key of ['logout_token', 'csrf_token']) {
+          const value = member(answer, key);
+          if (typeof value === 'string') this._redactor.add(value);
+        }
+      } catch {
+        // not JSON: the login fails and says so
+      }
+    }
+    return response;
+  }
+
+  last(route: string): Exchange | undefined {
+    return this.exchanges.filter((exchange) => exchange.route.endsWith(route)).pop();
+  }
+}
+
+/** A store in memory that can be copied: a copy is the same device at its next start. */
+class CopyableStore implements SecureStore {
+  private readonly _entries = new Map<string, string>();
+
+  async get(key: string): Promise<string | null> {
+    return this._entries.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this._entries.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this._entries.delete(key);
+  }
+
+  copy(): CopyableStore {
+    const copy = new CopyableStore();
+    for (const [key, value] of this._entries) copy._entries.set(key, value);
+    return copy;
+  }
+}
+
+function describeFlag(exchange: Exchange | undefined): string {
+  if (exchange === undefined) return 'no request was sent';
+  if (exchange.status === null) return 'no answer came';
+  return `answered ${exchange.status} "${exchange.flag ?? ''}"`;
+}
+
+async function anonymousStatus(
+  context: AccountContext,
+  observer: AccountObserver,
+): Promise<CheckResult> {
+  const base = { id: 'account.status-anonymous', label: 'login status, anonymous' };
+  try {
+    await observer.send({ method: 'GET', url: `${context.origin}${STATUS_ROUTE}?_format=json` });
+  } catch (error) {
+    return {
+      ...base,
+      status: 'fail',
+      summary: errorText(error),
+      hint: 'the site did not answer: is it reachable from here?',
+    };
+  }
+  const exchange = observer.last(STATUS_ROUTE);
+  if (exchange?.status === 200 && exchange.flag === '0') {
+    return { ...base, status: 'pass', summary: 'answered "0"' };
+  }
+  return {
+    ...base,
+    status: 'fail',
+    summary: `${describeFlag(exchange)}, not 200 "0"`,
+    hint:
+      exchange?.flag === '1'
+        ? 'an anonymous request counts as logged in: is a cache serving one reader’s answer to all?'
+        : `is ${STATUS_ROUTE}?_format=json open to anonymous readers? The app reads its "1" to keep a reader logged in`,
+  };
+}
+
+function loginFailure(error: unknown, exchange: Exchange | undefined): CheckResult {
+  const base = { id: 'account.login', label: 'login' };
+  const status = exchange?.status ?? null;
+  let hint: string;
+  if (status === null) hint = 'the login got no answer: is the site reachable from here?';
+  else if (status === 400) hint = 'check the user name and the password';
+  else if (status === 403)
+    hint =
+      'the site blocks this login: too many failed attempts, a blocked account, or a session already open';
+  else if (status === 404 || status === 405)
+    hint = `is the JSON login route ${LOGIN_ROUTE}?_format=json enabled?`;
+  else if (status !== 200) hint = `the app logs in only on a 200 answer`;
+  else if (error instanceof AuthException) {
+    hint =
+      'the site accepted the login, but its answer lacks what the app keeps: a session cookie named SESS… or SSESS… in set-cookie (is a proxy dropping it?) and current_user.uid';
+  } else hint = 'the login answer is not the JSON object the app reads';
+  const message = error instanceof AuthException ? `refused: "${error.message}"` : errorText(error);
+  return {
+    ...base,
+    status: 'fail',
+    summary: `${message}${status !== null ? ` (status ${status})` : ''}`,
+    hint,
+  };
+}
+
+async function fullLogin(
+  context: AccountContext,
+  user: AccountUser,
+  observer: AccountObserver,
+): Promise<CheckResult[]> {
+  const service = (storage: SecureStore) =>
+    new AuthService({ baseUrl: context.origin, http: observer, storage });
+  const device = new CopyableStore();
+  const app = service(device);
+  try {
+    await app.login(user.name, user.password);
+  } catch (error) {
+    return [
+      loginFailure(error, observer.last(LOGIN_ROUTE)),
+      {
+        id: 'account.status',
+        label: 'login status, logged in',
+        status: 'skip',
+        summary: 'not checked: no login',
+      },
+      { id: 'account.logout', label: 'logout', status: 'skip', summary: 'not checked: no login' },
+    ];
+  }
+  const loggedIn = device.copy();
+  const checks: CheckResult[] = [
+    {
+      id: 'account.login',
+      label: 'login',
+      status: 'pass',
+      summary: `logged in as "${app.currentUser.value?.name ?? ''}"`,
+    },
+  ];
+
+  // The app's next start: the stored session, confirmed by the site or cleared.
+  const nextStart = service(loggedIn.copy());
+  await nextStart.restore();
+  const confirmed = nextStart.currentUser.value !== null;
+  checks.push({
+    id: 'account.status',
+    label: 'login status, logged in',
+    status: confirmed ? 'pass' : 'fail',
+    summary: confirmed
+      ? 'answered "1" for the stored session'
+      : `${describeFlag(observer.last(STATUS_ROUTE))} for the stored session: the app logs the reader out at the next start`,
+    ...(confirmed
+      ? {}
+      : {
+          hint: 'the site must know the session cookie its login set: check the cookie’s domain and path, and any cache or proxy in front of the site',
+        }),
+  });
+
+  const before = observer.exchanges.length;
+  await app.logout();
+  const logout = observer.exchanges
+    .slice(before)
+    .find((exchange) => exchange.route.endsWith(LOGOUT_ROUTE));
+  const afterLogout = service(loggedIn.copy());
+  await afterLogout.restore();
+  const ended =
+    afterLogout.currentUser.value === null && observer.last(STATUS_ROUTE)?.status !== null;
+  const accepted = logout?.status !== null && logout?.status !== undefined && logout.status < 300;
+  checks.push({
+    id: 'account.logout',
+    label: 'logout',
+    status: logout !== undefined && accepted && ended ? 'pass' : 'fail',
+    summary:
+      logout === undefined
+        ? 'not sent: the login answer had no logout_token, so the app cannot end the session on the site'
+        : `answered ${logout.status ?? 'nothing'}; the session ${ended ? 'ended' : 'is still open'} on the site`,
+    ...(logout !== undefined && accepted && ended
+      ? {}
+      : {
+          hint:
+            logout === undefined
+              ? 'the JSON login answer must carry logout_token'
+              : `${LOGOUT_ROUTE}?_format=json must accept the token of the login answer and end the session`,
+        }),
+  });
+  return checks;
+}
+
+export async function checkAccount(context: AccountContext): Promise<GroupReport> {
+  const observer = new AccountObserver(context.transport, context.redactor);
+  context.redactor.add(context.user?.password);
+  const checks = [await anonymousStatus(context, observer)];
+  if (context.user === undefined) {
+    checks.push({
+      id: 'account.login',
+      label: 'login',
+      status: 'skip',
+      summary: 'not checked: give --user NAME for a login, its status and a logout',
+    });
+  } else {
+    checks.push(...(await fullLogin(context, context.user, observer)));
+  }
+  return { name: 'account', title: 'लॉगिन · /user/…', checks };
+}

@@ -1,0 +1,350 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+
+import { sectionModel, sectionNames } from '../../src/services/content_model';
+import type { HttpTransport } from '../../src/services/http_transport';
+import { createFetchTransport } from '../../src/services/http_transport';
+import { startDemoSite, type DemoSite } from '../../src/testing/demo_site';
+import { ScriptedTransport } from '../../src/testing/fake_transport';
+import { exitStatus, renderText, type SiteReport } from './report';
+import { checkSite } from './run';
+
+const ROOT = path.join(__dirname, '..', '..');
+const BROKEN = path.join(__dirname, 'fixtures', 'broken');
+const CHUKA_FAULT = { path: '/jsonapi/node/qv_chuka_card', mode: '500' } as const;
+const DEMO_USER = { name: 'demo', password: 'quelvar-demo' };
+
+const failing = (report: SiteReport) =>
+  report.groups.flatMap((group) =>
+    group.checks.filter((check) => check.status === 'fail').map((check) => [group.name, check.id]),
+  );
+
+const check = (report: SiteReport, id: string) => {
+  const found = report.groups.flatMap((group) => group.checks).find((entry) => entry.id === id);
+  if (found === undefined) throw new Error(`no check ${id}`);
+  return found;
+};
+
+/** The node ids of a collection by title, read the plain way, to name the offenders a check must name. */
+async function idsByTitle(site: DemoSite, contentType: string): Promise<Record<string, string>> {
+  const response = await fetch(`${site.url}/jsonapi/node/${contentType}`);
+  const document = (await response.json()) as {
+    data: { id: string; attributes: { title: string } }[];
+  };
+  return Object.fromEntries(document.data.map((node) => [node.attributes.title, node.id]));
+}
+
+interface CliRun {
+  status: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+function runCli(args: string[], env: Record<string, string> = {}): Promise<CliRun> {
+  return new Promise((resolve) => {
+    execFile(
+      path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+      [path.join(__dirname, 'main.ts'), ...args],
+      { cwd: ROOT, env: { ...process.env, QV_CHECK_PASSWORD: '', ...env }, timeout: 60_000 },
+      (error, stdout, stderr) => {
+        const status = error === null ? 0 : typeof error.code === 'number' ? error.code : null;
+        resolve({ status, stdout, stderr });
+      },
+    );
+  });
+}
+
+describe('the demo site as it stands', () => {
+  let site: DemoSite;
+  let report: SiteReport;
+
+  beforeAll(async () => {
+    site = await startDemoSite();
+    report = await checkSite({ origin: site.url, user: DEMO_USER });
+  });
+
+  afterAll(() => site.close());
+
+  test('passes every check, login and logout included, with exit status 0', () => {
+    expect(failing(report)).toEqual([]);
+    expect(exitStatus(report)).toBe(0);
+    expect(report.counts.skip).toBe(0);
+    expect(check(report, 'account.logout').summary).toMatch(/session ended/);
+    expect(site.sessionCount()).toBe(0);
+  });
+
+  test('reports each section under the query the repository sends, with every field its screens read', () => {
+    for (const name of sectionNames) {
+      const group = report.groups.find((entry) => entry.name === name);
+      const { query, fields } = sectionModel[name];
+      expect(group?.query).toMatchObject({
+        path: `node/${query.contentType}`,
+        include: 'include' in query ? query.include.join(',') : null,
+        sort: Object.keys(query.sort).join(','),
+        status: 200,
+        cut: false,
+      });
+      const fieldIds = Object.values(fields).map(
+        (use) => `${name}.field.${use.key}.${use.accessor}`,
+      );
+      expect(group?.checks.map((entry) => entry.id)).toEqual(expect.arrayContaining(fieldIds));
+      expect(group?.checks.map((entry) => entry.id)).toContain(`${name}.order`);
+    }
+  });
+
+  test("names today's words and warns of the entries the app cannot choose", async () => {
+    const words = await idsByTitle(site, 'qv_shabd_entry');
+
+    expect(check(report, 'featured.daily')).toMatchObject({
+      status: 'pass',
+      ids: [words['आपुलकी']],
+    });
+    expect(check(report, 'featured.daily.dates')).toMatchObject({ status: 'warn' });
+    expect(check(report, 'featured.daily.dates').summary).toContain('"लवकरच"');
+    expect(check(report, 'featured.daily.spelling').summary).toContain('"Daily"');
+  });
+});
+
+describe('a site that breaks one rule in each of five places', () => {
+  let site: DemoSite;
+  let report: SiteReport;
+
+  beforeAll(async () => {
+    site = await startDemoSite({ contentDir: BROKEN, faults: [CHUKA_FAULT] });
+    report = await checkSite({ origin: site.url });
+  });
+
+  afterAll(() => site.close());
+
+  test('reports each breach once, under its own section, with exit status 1', () => {
+    expect(failing(report)).toEqual([
+      ['shabdakosh', 'shabdakosh.field.field_qv_kshetra.taxonomyNames'],
+      ['mhani', 'mhani.field.field_qv_katha_sandarbha.string'],
+      ['vyakaran', 'vyakaran.field.field_qv_kaathinya.string'],
+      ['chuka', 'chuka.query'],
+      ['featured', 'featured.daily'],
+    ]);
+    expect(report.counts.warn).toBe(0);
+    expect(exitStatus(report)).toBe(1);
+    // the search reads the failed collection again: said once, above
+    expect(check(report, 'search.fields').status).toBe('skip');
+  });
+
+  test.each([
+    [
+      'an include that did not resolve',
+      'shabdakosh.field.field_qv_kshetra.taxonomyNames',
+      'qv_shabd_entry',
+      ['कमळ', 'घर'],
+      'is the vocabulary "qv_kshetra" exposed to anonymous readers',
+    ],
+    [
+      'a field the site does not send',
+      'mhani.field.field_qv_katha_sandarbha.string',
+      'qv_mhani_vakprachar',
+      ['थेंबे थेंबे तळे साचे', 'नाचता येईना अंगण वाकडे'],
+      'hidden from anonymous readers',
+    ],
+    [
+      'a number where text is read',
+      'vyakaran.field.field_qv_kaathinya.string',
+      'qv_vyakaran_path',
+      ['विभक्ती'],
+      'holds a number where the app reads text',
+    ],
+    ['no entry marked daily', 'featured.daily', 'qv_shabd_entry', ['घर'], '"Daily" is not "daily"'],
+  ])('%s names the offending items and what to change', async (_case, id, type, titles, hint) => {
+    const ids = await idsByTitle(site, type);
+    const found = check(report, id);
+
+    expect([...(found.ids ?? [])].sort()).toEqual(titles.map((title) => ids[title]).sort());
+    expect(found.hint).toContain(hint);
+  });
+
+  test('a query answered 500 names its status and the section is not read further', () => {
+    const chuka = report.groups.find((group) => group.name === 'chuka');
+
+    expect(chuka?.query?.status).toBe(500);
+    expect(chuka?.checks.map((entry) => entry.id)).toEqual(['chuka.query']);
+    expect(check(report, 'chuka.query').summary).toContain('500 fetching');
+  });
+});
+
+describe('a field read by two accessors', () => {
+  test('is reported missing once when the site does not send it', async () => {
+    const entry = { type: 'node--qv_shabd_entry', id: 'e1', attributes: { title: 'आई' } };
+    const transport = new ScriptedTransport((request) =>
+      request.url.includes('/node/qv_shabd_entry?')
+        ? { body: JSON.stringify({ data: [entry] }) }
+        : { body: JSON.stringify({ data: [] }) },
+    );
+
+    const report = await checkSite({ origin: 'https://example.org', transport });
+
+    expect(check(report, 'shabdakosh.field.body.bodyHtml')).toMatchObject({
+      status: 'fail',
+      ids: ['e1'],
+    });
+    expect(check(report, 'shabdakosh.field.body.bodySummary').status).toBe('skip');
+    expect(failing(report).filter(([group]) => group === 'shabdakosh')).toHaveLength(6);
+  });
+});
+
+describe('limits', () => {
+  test('a collection past the 200 bound is a warning, not a failure', async () => {
+    const site = await startDemoSite({ bulk: 200 });
+    try {
+      const report = await checkSite({ origin: site.url });
+
+      expect(check(report, 'shabdakosh.query')).toMatchObject({ status: 'warn' });
+      expect(report.groups[0].query).toMatchObject({ items: 200, pages: 4, cut: true });
+      expect(exitStatus(report)).toBe(0);
+    } finally {
+      await site.close();
+    }
+  });
+
+  test('a site that never answers fails each check in time instead of hanging', async () => {
+    const silent: HttpTransport = { send: () => new Promise(() => {}) };
+
+    const report = await checkSite({
+      origin: 'https://example.org',
+      transport: silent,
+      timeoutMs: 20,
+    });
+
+    expect(check(report, 'shabdakosh.query').summary).toContain('no answer within');
+    expect(check(report, 'shabdakosh.query').hint).toContain('got no answer');
+    expect(check(report, 'account.status-anonymous').status).toBe('fail');
+  });
+});
+
+describe('secrets', () => {
+  const PASSWORD = 'Gup"t-शब्द\\42';
+
+  test('the password, session cookie and logout token appear nowhere in the report', async () => {
+    const site = await startDemoSite({ password: PASSWORD });
+    const seen: string[] = [];
+    const inner = createFetchTransport();
+    // what the site handed out, to look for in the report
+    const recording: HttpTransport = {
+      async send(request) {
+        const response = await inner.send(request);
+        if (request.url.includes('/user/login?')) {
+          seen.push(response.headers['set-cookie'] ?? '');
+          const answer = JSON.parse(new TextDecoder().decode(response.body)) as Record<
+            string,
+            string
+          >;
+          seen.push(answer.logout_token, answer.csrf_token);
+        }
+        return response;
+      },
+    };
+    try {
+      const report = await checkSite({
+        origin: site.url,
+        user: { name: 'demo', password: PASSWORD },
+        transport: recording,
+      });
+      const cookieValue = /S?SESS[0-9a-f]+=([^;]+)/.exec(seen[0])?.[1];
+
+      expect(check(report, 'account.logout').status).toBe('pass');
+      expect(cookieValue).toBeDefined();
+      for (const output of [renderText(report), JSON.stringify(report)]) {
+        for (const secret of [
+          PASSWORD,
+          JSON.stringify(PASSWORD).slice(1, -1),
+          cookieValue,
+          ...seen.slice(1),
+        ]) {
+          expect(output).not.toContain(secret);
+        }
+      }
+    } finally {
+      await site.close();
+    }
+  });
+
+  test('a site that quotes the password in its refusal has it hidden', async () => {
+    const echoing: HttpTransport = {
+      async send(request) {
+        const answer = request.url.includes('/user/login?')
+          ? { status: 400, body: JSON.stringify({ message: `no user with password ${PASSWORD}` }) }
+          : { status: 404, body: '' };
+        return { status: answer.status, headers: {}, body: new TextEncoder().encode(answer.body) };
+      },
+    };
+
+    const report = await checkSite({
+      origin: 'https://example.org',
+      user: { name: 'demo', password: PASSWORD },
+      transport: echoing,
+    });
+
+    expect(check(report, 'account.login').summary).toContain('no user with password [hidden]');
+    expect(JSON.stringify(report)).not.toContain(JSON.stringify(PASSWORD).slice(1, -1));
+  });
+});
+
+describe('the command', () => {
+  let site: DemoSite;
+
+  beforeAll(async () => {
+    site = await startDemoSite({ contentDir: BROKEN, faults: [CHUKA_FAULT] });
+  });
+
+  afterAll(() => site.close());
+
+  test('--json prints the report alone on standard output and exits 1 on a failure', async () => {
+    const run = await runCli([site.url, '--json', '--user', 'demo'], {
+      QV_CHECK_PASSWORD: DEMO_USER.password,
+    });
+
+    expect(run.status).toBe(1);
+    const report = JSON.parse(run.stdout) as SiteReport;
+    expect(report).toMatchObject({
+      origin: site.url,
+      ok: false,
+      counts: { fail: 5 },
+      checkedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+    });
+    expect(report.groups.map((group) => group.name)).toEqual([
+      ...sectionNames,
+      'search',
+      'featured',
+      'account',
+    ]);
+    for (const entry of report.groups.flatMap((group) => group.checks)) {
+      expect(entry).toEqual(
+        expect.objectContaining({
+          id: expect.any(String),
+          label: expect.any(String),
+          status: expect.stringMatching(/^(pass|warn|fail|skip)$/),
+          summary: expect.any(String),
+        }),
+      );
+    }
+    expect(run.stderr.split('\n').filter((line) => line.startsWith('['))).toHaveLength(9);
+    expect(`${run.stdout}${run.stderr}`).not.toContain(DEMO_USER.password);
+  }, 60_000);
+
+  test.each([
+    [['http://example.org'], 'must use https'],
+    [['https://example.org/'], 'the origin must be an origin'],
+    [['https://example.org', '--password', 'hunter22'], 'never taken from the command line'],
+    [['https://example.org', '--password=hunter22'], 'never taken from the command line'],
+    [['https://example.org', '--user', 'demo'], 'QV_CHECK_PASSWORD'],
+  ])(
+    'refuses %j with exit status 2, repeating no password',
+    async (args, message) => {
+      const run = await runCli(args);
+
+      expect(run.status).toBe(2);
+      expect(run.stderr).toContain(message);
+      expect(run.stderr).not.toContain('hunter22');
+      expect(run.stdout).toBe('');
+    },
+    30_000,
+  );
+});

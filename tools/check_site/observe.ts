@@ -1,0 +1,169 @@
+/**
+ * What the app's own client cannot tell its caller, seen at the transport it is given: the status
+ * of each page, its time, whether a next link was left unfollowed, how each resource was sent
+ * before it was flattened. Nothing here pages, flattens or reads a field: the app's client does.
+ */
+import type { NodeMap } from '../../src/models/qv_node';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../../src/services/http_transport';
+import { JsonApiClient, type SortOrder } from '../../src/services/jsonapi_client';
+import type { CollectionReader } from '../../src/services/qv_repository';
+
+export type JsonObject = { [key: string]: unknown };
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An own member only: a field named "constructor" must not find Object's. */
+export function member(owner: unknown, key: string): unknown {
+  return isObject(owner) && Object.prototype.hasOwnProperty.call(owner, key)
+    ? owner[key]
+    : undefined;
+}
+
+export interface ObservedPage {
+  url: string;
+  status: number;
+  ms: number;
+  /** The page's "data" elements as the site sent them; empty when there was no such array. */
+  resources: unknown[];
+  /** The next link's href that the page carried, followed or not. */
+  nextHref: string | null;
+  /** How many resources the site says it withheld from this reader ("meta.omitted"). */
+  withheld: number;
+}
+
+export interface ObservedFetch {
+  path: string;
+  include?: string;
+  sort?: SortOrder;
+  pages: ObservedPage[];
+  ms: number;
+  /** The client's flattened maps, in its order; null when the fetch failed. */
+  maps: NodeMap[] | null;
+  error?: unknown;
+  /** Set when a request got no answer at all (refused, reset, timed out). */
+  unanswered?: boolean;
+}
+
+function parsePage(body: Uint8Array): JsonObject | null {
+  try {
+    const document: unknown = JSON.parse(new TextDecoder('utf-8').decode(body));
+    return isObject(document) ? document : null;
+  } catch {
+    return null;
+  }
+}
+
+function observePage(url: string, response: HttpResponse, ms: number): ObservedPage {
+  const document = response.status === 200 ? parsePage(response.body) : null;
+  const data = member(document, 'data');
+  const href = member(member(member(document, 'links'), 'next'), 'href');
+  const omittedLinks = member(member(member(document, 'meta'), 'omitted'), 'links');
+  return {
+    url,
+    status: response.status,
+    ms,
+    resources: Array.isArray(data) ? data : [],
+    nextHref: typeof href === 'string' ? href : null,
+    // the CMS adds a "help" link beside one link per withheld resource
+    withheld: isObject(omittedLinks)
+      ? Object.keys(omittedLinks).filter((key) => key !== 'help').length
+      : 0,
+  };
+}
+
+/** Fails a request that has no answer within `timeoutMs`, so that a hanging site ends the check. */
+export function withTimeout(transport: HttpTransport, timeoutMs: number): HttpTransport {
+  return {
+    send(request) {
+      return new Promise<HttpResponse>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`no answer within ${timeoutMs / 1000} s`)),
+          timeoutMs,
+        );
+        timer.unref?.();
+        transport.send(request).then(
+          (response) => {
+            clearTimeout(timer);
+            resolve(response);
+          },
+          (error: unknown) => {
+            clearTimeout(timer);
+            reject(error);
+          },
+        );
+      });
+    },
+  };
+}
+
+/**
+ * A `CollectionReader` for the repository that gives each fetch a client of its own over an
+ * observing transport: the client holds nothing but its root, so this is the app's fetch, and
+ * every page observed belongs to exactly one fetch even when the repository runs several at once.
+ */
+export class ObservingReader implements CollectionReader {
+  readonly fetches: ObservedFetch[] = [];
+
+  constructor(
+    private readonly _jsonApiRoot: string,
+    private readonly _transport: HttpTransport,
+  ) {}
+
+  async fetchCollection(path: string, include?: string, sort?: SortOrder): Promise<NodeMap[]> {
+    const fetch: ObservedFetch = { path, include, sort, pages: [], ms: 0, maps: null };
+    this.fetches.push(fetch);
+    const transport = this._transport;
+    const observing: HttpTransport = {
+      async send(request: HttpRequest) {
+        const started = performance.now();
+        let response: HttpResponse;
+        try {
+          response = await transport.send(request);
+        } catch (error) {
+          fetch.unanswered = true;
+          throw error;
+        }
+        fetch.pages.push(observePage(request.url, response, performance.now() - started));
+        return response;
+      },
+    };
+    const started = performance.now();
+    try {
+      fetch.maps = await new JsonApiClient(this._jsonApiRoot, observing).fetchCollection(
+        path,
+        include,
+        sort,
+      );
+      return fetch.maps;
+    } catch (error) {
+      fetch.error = error;
+      throw error;
+    } finally {
+      fetch.ms = performance.now() - started;
+    }
+  }
+}
+
+/** The resource as the site sent it for the client's `index`-th map, when the two line up. */
+export function sentResource(fetch: ObservedFetch, index: number): JsonObject | null {
+  let offset = index;
+  for (const page of fetch.pages) {
+    if (offset < page.resources.length) {
+      const resource = page.resources[offset];
+      const map = fetch.maps?.[index];
+      return isObject(resource) && map !== undefined && member(resource, 'id') === map.id
+        ? resource
+        : null;
+    }
+    offset -= page.resources.length;
+  }
+  return null;
+}
+
+/** The client stops at its bound with the last page's next link unfollowed. */
+export function wasCut(fetch: ObservedFetch): boolean {
+  const last = fetch.pages[fetch.pages.length - 1];
+  return fetch.maps !== null && last !== undefined && last.nextHref !== null;
+}
