@@ -92,6 +92,14 @@ describe('the demo site as it stands', () => {
     }
   });
 
+  test('a flag written as a text only warns: the card reads it as not set and still shows', async () => {
+    const mistakes = await idsByTitle(site, 'qv_chuka_card');
+    expect(check(report, 'chuka.field.field_qv_taalataa_yeil.boolean')).toMatchObject({
+      status: 'warn',
+      ids: [mistakes['साहित्यीक']],
+    });
+  });
+
   test("names today's words and warns of the entries the app cannot choose", async () => {
     const words = await idsByTitle(site, 'qv_shabd_entry');
 

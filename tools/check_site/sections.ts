@@ -222,8 +222,12 @@ function fieldCheck(
     parts.push(`include unresolved in ${found.unresolved.length}`);
     hints.push(unresolvedHint(use.key, found.types, withheld));
   }
-  const failed = hints.length > 0;
-  if (!failed && found.valued === 0) {
+  // A flag of another kind fails no card (the app reads it as not set), so it only warns.
+  const onlyMisreadFlags =
+    use.accessor === 'boolean' && found.notSent.length === 0 && found.unresolved.length === 0;
+  const failed = hints.length > 0 && !onlyMisreadFlags;
+  const warned = hints.length > 0 || found.valued === 0;
+  if (hints.length === 0 && found.valued === 0) {
     hints.push(`no item has a value in ${use.key}: is it filled in in the CMS?`);
   }
   const offenders = [
@@ -234,7 +238,7 @@ function fieldCheck(
   return {
     id: `${section}.field.${use.key}.${use.accessor}`,
     label: use.key === use.accessor ? use.key : `${use.key} (${use.accessor})`,
-    status: failed ? 'fail' : found.valued === 0 ? 'warn' : 'pass',
+    status: failed ? 'fail' : warned ? 'warn' : 'pass',
     summary: parts.join(' · '),
     ...(offenders.length > 0 ? { ids: fewIds([...new Set(offenders)]) } : {}),
     ...(hints.length > 0 ? { hint: hints.join('; ') } : {}),
