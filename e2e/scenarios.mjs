@@ -288,6 +288,50 @@ export function scenarios({ site, expectations, outputDir }) {
       },
     },
     {
+      name: "the browser's back and forward move through the page stack, and each page names its tab",
+      async run(page) {
+        const { detail, dictionaryTitles } = expectations;
+        await expectFeatured(page, expectations);
+        assert.equal(new URL(page.url()).pathname, '/', 'the home page is not at /');
+        assert.equal(await page.title(), 'क्वेल्वार');
+
+        await tap(page, { text: 'शब्दकोश' });
+        await expectList(page, 'शब्दकोश', dictionaryTitles);
+        await (await reveal(page, { text: detail.title })).click();
+        await onScreen(page, { text: detail.status });
+        await page.waitForFunction((title) => document.title === title, `${detail.title} · क्वेल्वार`);
+        const listRequests = () =>
+          site.requests.filter((request) => request.path.startsWith('/jsonapi/node/qv_shabd_entry'))
+            .length;
+        const before = listRequests();
+
+        await page.goBack();
+        await onScreen(page, { text: detail.title });
+        await page.waitForFunction(() => document.title === 'शब्दकोश · क्वेल्वार');
+        await onScreen(page, DRAWER_BUTTON);
+        await page
+          .waitForFunction(
+            () => document.querySelector('[data-testid="back-button"]') === null,
+            null,
+            {
+              timeout: 10_000,
+            },
+          )
+          .catch(() => {
+            throw new Error('the detail page is still there after the browser went back');
+          });
+        assert.equal(listRequests(), before, 'browser back loaded the list again');
+
+        await page.goBack();
+        await expectFeatured(page, expectations);
+        await onScreen(page, { text: 'विभाग' });
+        assert.equal(new URL(page.url()).pathname, '/');
+
+        await page.goForward();
+        await expectList(page, 'शब्दकोश', dictionaryTitles);
+      },
+    },
+    {
       name: 'content requests carry no cookie and ask for JSON:API',
       async run() {
         const contentRequests = site.requests.filter((request) =>
