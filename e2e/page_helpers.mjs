@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
 // Finds things the way a reader does: by the text on the screen, not by the DOM tree. A stack keeps
 // covered pages in the DOM and the closed drawer sits off-screen, so a match only counts when
 // it is inside the viewport and on top at its centre.
@@ -263,5 +266,87 @@ export async function scrollToTop(page) {
     for (const node of document.querySelectorAll('*')) {
       if (node.scrollTop > 0) node.scrollTop = 0;
     }
+  });
+}
+
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * The serious and critical accessibility violations axe-core finds on the page as it stands,
+ * one line per element: the rule, its impact, where and why. `disabledRules` are rules turned off
+ * by name; `allowedContrast` lists colour pairs ("#fg on #bg", lower case) whose contrast findings
+ * are accepted, every other contrast finding still counts.
+ */
+export async function accessibilityFaults(page, { disabledRules = [], allowedContrast = [] } = {}) {
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: AXE_SOURCE });
+  const findings = await page.evaluate(async (off) => {
+    const rules = Object.fromEntries(off.map((rule) => [rule, { enabled: false }]));
+    const result = await window.axe.run(document, { rules, resultTypes: ['violations'] });
+    return result.violations.flatMap((violation) =>
+      violation.nodes.map((node) => ({
+        id: violation.id,
+        impact: node.impact ?? violation.impact,
+        target: node.target.join(' '),
+        colours: node.any.find((check) => check.id === 'color-contrast')?.data ?? null,
+        summary: node.failureSummary?.split('\n')[1]?.trim() ?? '',
+      })),
+    );
+  }, disabledRules);
+  const accepted = new Set(allowedContrast);
+  return findings
+    .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
+    .filter(
+      (finding) =>
+        finding.colours === null ||
+        !accepted.has(`${finding.colours.fgColor} on ${finding.colours.bgColor}`),
+    )
+    .map((finding) => `${finding.id} (${finding.impact}) at ${finding.target}: ${finding.summary}`);
+}
+
+/**
+ * Sets every text on the page at `factor` times its size (and line height), as a reader's larger
+ * system font would on the phone, and lets the layout settle. React Native for web sizes text in
+ * pixels, which the browser's own text zoom leaves alone.
+ */
+export async function enlargeText(page, factor) {
+  await page.evaluate((scale) => {
+    const texts = [...document.querySelectorAll('[dir="auto"]')];
+    const sizes = texts.map((node) => {
+      const style = getComputedStyle(node);
+      return [parseFloat(style.fontSize), parseFloat(style.lineHeight)];
+    });
+    texts.forEach((node, index) => {
+      const [size, lineHeight] = sizes[index];
+      node.style.fontSize = `${size * scale}px`;
+      if (!Number.isNaN(lineHeight)) node.style.lineHeight = `${lineHeight * scale}px`;
+    });
+  }, factor);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/**
+ * What a box on the screen cuts off: every box that hides its overflow while its content is taller
+ * or wider than it, named by the start of its text. Texts cut with an ellipsis on purpose are
+ * left out.
+ */
+export async function clippedTexts(page) {
+  return page.evaluate(() => {
+    const clipped = [];
+    for (const node of document.querySelectorAll('*')) {
+      const style = getComputedStyle(node);
+      if (style.overflowX !== 'hidden' && style.overflowY !== 'hidden') continue;
+      if (style.webkitLineClamp !== 'none' || style.textOverflow === 'ellipsis') continue;
+      const box = node.getBoundingClientRect();
+      if (box.width === 0 || box.bottom <= 0 || box.top >= window.innerHeight) continue;
+      const tall = style.overflowY === 'hidden' && node.scrollHeight > node.clientHeight + 1;
+      const wide = style.overflowX === 'hidden' && node.scrollWidth > node.clientWidth + 1;
+      if (tall || wide) {
+        const text = (node.textContent ?? '').trim().slice(0, 30);
+        clipped.push(`"${text}" is cut ${tall ? 'at the bottom' : 'at the side'}`);
+      }
+    }
+    return clipped;
   });
 }

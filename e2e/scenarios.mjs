@@ -5,7 +5,10 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 
 import {
+  accessibilityFaults,
+  clippedTexts,
   countInDom,
+  enlargeText,
   devanagariTypeFaults,
   isOnScreen,
   onScreen,
@@ -78,6 +81,23 @@ function strokeWeights(element) {
   return [own, own];
 }
 
+// No rule is turned off. Two text colours of the brand's palette fall just short of the 4.5:1
+// contrast that axe asks of small text, and the palette is the design's own: the accent badge's
+// dark amber on amber (4.43:1) and the correct form's green on pale green (4.04:1). Every other
+// pair is still checked.
+const AXE_OPTIONS = {
+  allowedContrast: ['#7d4e00 on #f8c471', '#1e8449 on #d5f5e3'],
+};
+
+async function expectAccessible(page, where) {
+  const faults = await accessibilityFaults(page, AXE_OPTIONS);
+  assert.deepEqual(
+    faults,
+    [],
+    `accessibility faults on ${where}: ${faults.slice(0, 3).join('; ')}`,
+  );
+}
+
 async function expectMukta(page, where) {
   const faults = await devanagariTypeFaults(page);
   assert.deepEqual(
@@ -135,6 +155,7 @@ function sectionScenario({ key, tile, title, type }, { site, expectations, shot 
         assert.deepEqual(faults, [], `the ${key} list is not in the site's order`);
       }
       await expectMukta(page, `the ${key} list`);
+      await expectAccessible(page, `the ${key} list`);
       await scrollToTop(page);
       await screenshot(page, shot(`${key}-list`));
       const listRequests = requestsFor();
@@ -146,6 +167,7 @@ function sectionScenario({ key, tile, title, type }, { site, expectations, shot 
       const leaked = RAW_TAG.exec(await visibleText(page));
       assert.equal(leaked, null, `markup shows as text on the ${key} detail page: ${leaked?.[0]}`);
       await expectMukta(page, `the ${key} detail page`);
+      await expectAccessible(page, `the ${key} detail page`);
       await scrollToTop(page);
       await screenshot(page, shot(`${key}-detail`));
 
@@ -182,6 +204,7 @@ export function scenarios({ site, expectations, outputDir }) {
         await screenshot(page, shot('home'));
         for (const tile of TILES) await onScreen(page, { text: tile });
         await expectMukta(page, 'the home page');
+        await expectAccessible(page, 'the home page');
         const family = await daily.evaluate((node) => getComputedStyle(node).fontFamily);
         assert.match(family, /Mukta/, `the featured word is set in ${family}`);
       },
@@ -198,6 +221,7 @@ export function scenarios({ site, expectations, outputDir }) {
         await tap(page, { text: 'शब्दकोश' });
         await expectList(page, 'शब्दकोश', dictionaryTitles);
         await expectMukta(page, 'the dictionary list');
+        await expectAccessible(page, 'the dictionary list');
         await screenshot(page, shot('list'));
 
         await (await reveal(page, { text: detail.title })).click();
@@ -216,6 +240,7 @@ export function scenarios({ site, expectations, outputDir }) {
         const leaked = RAW_TAG.exec(text);
         assert.equal(leaked, null, `markup shows as text on the detail page: ${leaked?.[0]}`);
         await expectMukta(page, 'the dictionary detail page');
+        await expectAccessible(page, 'the dictionary detail page');
         await scrollToTop(page);
         await screenshot(page, shot('detail'));
       },
@@ -229,6 +254,7 @@ export function scenarios({ site, expectations, outputDir }) {
           await onScreen(page, { text: entry });
         }
         await expectMukta(page, 'the open drawer');
+        await expectAccessible(page, 'the open drawer');
         await screenshot(page, shot('drawer'));
         await tap(page, { text: 'इतिहास' });
         await expectList(page, HISTORY_TITLE, expectations.itihasTitles);
@@ -278,6 +304,7 @@ export function scenarios({ site, expectations, outputDir }) {
           await onScreen(page, { text: 'JsonApiException: 500 fetching', contains: true });
           await onScreen(page, { text: RETRY });
           await expectMukta(page, 'the error view');
+          await expectAccessible(page, 'the error view');
           await screenshot(page, shot('error'));
         } finally {
           site.setFaults([]);
@@ -329,6 +356,35 @@ export function scenarios({ site, expectations, outputDir }) {
 
         await page.goForward();
         await expectList(page, 'शब्दकोश', dictionaryTitles);
+      },
+    },
+    {
+      name: 'at a 1.5× and a 2× font the tiles, the featured cards and the badges keep their text whole',
+      async run(page) {
+        await expectFeatured(page, expectations);
+        await enlargeText(page, 1.5);
+        await screenshot(page, shot('home-large-font'));
+        let clipped = await clippedTexts(page);
+        assert.deepEqual(clipped, [], `text cut on the home page at 1.5×: ${clipped.slice(0, 3)}`);
+        await reveal(page, { text: 'सामान्य चुका' });
+        clipped = await clippedTexts(page);
+        assert.deepEqual(clipped, [], `text cut among the tiles at 1.5×: ${clipped.slice(0, 3)}`);
+        // Android's largest font setting: a tile of fixed height would cut its two-line label here
+        await enlargeText(page, 2 / 1.5);
+        await reveal(page, { text: 'सामान्य चुका' });
+        clipped = await clippedTexts(page);
+        assert.deepEqual(clipped, [], `text cut among the tiles at 2×: ${clipped.slice(0, 3)}`);
+
+        await tap(page, { text: 'सामान्य चुका' });
+        await expectList(page, 'सामान्य चुका', expectations.chukaTitles);
+        await enlargeText(page, 1.5);
+        await screenshot(page, shot('chuka-list-large-font'));
+        clipped = await clippedTexts(page);
+        assert.deepEqual(
+          clipped,
+          [],
+          `text cut on the mistakes list at 1.5×: ${clipped.slice(0, 3)}`,
+        );
       },
     },
     {

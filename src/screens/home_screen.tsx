@@ -74,7 +74,7 @@ export function HomeScreen({ repository, auth }: HomeScreenProps) {
               icon={iconSource('search')}
               color={appBarLook.color}
               onPress={() => pages.push(<SearchScreen repository={repository} />)}
-              accessibilityLabel="Search"
+              accessibilityLabel="शोधा"
               testID="search-button"
             />
           }
@@ -85,7 +85,9 @@ export function HomeScreen({ repository, auth }: HomeScreenProps) {
             refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
           >
             <_FeaturedArea featured={featured} />
-            <Text style={styles.heading}>विभाग</Text>
+            <Text style={styles.heading} accessibilityRole="header">
+              विभाग
+            </Text>
             <SectionGrid onOpen={_open} />
           </ScrollView>
         </PageFrame>
@@ -130,7 +132,15 @@ interface FeaturedWordCardProps {
 
 function _FeaturedWordCard({ label, node, compact }: FeaturedWordCardProps) {
   return (
-    <View style={[styles.featuredCard, compact ? styles.compactPadding : styles.fullPadding]}>
+    // One item for a screen reader: the caption, the word and its summary in one reading.
+    <View
+      style={[styles.featuredCard, compact ? styles.compactPadding : styles.fullPadding]}
+      accessible
+      role="group"
+      aria-label={
+        node === null ? `${label}: लवकरच...` : `${label}: ${node.title}. ${_plainSummary(node)}`
+      }
+    >
       <BlueGradientBackground />
       <Text style={styles.featuredLabel}>{label}</Text>
       <Text style={[styles.featuredWord, compact ? styles.compactWord : styles.fullWord]}>
@@ -167,7 +177,8 @@ function SectionGrid({ onOpen }: { onOpen: (section: Section) => void }) {
       onLayout={(event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width)}
     >
       {sections.map((section) => (
-        <View key={section.label} style={{ width: tileWidth, height: tileWidth / TILE_RATIO }}>
+        // At least the tile's ratio; a reader's larger font grows the tile instead of clipping it.
+        <View key={section.label} style={{ width: tileWidth, minHeight: tileWidth / TILE_RATIO }}>
           <_SectionTile icon={section.icon} label={section.label} onTap={() => onOpen(section)} />
         </View>
       ))}
@@ -184,7 +195,12 @@ interface SectionTileProps {
 function _SectionTile({ icon, label, onTap }: SectionTileProps) {
   return (
     <Card {...cardLook} style={[cardLook.style, styles.tile]} contentStyle={styles.tile}>
-      <TouchableRipple style={rippleStyle(styles.tileRipple)} borderless onPress={onTap}>
+      <TouchableRipple
+        style={rippleStyle(styles.tileRipple)}
+        borderless
+        onPress={onTap}
+        accessibilityRole="button"
+      >
         <View style={styles.tileContent}>
           <View style={styles.tileIconBox}>
             <QvIcon name={icon} size={24} color={Palette.deepBlue} />

@@ -62,7 +62,9 @@ function _DetailBody({ node }: { node: QvNode }) {
   return (
     <>
       {nonEmpty(era) && <QvBadge label={era} variant={QvBadgeVariant.primary} />}
-      <Text style={styles.heading}>{node.title}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {node.title}
+      </Text>
       <View style={styles.beforeBody} />
       <QvHtml html={node.bodyHtml} />
       {nonEmpty(events) && (

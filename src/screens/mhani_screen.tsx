@@ -47,7 +47,9 @@ function _DetailBody({ node }: { node: QvNode }) {
   const story = node.string(fields.story.key);
   return (
     <>
-      <Text style={styles.heading}>{node.title}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {node.title}
+      </Text>
       {/* Always there, even over a blank body: it names what the body is. */}
       <Text style={styles.literalLabel}>शब्दशः अर्थ</Text>
       <QvHtml html={node.bodyHtml} />

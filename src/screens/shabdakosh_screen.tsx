@@ -46,7 +46,12 @@ export function ShabdEntryCard({ node, onTap }: ShabdEntryCardProps) {
   return (
     <Card {...cardLook} style={[cardLook.style, styles.card]}>
       {/* The card's own press has no ripple; this one is clipped to the card's corners. */}
-      <TouchableRipple onPress={onTap} borderless style={rippleStyle(styles.cardRipple)}>
+      <TouchableRipple
+        onPress={onTap}
+        borderless
+        style={rippleStyle(styles.cardRipple)}
+        accessibilityRole="button"
+      >
         <View style={styles.cardContent}>
           <Text style={styles.cardTitle}>{node.title}</Text>
           {nonEmpty(rootWord) && <Text style={styles.cardRootWord}>{rootWord}</Text>}
@@ -82,7 +87,9 @@ function _DetailBody({ node }: { node: QvNode }) {
   const source = node.string(fields.source.key);
   return (
     <>
-      <Text style={styles.headword}>{node.title}</Text>
+      <Text style={styles.headword} accessibilityRole="header">
+        {node.title}
+      </Text>
       {nonEmpty(rootWord) && <Text style={styles.detailRootWord}>{rootWord}</Text>}
       <View style={styles.badgeRow}>
         {status !== null && <QvBadge label={status} variant={QvBadgeVariant.primary} />}

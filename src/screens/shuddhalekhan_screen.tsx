@@ -51,7 +51,9 @@ function _DetailBody({ node }: { node: QvNode }) {
   const exceptions = node.string(fields.exceptions.key);
   return (
     <>
-      <Text style={styles.heading}>{node.title}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {node.title}
+      </Text>
       <View style={styles.beforeBody} />
       <QvHtml html={node.bodyHtml} />
       {/* The section asks for text, the boxes for text that is not blank: examples of white space

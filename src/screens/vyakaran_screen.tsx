@@ -71,7 +71,9 @@ function _DetailBody({ node }: { node: QvNode }) {
   const incorrect = node.string(fields.incorrectExamples.key);
   return (
     <>
-      <Text style={styles.heading}>{node.title}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {node.title}
+      </Text>
       <View style={styles.beforeBody} />
       <QvHtml html={node.bodyHtml} />
       {nonEmpty(correct) && (

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Divider, List, Text } from 'react-native-paper';
+import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fontFor, Palette } from '../app_theme';
@@ -19,7 +19,8 @@ import { usePages } from '../navigation';
 import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
 import { BlueGradientBackground } from './blue_gradient';
-import { iconSource, type QvIconName } from './icons';
+import { rippleStyle } from './cards';
+import { QvIcon, type QvIconName } from './icons';
 
 const TAGLINE = 'मराठी शब्दांचा खजिना';
 
@@ -144,7 +145,9 @@ export function AppDrawer({ repository, auth }: AppDrawerProps) {
         <CurrentUserHeader auth={auth} />
         <_DrawerItem icon="home-outline" label="होम" onTap={_goHome} />
         {sections.slice(0, 3).map(entry)}
-        <Text style={styles.groupHeading}>इतर विभाग</Text>
+        <Text style={styles.groupHeading} accessibilityRole="header">
+          इतर विभाग
+        </Text>
         {sections.slice(3).map(entry)}
         <View style={styles.dividerBox}>
           <Divider />
@@ -163,7 +166,9 @@ function _DrawerHeader({ user }: { user: AuthUser | null }) {
   return (
     <View style={styles.header}>
       <BlueGradientBackground />
-      <Text style={styles.headerTitle}>क्वेल्वार</Text>
+      <Text style={styles.headerTitle} accessibilityRole="header">
+        क्वेल्वार
+      </Text>
       <Text style={styles.headerLine}>{user === null ? TAGLINE : `नमस्कार, ${user.name}`}</Text>
     </View>
   );
@@ -200,14 +205,12 @@ interface DrawerItemProps {
 
 function _DrawerItem({ icon, label, onTap }: DrawerItemProps) {
   return (
-    <List.Item
-      title={label}
-      titleStyle={styles.itemLabel}
-      onPress={onTap}
-      left={(props) => (
-        <List.Icon style={props.style} icon={iconSource(icon)} color={Palette.deepBlue} />
-      )}
-    />
+    <TouchableRipple onPress={onTap} style={rippleStyle(null)} accessibilityRole="button">
+      <View style={styles.item}>
+        <QvIcon name={icon} size={24} color={Palette.deepBlue} />
+        <Text style={styles.itemLabel}>{label}</Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -250,8 +253,21 @@ const styles = StyleSheet.create({
     height: 24,
     justifyContent: 'center',
   },
+  // the measures of a standard list row
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 24,
+    gap: 16,
+  },
   itemLabel: {
     ...fontFor(600),
+    flex: 1,
+    fontSize: 16,
+    lineHeight: 24,
     color: Palette.ink,
   },
 });

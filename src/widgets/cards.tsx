@@ -42,7 +42,12 @@ export function ListRowCard({
 }: ListRowCardProps) {
   return (
     <Card {...cardLook}>
-      <TouchableRipple onPress={onTap} borderless style={rippleStyle(styles.ripple)}>
+      <TouchableRipple
+        onPress={onTap}
+        borderless
+        style={rippleStyle(styles.ripple)}
+        accessibilityRole="button"
+      >
         <View style={styles.row}>
           <View style={styles.rowText}>
             {/* a long proverb or lesson title wraps rather than being cut */}
@@ -68,7 +73,12 @@ export function ListRowCard({
 export function TappableCard({ onTap, children }: { onTap: () => void; children: ReactNode }) {
   return (
     <Card {...cardLook}>
-      <TouchableRipple onPress={onTap} borderless style={rippleStyle(styles.ripple)}>
+      <TouchableRipple
+        onPress={onTap}
+        borderless
+        style={rippleStyle(styles.ripple)}
+        accessibilityRole="button"
+      >
         <View style={styles.content}>{children}</View>
       </TouchableRipple>
     </Card>

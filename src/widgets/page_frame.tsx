@@ -37,7 +37,7 @@ export function PageFrame({ title, onMenu, actions, pageTitle, children }: PageF
             icon={iconSource('menu')}
             color={appBarLook.color}
             onPress={onMenu}
-            accessibilityLabel="Open navigation menu"
+            accessibilityLabel="मेनू उघडा"
             testID="drawer-open-button"
           />
         ) : (
@@ -45,7 +45,7 @@ export function PageFrame({ title, onMenu, actions, pageTitle, children }: PageF
             icon={iconSource('arrow-back')}
             color={appBarLook.color}
             onPress={pages.back}
-            accessibilityLabel="Back"
+            accessibilityLabel="मागे"
             testID="back-button"
           />
         )}

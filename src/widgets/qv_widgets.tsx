@@ -134,7 +134,9 @@ export function QvBadge({ label, variant }: { label: string; variant: QvBadgeVar
 export function DetailSection({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
       {children}
     </View>
   );
