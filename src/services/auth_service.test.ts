@@ -1,10 +1,10 @@
 import { AuthException } from '../models/auth_user';
 import { AuthService } from './auth_service';
 import { forbidConsoleOutput } from '../testing/console';
-import { deferred } from '../testing/deferred';
+import { deferred, drain } from '../testing/deferred';
 import { ScriptedTransport, type ScriptedAnswer } from '../testing/fake_transport';
 import { CLEARED_STORE, RecordingStore, STORE_KEYS } from '../testing/recording_store';
-import type { HttpRequest } from './http_transport';
+import type { HttpRequest, HttpResponse, HttpTransport } from './http_transport';
 import { MemorySecureStore } from './secure_store';
 
 const BASE_URL = 'https://site.test';
@@ -102,6 +102,7 @@ describe('login', () => {
     expect(request.url).toBe(`${BASE_URL}/user/login?_format=json`);
     expect(request.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(JSON.parse(request.body ?? '')).toEqual({ name: 'suman', pass: PASSWORD });
+    expect(request).toMatchObject({ redirect: 'manual', readNon200Body: true });
   });
 
   test.each<[string, unknown, unknown, string, string]>([
@@ -315,6 +316,8 @@ describe('restore', () => {
         method: 'GET',
         url: `${BASE_URL}/user/login_status?_format=json`,
         headers: { Cookie: COOKIE },
+        redirect: 'manual',
+        readNon200Body: true,
       },
     ]);
     expect(auth.currentUser.value?.name).toBe('सुमन');
@@ -435,6 +438,7 @@ describe('logout', () => {
       method: 'POST',
       url: `${BASE_URL}/user/logout?_format=json&token=${TOKEN}`,
       headers: { Cookie: COOKIE },
+      redirect: 'manual',
     });
     expect(store.changes).toEqual([
       ['delete', 'qv_session_cookie'],
@@ -533,5 +537,266 @@ describe('a start-up check overtaken by the reader', () => {
     expect(auth.currentUser.value).toBeNull();
     // The logout ended the stored session on the site too, since the check had loaded it.
     expect(http.requests[1].url).toBe(`${BASE_URL}/user/logout?_format=json&token=${TOKEN}`);
+  });
+});
+
+describe('changes of the stored login, one at a time', () => {
+  const FRESH_COOKIE = 'SESSffffffffffffffffffffffffffffffff=fresh-session';
+  const FRESH_TOKEN = 'fresh-logout-token';
+  const FRESH_LOGIN = {
+    qv_session_cookie: FRESH_COOKIE,
+    qv_uid: '8',
+    qv_name: 'नवीन',
+    qv_logout_token: FRESH_TOKEN,
+  };
+
+  function freshLogin(token: string | null = FRESH_TOKEN): ScriptedAnswer {
+    return acceptedLogin({
+      headers: { 'set-cookie': `${FRESH_COOKIE}; path=/; HttpOnly` },
+      body: JSON.stringify({ current_user: { uid: '8', name: 'नवीन' }, logout_token: token }),
+    });
+  }
+
+  /** Holds the first store call of `kind` (and key, if given) until released. */
+  function holdFirst(kind: string, key?: string) {
+    const release = deferred();
+    let held = false;
+    const hook = async (callKind: string, callKey: string) => {
+      if (held || callKind !== kind || (key !== undefined && callKey !== key)) return;
+      held = true;
+      await release.promise;
+    };
+    return { hook, release: () => release.resolve() };
+  }
+
+  test('a login that completes while a negative check is clearing the store ends logged in, whole', async () => {
+    const gate = holdFirst('delete');
+    const store = await RecordingStore.holding(STORED_LOGIN, gate.hook);
+    const { auth } = setUp(
+      (request) => (request.url.includes('login_status') ? { body: '0' } : freshLogin()),
+      store,
+    );
+    const restoring = auth.restore();
+    await drain();
+    expect(store.changes).toEqual([['delete', 'qv_session_cookie']]);
+
+    const loggingIn = auth.login('navin', PASSWORD);
+    await drain();
+    gate.release();
+    await Promise.all([restoring, loggingIn]);
+
+    expect(auth.currentUser.value?.name).toBe('नवीन');
+    expect(await store.peek(STORE_KEYS)).toEqual(FRESH_LOGIN);
+    expect(store.changes).toEqual([
+      ['delete', 'qv_session_cookie'],
+      ['delete', 'qv_logout_token'],
+      ['delete', 'qv_uid'],
+      ['delete', 'qv_name'],
+      ['set', 'qv_session_cookie'],
+      ['set', 'qv_uid'],
+      ['set', 'qv_name'],
+      ['set', 'qv_logout_token'],
+    ]);
+  });
+
+  test('a logout asked for while a login is being stored ends that login, on the site too', async () => {
+    const gate = holdFirst('set', 'qv_uid');
+    const store = new RecordingStore(gate.hook);
+    const { auth, http } = setUp(
+      (request) => (request.url.includes('/user/login?') ? freshLogin() : { status: 204 }),
+      store,
+    );
+    const loggingIn = auth.login('navin', PASSWORD);
+    await drain();
+    const loggingOut = auth.logout();
+    await drain();
+    gate.release();
+    await Promise.all([loggingIn, loggingOut]);
+
+    expect(http.requests[1]).toMatchObject({
+      url: `${BASE_URL}/user/logout?_format=json&token=${FRESH_TOKEN}`,
+      headers: { Cookie: FRESH_COOKIE },
+    });
+    expect(auth.currentUser.value).toBeNull();
+    expect(await store.peek(STORE_KEYS)).toEqual(CLEARED_STORE);
+  });
+
+  test.each<[string, 'set' | 'delete', string, string | null]>([
+    ['the cookie', 'set', 'qv_session_cookie', FRESH_TOKEN],
+    ['the user id', 'set', 'qv_uid', FRESH_TOKEN],
+    ['the name', 'set', 'qv_name', FRESH_TOKEN],
+    ['the token', 'set', 'qv_logout_token', FRESH_TOKEN],
+    ["the older token's removal", 'delete', 'qv_logout_token', null],
+  ])(
+    'a failed write of %s leaves neither this login nor the older one stored',
+    async (_case, kind, key, token) => {
+      const refused = new Error('keystore refused the call');
+      const store = await RecordingStore.holding(STORED_LOGIN, (callKind, callKey) => {
+        // Only the login's own call fails: the removal that follows it goes through.
+        if (callKind === kind && callKey === key && store.calls.length <= 4) throw refused;
+      });
+      const { auth, http } = setUp(
+        (request) => (request.url.includes('/user/login?') ? freshLogin(token) : { status: 204 }),
+        store,
+      );
+
+      await expect(auth.login('navin', PASSWORD)).rejects.toBe(refused);
+      expect(auth.currentUser.value).toBeNull();
+      expect(await store.peek(STORE_KEYS)).toEqual(CLEARED_STORE);
+
+      // The failed login's session can still be ended; the older token is never sent with it.
+      await auth.logout();
+      const logouts = http.requests.filter((request) => request.url.includes('/user/logout'));
+      expect(logouts).toEqual(
+        token === null
+          ? []
+          : [
+              expect.objectContaining({
+                url: `${BASE_URL}/user/logout?_format=json&token=${token}`,
+                headers: { Cookie: FRESH_COOKIE },
+              }),
+            ],
+      );
+    },
+  );
+
+  test('a removal that fails after a failed write does not hide the write error', async () => {
+    const refused = new Error('keystore refused the write');
+    const store = await RecordingStore.holding(STORED_LOGIN, (kind, key) => {
+      if (kind === 'set' && key === 'qv_uid') throw refused;
+      if (kind === 'delete' && key === 'qv_session_cookie') throw new Error('and the delete');
+    });
+    const { auth } = setUp(() => freshLogin(), store);
+
+    await expect(auth.login('navin', PASSWORD)).rejects.toBe(refused);
+    // Without a user id and name, what is left is nothing that a restore would trust.
+    expect(await store.peek(STORE_KEYS)).toEqual({
+      ...CLEARED_STORE,
+      qv_session_cookie: FRESH_COOKIE,
+    });
+  });
+
+  test('a clear whose delete fails still deletes the rest and logs out in memory', async () => {
+    const refused = new Error('keystore refused the delete');
+    const store = await RecordingStore.holding(STORED_LOGIN, (kind, key) => {
+      if (kind === 'delete' && key === 'qv_logout_token') throw refused;
+    });
+    const { auth } = setUp(
+      (request) => (request.url.includes('login_status') ? { body: '1' } : { status: 204 }),
+      store,
+    );
+    await auth.restore();
+    expect(auth.currentUser.value?.name).toBe('सुमन');
+
+    await expect(auth.logout()).rejects.toBe(refused);
+    expect(auth.currentUser.value).toBeNull();
+    expect(await store.peek(STORE_KEYS)).toEqual({ ...CLEARED_STORE, qv_logout_token: TOKEN });
+  });
+});
+
+describe('account answers that are redirects or not UTF-8', () => {
+  /** A transport that hands over every body, redirects included, as a careless one would. */
+  function everyBody(answer: (request: HttpRequest) => HttpResponse) {
+    const requests: HttpRequest[] = [];
+    const http: HttpTransport = {
+      send: async (request) => {
+        requests.push(request);
+        return answer(request);
+      },
+    };
+    return { http, requests };
+  }
+
+  const bytes = (...values: (string | number)[]) =>
+    Uint8Array.from(
+      values.flatMap((value) =>
+        typeof value === 'string' ? [...new TextEncoder().encode(value)] : [value],
+      ),
+    );
+
+  test.each([302, 303, 307, 0])(
+    'a login answered with status %d is refused with the default message, body unread',
+    async (status) => {
+      const { http } = everyBody(() => ({
+        status,
+        headers: { location: 'https://elsewhere.test/', 'set-cookie': `${COOKIE}; path=/` },
+        body: bytes('{"message":"from elsewhere"}'),
+      }));
+      const store = new RecordingStore();
+      const auth = new AuthService({ baseUrl: BASE_URL, http, storage: store });
+
+      const error = await failureOf(auth.login('suman', PASSWORD));
+      expect(error).toBeInstanceOf(AuthException);
+      expect((error as AuthException).message).toBe(DEFAULT_REFUSAL);
+      expect(store.calls).toEqual([]);
+    },
+  );
+
+  test.each([301, 302, 307, 308, 0])(
+    'a login status answered with status %d is no confirmation, even with "1" in it',
+    async (status) => {
+      const { http } = everyBody(() => ({ status, headers: {}, body: bytes('1') }));
+      const store = await RecordingStore.holding(STORED_LOGIN);
+      const auth = new AuthService({ baseUrl: BASE_URL, http, storage: store });
+      await auth.restore();
+
+      expect(auth.currentUser.value).toBeNull();
+      expect(await store.peek(STORE_KEYS)).toEqual(CLEARED_STORE);
+    },
+  );
+
+  test('a logout answered with a redirect still clears the device', async () => {
+    const store = await RecordingStore.holding(STORED_LOGIN);
+    const { http, requests } = everyBody((request): HttpResponse =>
+      request.url.includes('login_status')
+        ? { status: 200, headers: {}, body: bytes('1') }
+        : { status: 302, headers: { location: 'https://elsewhere.test/' }, body: bytes('') },
+    );
+    const auth = new AuthService({ baseUrl: BASE_URL, http, storage: store });
+    await auth.restore();
+    await auth.logout();
+
+    expect(requests.map((request) => request.redirect)).toEqual(['manual', 'manual']);
+    expect(auth.currentUser.value).toBeNull();
+    expect(await store.peek(STORE_KEYS)).toEqual(CLEARED_STORE);
+  });
+
+  test.each<[string, Uint8Array, string]>([
+    ['a malformed byte in the message', bytes('{"message":"', 0xff, '"}'), DEFAULT_REFUSAL],
+    [
+      'a truncated sequence in the message',
+      bytes('{"message":"', 0xe0, 0xa4, '"}'),
+      DEFAULT_REFUSAL,
+    ],
+    ['a message of Devanagari', bytes('{"message":"चूक"}'), 'चूक'],
+  ])('a refusal with %s', async (_case, body, message) => {
+    const { auth } = setUp(() => ({ status: 400, body }));
+    await expect(auth.login('suman', PASSWORD)).rejects.toThrow(new AuthException(message));
+  });
+
+  test('an accepted login whose body is not UTF-8 fails with the decoder error, storing nothing', async () => {
+    const body = bytes(
+      `{"current_user":{"uid":"7","name":"`,
+      0xff,
+      `"},"logout_token":"${TOKEN}"}`,
+    );
+    const { auth, store } = setUp(() => acceptedLogin({ body }));
+    const error = await failureOf(auth.login('suman', PASSWORD));
+
+    // Node's own decoder throws a TypeError of another realm.
+    expect((error as Error).name).toBe('TypeError');
+    expect(String(error)).not.toContain(TOKEN);
+    expect(store.calls).toEqual([]);
+  });
+
+  test.each<[string, Uint8Array, boolean]>([
+    ['"1" and a malformed byte', bytes('1', 0xff), false],
+    ['"1" after a byte-order mark', bytes(0xef, 0xbb, 0xbf, '1'), true],
+  ])('a login status of %s', async (_case, body, confirmed) => {
+    const store = await RecordingStore.holding(STORED_LOGIN);
+    const { auth } = setUp(() => ({ body }), store);
+    await auth.restore();
+
+    expect(auth.currentUser.value?.name ?? null).toBe(confirmed ? 'सुमन' : null);
   });
 });

@@ -1,6 +1,13 @@
 import { AuthException, AuthUser } from '../models/auth_user';
-import { defaultTransport, type HttpResponse, type HttpTransport } from './http_transport';
+import {
+  defaultTransport,
+  isRedirectStatus,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from './http_transport';
 import type { SecureStore } from './secure_store';
+import { createStrictUtf8Decoder } from './utf8';
 import { ValueHolder } from './value_holder';
 
 export interface AuthServiceOptions {
@@ -22,19 +29,29 @@ const REFUSED_MESSAGE = 'लॉगिन करता आले नाही. �
 const NO_SESSION_MESSAGE = 'लॉगिन सर्व्हर प्रतिसादात सत्र (session) आढळले नाही.';
 const NO_USER_MESSAGE = 'लॉगिन प्रतिसादात वापरकर्ता माहिती आढळली नाही.';
 
-function decodeText(body: Uint8Array): string {
-  return new TextDecoder('utf-8').decode(body);
-}
+// As strict as the content path: a malformed byte is no text at all rather than a U+FFFD that
+// could end up in a message for the reader.
+const decodeText = createStrictUtf8Decoder();
+
+/**
+ * The account requests carry the session cookie (and the logout its token in the URL), so they
+ * never follow a redirect: the answer to a redirect is the site's refusal, and nothing of the
+ * request travels on to the place it names.
+ */
+const ACCOUNT_REQUEST: Pick<HttpRequest, 'redirect'> = { redirect: 'manual' };
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function refusalMessage(body: Uint8Array): string {
+function refusalMessage(answer: HttpResponse): string {
+  // A redirect's body is the other place's page, and is never read.
+  if (isRedirectStatus(answer.status)) return REFUSED_MESSAGE;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(decodeText(body));
+    parsed = JSON.parse(decodeText(answer.body));
   } catch {
+    // Bytes that are not UTF-8 are not JSON either.
     return REFUSED_MESSAGE;
   }
   return isJsonObject(parsed) && typeof parsed.message === 'string'
@@ -42,10 +59,24 @@ function refusalMessage(body: Uint8Array): string {
     : REFUSED_MESSAGE;
 }
 
+/** The site's bare flag; a redirect, or bytes that are not UTF-8, confirm nothing. */
+function confirmsSession(answer: HttpResponse): boolean {
+  if (isRedirectStatus(answer.status)) return false;
+  let text: string;
+  try {
+    text = decodeText(answer.body);
+  } catch {
+    return false;
+  }
+  return text.trim() === '1';
+}
+
 function parseLoginAnswer(body: Uint8Array): Record<string, unknown> {
+  // The decoder's own error names only an offset and a byte that cannot be part of a token.
+  const text = decodeText(body);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(decodeText(body));
+    parsed = JSON.parse(text);
   } catch {
     // The engine's own message quotes the body, and this body carries the logout token.
     throw new SyntaxError('the login answer is not JSON');
@@ -66,9 +97,23 @@ function optionalText(owner: Record<string, unknown>, member: string): string | 
   return JSON.stringify(value);
 }
 
+/** What a restore read from the store, and the count of changes it was read under. */
+interface LoadedLogin {
+  cookie: string;
+  name: string;
+  changes: number;
+}
+
 /**
  * The reader's login to the site. Only the three account requests carry the session cookie;
  * content is always read anonymously.
+ *
+ * The changes of the stored login (a login's writes, a restore's reading and clearing, a
+ * logout) run one at a time, in the order they were asked for, so their store calls never
+ * interleave: whichever runs last leaves one whole login, or none, in memory and in the store.
+ * The requests of a login and of the start-up check run outside that order, so neither waits
+ * for the other; a logout's request runs inside it, so that the session it ends on the site is
+ * the one it then clears from the device.
  */
 export class AuthService {
   readonly baseUrl: string;
@@ -79,10 +124,12 @@ export class AuthService {
   private _cookie: string | null = null;
   private _logoutToken: string | null = null;
   /**
-   * Bumped by every completed login and every clear, so that a start-up check which a newer
-   * login or a logout overtook leaves their outcome alone.
+   * Bumped by every login that reaches the store and every clear, so that a start-up check which
+   * a newer login or a logout overtook leaves their outcome alone.
    */
   private _sessionChanges = 0;
+  /** Settles when the last change asked for so far has run, whether it succeeded or not. */
+  private _changesDone: Promise<unknown> = Promise.resolve();
 
   constructor(options: AuthServiceOptions) {
     this.baseUrl = options.baseUrl;
@@ -97,8 +144,11 @@ export class AuthService {
       url: `${this.baseUrl}/user/login?_format=json`,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ name, pass: password }),
+      ...ACCOUNT_REQUEST,
+      // The site's refusal message is in the body of its 400 or 403.
+      readNon200Body: true,
     });
-    if (answer.status !== 200) throw new AuthException(refusalMessage(answer.body));
+    if (answer.status !== 200) throw new AuthException(refusalMessage(answer));
 
     const cookie = this._extractSessionCookie(answer.headers['set-cookie']);
     if (cookie === null) throw new AuthException(NO_SESSION_MESSAGE);
@@ -111,75 +161,65 @@ export class AuthService {
     const logoutToken = optionalText(body, 'logout_token');
     if (uid === null) throw new AuthException(NO_USER_MESSAGE);
 
-    this._sessionChanges += 1;
-    this._cookie = cookie;
-    this._logoutToken = logoutToken;
-    await this._storage.set(COOKIE_KEY, cookie);
-    await this._storage.set(UID_KEY, uid);
-    await this._storage.set(NAME_KEY, displayName);
-    if (logoutToken !== null) {
-      await this._storage.set(LOGOUT_TOKEN_KEY, logoutToken);
-    } else {
-      // A token left from an earlier login would end up in this session's logout request.
-      await this._storage.delete(LOGOUT_TOKEN_KEY);
-    }
-    this.currentUser.value = new AuthUser(displayName);
+    await this._oneAtATime(() => this._storeLogin(cookie, uid, displayName, logoutToken));
   }
 
   /** Trusts a stored login only once the site has confirmed its session. */
   async restore(): Promise<void> {
-    const changesAtStart = this._sessionChanges;
-    const cookie = await this._storage.get(COOKIE_KEY);
-    const uid = await this._storage.get(UID_KEY);
-    const name = await this._storage.get(NAME_KEY);
-    if (cookie === null || uid === null || name === null) return;
-    const logoutToken = await this._storage.get(LOGOUT_TOKEN_KEY);
-    if (this._sessionChanges !== changesAtStart) return;
-    this._cookie = cookie;
-    this._logoutToken = logoutToken;
+    const loaded = await this._oneAtATime(() => this._loadStoredLogin());
+    if (loaded === null) return;
 
     let answer: HttpResponse | null;
     try {
       answer = await this._http.send({
         method: 'GET',
         url: `${this.baseUrl}/user/login_status?_format=json`,
-        headers: { Cookie: cookie },
+        headers: { Cookie: loaded.cookie },
+        ...ACCOUNT_REQUEST,
+        // The flag is read whatever the status code says.
+        readNon200Body: true,
       });
     } catch {
       answer = null;
     }
-    if (this._sessionChanges !== changesAtStart) return;
 
-    if (answer === null) {
-      // No network at start says nothing about the session: keep it stored for the next start.
-      this._cookie = null;
-      this._logoutToken = null;
-      return;
-    }
-    // The site answers with a bare flag; its status code carries nothing more.
-    if (decodeText(answer.body).trim() === '1') {
-      this.currentUser.value = new AuthUser(name);
-      return;
-    }
-    await this._clearStoredSession();
+    await this._oneAtATime(async () => {
+      if (this._sessionChanges !== loaded.changes) return;
+      if (answer === null) {
+        // No network at start says nothing about the session: keep it stored for the next
+        // start, and trust it on this one no more than an unconfirmed one.
+        this._cookie = null;
+        this._logoutToken = null;
+        this.currentUser.value = null;
+        return;
+      }
+      if (confirmsSession(answer)) {
+        this.currentUser.value = new AuthUser(loaded.name);
+        return;
+      }
+      await this._clearStoredSession();
+    });
   }
 
   /** Never fails because of the site: the device is logged out whatever the site answers. */
   async logout(): Promise<void> {
-    const cookie = this._cookie;
-    const logoutToken = this._logoutToken;
-    if (cookie !== null && logoutToken !== null) {
-      try {
-        await this._http.send({
-          method: 'POST',
-          url: `${this.baseUrl}/user/logout?_format=json&token=${encodeURIComponent(logoutToken)}`,
-          headers: { Cookie: cookie },
-        });
-      } catch {
-        // Ignored on purpose: the reader asked to be logged out here, reachable site or not.
+    await this._oneAtATime(async () => {
+      const cookie = this._cookie;
+      const logoutToken = this._logoutToken;
+      if (cookie !== null && logoutToken !== null) {
+        try {
+          await this._http.send({
+            method: 'POST',
+            url: `${this.baseUrl}/user/logout?_format=json&token=${encodeURIComponent(logoutToken)}`,
+            headers: { Cookie: cookie },
+            ...ACCOUNT_REQUEST,
+          });
+        } catch {
+          // Ignored on purpose: the reader asked to be logged out here, reachable site or not.
+        }
       }
-    }
-    await this._clearStoredSession();
+      await this._clearStoredSession();
+    });
   }
 
   /**
@@ -199,14 +239,79 @@ export class AuthService {
     return null;
   }
 
+  /** Runs `change` once every change asked for before it has settled. */
+  private _oneAtATime<T>(change: () => Promise<T>): Promise<T> {
+    const run = this._changesDone.then(change);
+    this._changesDone = run.catch(() => {});
+    return run;
+  }
+
+  private async _storeLogin(
+    cookie: string,
+    uid: string,
+    displayName: string,
+    logoutToken: string | null,
+  ): Promise<void> {
+    this._sessionChanges += 1;
+    this._cookie = cookie;
+    this._logoutToken = logoutToken;
+    try {
+      await this._storage.set(COOKIE_KEY, cookie);
+      await this._storage.set(UID_KEY, uid);
+      await this._storage.set(NAME_KEY, displayName);
+      if (logoutToken !== null) {
+        await this._storage.set(LOGOUT_TOKEN_KEY, logoutToken);
+      } else {
+        // A token left from an earlier login would end up in this session's logout request.
+        await this._storage.delete(LOGOUT_TOKEN_KEY);
+      }
+    } catch (error) {
+      // Whatever part of this login reached the store would, beside an earlier login's
+      // entries, restore as a mixture of two sessions: none of them stays. The cookie and
+      // token stay in memory only, so that a logout can still end this session on the site.
+      this.currentUser.value = null;
+      await this._deleteEntries().catch(() => {});
+      throw error;
+    }
+    this.currentUser.value = new AuthUser(displayName);
+  }
+
+  /** Reads a complete stored login into memory, or gives null and changes nothing. */
+  private async _loadStoredLogin(): Promise<LoadedLogin | null> {
+    const cookie = await this._storage.get(COOKIE_KEY);
+    const uid = await this._storage.get(UID_KEY);
+    const name = await this._storage.get(NAME_KEY);
+    if (cookie === null || uid === null || name === null) return null;
+    const logoutToken = await this._storage.get(LOGOUT_TOKEN_KEY);
+    this._cookie = cookie;
+    this._logoutToken = logoutToken;
+    return { cookie, name, changes: this._sessionChanges };
+  }
+
+  /**
+   * Deletes the four entries in order. A failed delete does not stop the ones after it, so a
+   * store that fails now and then leaves as little as it can; the first failure is then thrown.
+   */
+  private async _deleteEntries(): Promise<void> {
+    let failure: { error: unknown } | null = null;
+    for (const key of [COOKIE_KEY, LOGOUT_TOKEN_KEY, UID_KEY, NAME_KEY]) {
+      try {
+        await this._storage.delete(key);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure !== null) throw failure.error;
+  }
+
   private async _clearStoredSession(): Promise<void> {
     this._sessionChanges += 1;
     this._cookie = null;
     this._logoutToken = null;
-    await this._storage.delete(COOKIE_KEY);
-    await this._storage.delete(LOGOUT_TOKEN_KEY);
-    await this._storage.delete(UID_KEY);
-    await this._storage.delete(NAME_KEY);
-    this.currentUser.value = null;
+    try {
+      await this._deleteEntries();
+    } finally {
+      this.currentUser.value = null;
+    }
   }
 }

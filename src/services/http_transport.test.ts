@@ -1,13 +1,46 @@
-import { createFetchTransport } from './http_transport';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
-function recordingFetch(response: () => Response) {
+import {
+  createFetchTransport,
+  defaultTransport,
+  MAX_BODY_BYTES,
+  ResponseTooLargeError,
+  type HttpRequest,
+} from './http_transport';
+
+function recordingFetch(response: () => Response, maxBodyBytes?: number) {
   const calls: { url: string; init: RequestInit }[] = [];
   const fetchImpl = async (url: string, init: RequestInit) => {
     calls.push({ url, init });
     return response();
   };
-  return { calls, transport: createFetchTransport(fetchImpl) };
+  return { calls, transport: createFetchTransport(fetchImpl, { maxBodyBytes }) };
 }
+
+/** A body of `chunks` chunks of `size` bytes that counts how many were pulled and whether it was cancelled. */
+function countedBody(chunks: number, size: number) {
+  const seen = { pulled: 0, cancelled: false };
+  const stream = new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (seen.pulled === chunks) {
+          controller.close();
+          return;
+        }
+        seen.pulled += 1;
+        controller.enqueue(new Uint8Array(size).fill(0x61));
+      },
+      cancel() {
+        seen.cancelled = true;
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  return { seen, stream };
+}
+
+const GET: HttpRequest = { method: 'GET', url: 'https://example.org/' };
 
 describe('the fetch transport', () => {
   // On the device the default would let the platform's cookie jar put the session cookie on
@@ -63,5 +96,152 @@ describe('the fetch transport', () => {
     const answer = await transport.send({ method: 'GET', url: 'https://example.org/' });
 
     expect([...answer.body]).toEqual([0xe0, 0xa4, 0x85, 0xff]);
+  });
+});
+
+describe('redirects', () => {
+  test.each<[string, HttpRequest['redirect'], RequestRedirect]>([
+    ['by default, followed by the HTTP client', undefined, 'follow'],
+    ['asked to be followed', 'follow', 'follow'],
+    ['asked not to be followed', 'manual', 'manual'],
+  ])('%s', async (_case, redirect, expected) => {
+    const { calls, transport } = recordingFetch(() => new Response('ok'));
+    await transport.send({ ...GET, redirect });
+    expect(calls[0].init.redirect).toBe(expected);
+  });
+
+  test('a runtime that followed a redirect all the same gives status 0 and nothing of the answer', async () => {
+    const { transport } = recordingFetch(() => {
+      const response = new Response('1', { headers: { 'set-cookie': 'SESSx=elsewhere' } });
+      Object.defineProperty(response, 'redirected', { value: true });
+      return response;
+    });
+    const answer = await transport.send({ ...GET, redirect: 'manual', readNon200Body: true });
+    expect(answer).toEqual({ status: 0, headers: {}, body: new Uint8Array(0) });
+  });
+});
+
+describe('reading the body', () => {
+  test.each([404, 500, 302, 204])(
+    'a %d answer is not read and arrives empty, its body let go',
+    async (status) => {
+      const { seen, stream } = countedBody(64, 1024);
+      const { transport } = recordingFetch(
+        () => new Response(status === 204 ? null : stream, { status }),
+      );
+      const answer = await transport.send(GET);
+
+      expect(answer.status).toBe(status);
+      expect(answer.body).toEqual(new Uint8Array(0));
+      expect(seen.pulled).toBeLessThanOrEqual(1);
+      if (status !== 204) expect(seen.cancelled).toBe(true);
+    },
+  );
+
+  test('a non-200 body is read when the request asks for it, a redirect body never', async () => {
+    const { transport } = recordingFetch(() => new Response('{"message":"no"}', { status: 400 }));
+    const refused = await transport.send({ ...GET, readNon200Body: true });
+    expect(new TextDecoder().decode(refused.body)).toBe('{"message":"no"}');
+
+    const moved = recordingFetch(
+      () => new Response('1', { status: 302, headers: { location: 'https://elsewhere.test/' } }),
+    );
+    const redirect = await moved.transport.send({
+      ...GET,
+      redirect: 'manual',
+      readNon200Body: true,
+    });
+    expect(redirect.status).toBe(302);
+    expect(redirect.headers.location).toBe('https://elsewhere.test/');
+    expect(redirect.body).toEqual(new Uint8Array(0));
+  });
+
+  test('a streamed body larger than the bound fails once past it, without reading on', async () => {
+    const { seen, stream } = countedBody(64, 1024);
+    const { transport } = recordingFetch(() => new Response(stream), 4 * 1024);
+    const failure = transport.send(GET);
+
+    await expect(failure).rejects.toBeInstanceOf(ResponseTooLargeError);
+    await expect(failure).rejects.toThrow('the answer is larger than 4096 bytes');
+    expect(seen.pulled).toBe(5);
+    expect(seen.cancelled).toBe(true);
+  });
+
+  test('a body of exactly the bound is read whole', async () => {
+    const { stream } = countedBody(4, 1024);
+    const { transport } = recordingFetch(() => new Response(stream), 4 * 1024);
+    const answer = await transport.send(GET);
+    expect(answer.body).toHaveLength(4096);
+  });
+
+  test('a declared length above the bound fails before any byte is read', async () => {
+    const { seen, stream } = countedBody(64, 1024);
+    const { transport } = recordingFetch(
+      () => new Response(stream, { headers: { 'content-length': String(64 * 1024) } }),
+      4 * 1024,
+    );
+    await expect(transport.send(GET)).rejects.toBeInstanceOf(ResponseTooLargeError);
+    expect(seen.pulled).toBe(0);
+    expect(seen.cancelled).toBe(true);
+  });
+
+  test('without a body stream the whole buffer is checked against the bound', async () => {
+    const unstreamed = (size: number) => {
+      const response = new Response(new Uint8Array(size));
+      Object.defineProperty(response, 'body', { value: undefined });
+      return response;
+    };
+    const small = recordingFetch(() => unstreamed(4096), 4096);
+    expect((await small.transport.send(GET)).body).toHaveLength(4096);
+    const large = recordingFetch(() => unstreamed(4097), 4096);
+    await expect(large.transport.send(GET)).rejects.toBeInstanceOf(ResponseTooLargeError);
+  });
+});
+
+describe('over loopback, against a body that never ends', () => {
+  let server: Server;
+  let url: string;
+  let closed: Promise<void>;
+
+  beforeEach(async () => {
+    let markClosed: () => void = () => {};
+    closed = new Promise((resolve) => {
+      markClosed = resolve;
+    });
+    server = createServer((request, response) => {
+      response.writeHead(request.url === '/error' ? 500 : 200, { 'content-type': 'text/plain' });
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      let open = true;
+      response.on('close', () => {
+        open = false;
+        markClosed();
+      });
+      const pump = () => {
+        while (open && response.write(chunk));
+        if (open) response.once('drain', pump);
+      };
+      pump();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterEach(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  test('a 500 is answered at once and the connection let go', async () => {
+    const answer = await defaultTransport.send({ method: 'GET', url: `${url}/error` });
+    expect(answer.status).toBe(500);
+    expect(answer.body).toHaveLength(0);
+    await closed;
+  });
+
+  test('a 200 fails once it passes the bound', async () => {
+    await expect(defaultTransport.send({ method: 'GET', url: `${url}/page` })).rejects.toThrow(
+      new ResponseTooLargeError(MAX_BODY_BYTES),
+    );
+    await closed;
   });
 });

@@ -8,6 +8,20 @@ export interface HttpRequest {
   url: string;
   headers?: Readonly<Record<string, string>>;
   body?: string;
+  /**
+   * 'follow' (the default) lets the HTTP client follow redirects itself. 'manual' hands a
+   * redirect answer back as it is, so that nothing of the request (a Cookie header, a token
+   * in the URL) goes on to wherever the site points: on the device (OkHttp, URLSession) and
+   * under Node the answer keeps its 3xx status; a browser shows it as status 0 (an opaque
+   * redirect), and so does this transport when a runtime followed the redirect after all.
+   */
+  redirect?: 'follow' | 'manual';
+  /**
+   * Also read the body of an answer whose status is not 200 (login reads the site's refusal
+   * message from it). By default such a body is left unread and arrives empty. The body of a
+   * redirect answer is never read.
+   */
+  readNon200Body?: boolean;
 }
 
 export interface HttpResponse {
@@ -21,7 +35,34 @@ export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/**
+ * The most a transport reads of one answer. The demo site's largest page of 50 items is about
+ * 140 KB and an account answer is under 1 KB; 50 items that each carried both the stored and
+ * the rendered HTML of an article of 25,000 Devanagari characters, written as \uXXXX escapes
+ * (6 bytes a character), would still stay below this. A larger body is not a page of the site,
+ * and reading it whole could take a phone's memory with it.
+ */
+export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+
+/** An answer larger than the transport reads. The text names no URL: a logout URL holds a token. */
+export class ResponseTooLargeError extends Error {
+  constructor(limit: number) {
+    super(`the answer is larger than ${limit} bytes`);
+    this.name = 'ResponseTooLargeError';
+  }
+}
+
+/** A redirect answer as a caller sees it: a 3xx status, or 0 for an opaque redirect. */
+export function isRedirectStatus(status: number): boolean {
+  return status === 0 || (status >= 300 && status <= 399);
+}
+
 type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface FetchTransportOptions {
+  /** Lower only in tests; see MAX_BODY_BYTES. */
+  maxBodyBytes?: number;
+}
 
 function collectHeaders(headers: Headers): Record<string, string> {
   // No prototype: a header named like an Object member must not find one.
@@ -35,6 +76,67 @@ function collectHeaders(headers: Headers): Record<string, string> {
   return collected;
 }
 
+const EMPTY = new Uint8Array(0);
+
+/** Lets go of a body that will not be read, so the connection is not held for it. */
+function discardBody(response: Response): void {
+  try {
+    response.body?.cancel().catch(() => {});
+  } catch {
+    // A runtime without body streams holds nothing that could be released here.
+  }
+}
+
+function declaredLength(response: Response): number | null {
+  const declared = response.headers.get('content-length')?.trim();
+  return declared !== undefined && /^\d+$/.test(declared) ? Number(declared) : null;
+}
+
+async function readStream(stream: ReadableStream<Uint8Array>, limit: number): Promise<Uint8Array> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      reader.cancel().catch(() => {});
+      throw new ResponseTooLargeError(limit);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const body = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}
+
+/**
+ * At most `limit` bytes, read chunk by chunk where the runtime streams the body (Node, the
+ * device's expo/fetch, browsers), so a larger answer is cut off rather than held in memory;
+ * elsewhere the declared length and the buffer are checked.
+ */
+async function readBounded(response: Response, limit: number): Promise<Uint8Array> {
+  const declared = declaredLength(response);
+  if (declared !== null && declared > limit) {
+    discardBody(response);
+    throw new ResponseTooLargeError(limit);
+  }
+  const stream = response.body;
+  if (stream === null) return EMPTY;
+  if (stream !== undefined && typeof stream.getReader === 'function') {
+    return readStream(stream, limit);
+  }
+  const buffer = await response.arrayBuffer();
+  if (buffer.byteLength > limit) throw new ResponseTooLargeError(limit);
+  return new Uint8Array(buffer);
+}
+
 /**
  * A transport over `fetch`. Every request omits credentials: on the device the default
  * (`include`) would hand the platform's shared cookie jar the session cookie of a login and
@@ -43,17 +145,34 @@ function collectHeaders(headers: Headers): Record<string, string> {
  */
 export function createFetchTransport(
   fetchImpl: FetchLike = (url, init) => fetch(url, init),
+  options: FetchTransportOptions = {},
 ): HttpTransport {
+  const limit = options.maxBodyBytes ?? MAX_BODY_BYTES;
   return {
     async send(request) {
+      const manual = request.redirect === 'manual';
       const response = await fetchImpl(request.url, {
         method: request.method,
         headers: { ...request.headers },
         body: request.body,
         credentials: 'omit',
+        redirect: manual ? 'manual' : 'follow',
       });
-      const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, headers: collectHeaders(response.headers), body };
+      // The answer then came from wherever the redirect led, not from the site: report it as
+      // the redirect that it was, with nothing of the other origin's answer.
+      if (manual && response.redirected) {
+        discardBody(response);
+        return { status: 0, headers: {}, body: EMPTY };
+      }
+      const { status } = response;
+      const headers = collectHeaders(response.headers);
+      const wanted =
+        status === 200 || (request.readNon200Body === true && !isRedirectStatus(status));
+      if (!wanted) {
+        discardBody(response);
+        return { status, headers, body: EMPTY };
+      }
+      return { status, headers, body: await readBounded(response, limit) };
     },
   };
 }

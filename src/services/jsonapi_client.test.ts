@@ -3,6 +3,7 @@ import {
   encodeQueryComponent,
   JsonApiClient,
   JsonApiException,
+  REQUEST_BOUND,
   type SortOrder,
 } from './jsonapi_client';
 import {
@@ -92,6 +93,75 @@ describe('paging', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  test.each<[string, (url: string) => Answer[]]>([
+    [
+      'an empty page whose next link is itself',
+      (url) => [
+        {
+          body: { data: [], links: { next: { href: `${url}/jsonapi/node/x?page%5Blimit%5D=50` } } },
+        },
+      ],
+    ],
+    [
+      'a cycle of two pages',
+      (url) => [
+        { body: { data: [generatedResource(0)], links: { next: { href: `${url}/p2` } } } },
+        { body: { links: { next: { href: `${url}/jsonapi/node/x?page%5Blimit%5D=50` } } } },
+      ],
+    ],
+    [
+      // The same page in another spelling: the client would send the same URI.
+      'a link back in another spelling of the same URI',
+      (url) => [
+        { body: { links: { next: { href: `${url.toUpperCase()}/p2` } } } },
+        { body: { links: { next: { href: `${url}/./p2` } } } },
+      ],
+    ],
+  ])('%s fails once the link leads back, with no items', async (_case, answers) => {
+    const failure = await failureOf(fetchAnswers(...answers(server.url)));
+    expect(failure.name).toBe('TypeError');
+    expect(failure.message).toMatch(/^"links.next" leads back to a page already fetched: /);
+    expect(server.requests).toHaveLength(answers(server.url).length);
+  });
+
+  test('a cycle behind the item bound is never followed, so it is no failure', async () => {
+    const first = `${server.url}/jsonapi/node/x?page%5Blimit%5D=50`;
+    const page = (start: number, next: string) => ({
+      body: {
+        data: Array.from({ length: 50 }, (_, index) => generatedResource(start + index)),
+        links: { next: { href: next } },
+      },
+    });
+    const nodes = await fetchAnswers(
+      page(0, `${server.url}/p2`),
+      page(50, `${server.url}/p3`),
+      page(100, `${server.url}/p4`),
+      page(150, first),
+    );
+    expect(nodes).toHaveLength(200);
+  });
+
+  test('links that never repeat but never end stop after the request bound', async () => {
+    let served = 0;
+    server.respondWith((_request, current) => {
+      served += 1;
+      return { body: { data: [], links: { next: { href: `${current.url}/p${served + 1}` } } } };
+    });
+    const failure = await failureOf(client.fetchCollection('node/x'));
+    expect(failure).toEqual({
+      name: 'TypeError',
+      message: `the collection did not end within ${REQUEST_BOUND} requests: ${server.url}/p${REQUEST_BOUND + 1}`,
+    });
+    expect(server.requests).toHaveLength(REQUEST_BOUND);
+  });
+
+  test('two items a page reach the item bound just within the request bound', async () => {
+    server.respondWith(pagedCollection(1000, 2));
+    const nodes = await client.fetchCollection('node/x');
+    expect(server.requests).toHaveLength(REQUEST_BOUND);
+    expect(nodes).toHaveLength(200);
+  });
+
   test('a page without "data" adds nothing and its next page is still requested', async () => {
     const nodes = await fetchAnswers(
       { body: { meta: { omitted: {} }, links: { next: { href: `${server.url}/jsonapi/p2` } } } },
@@ -99,6 +169,38 @@ describe('paging', () => {
     );
     expect(seenPaths()).toEqual(['/jsonapi/node/x?page%5Blimit%5D=50', '/jsonapi/p2']);
     expect(nodes.map((node) => node.id)).toEqual(['item-7']);
+  });
+});
+
+describe('redirects of content requests', () => {
+  // They carry nothing of the reader's, so the HTTP client follows them, within its own limit.
+  test('a redirect is followed to the page it names', async () => {
+    server.respondWith((request, current) =>
+      request.path.startsWith('/moved')
+        ? { body: { data: [generatedResource(0)] } }
+        : { status: 301, headers: { location: `${current.url}/moved` } },
+    );
+    const nodes = await client.fetchCollection('node/x');
+    expect(seenPaths()).toEqual(['/jsonapi/node/x?page%5Blimit%5D=50', '/moved']);
+    expect(nodes.map((node) => node.id)).toEqual(['item-0']);
+  });
+
+  test('a redirect that the HTTP client cannot follow fails with its status', async () => {
+    const failure = await failureOf(fetchAnswers({ status: 302 }));
+    expect(failure).toEqual({
+      name: 'JsonApiException',
+      message: `302 fetching ${server.url}/jsonapi/node/x?page%5Blimit%5D=50`,
+    });
+  });
+
+  test("a redirect to itself ends at the HTTP client's own limit", async () => {
+    server.respondWith((request, current) => ({
+      status: 302,
+      headers: { location: `${current.url}${request.path}` },
+    }));
+    const failure = await failureOf(client.fetchCollection('node/x'));
+    expect(failure).toEqual({ name: 'TypeError', message: 'fetch failed' });
+    expect(server.requests.length).toBeLessThanOrEqual(21);
   });
 });
 
@@ -481,6 +583,42 @@ describe('flattening', () => {
       _type: null,
       field_k: [{ id: 'k1', type: null, name: 'untyped' }],
     });
+  });
+
+  test('an identifier whose id is an object is keyed by its JSON text', async () => {
+    const [node] = await fetchAnswers({
+      body: {
+        data: [
+          {
+            type: 'node--e',
+            id: 'n1',
+            relationships: { field_k: { data: { type: 't', id: { n: [1] } } } },
+          },
+        ],
+        included: [{ type: 't', id: { n: [1] }, attributes: { name: 'कुटुंब' } }],
+      },
+    });
+    expect(node.field_k).toEqual({ id: { n: [1] }, type: 't', name: 'कुटुंब' });
+  });
+
+  const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+
+  test.each([
+    ['an included resource', (deep: string) => `{"included":[{"type":"t","id":${deep}}]}`],
+    [
+      'a relationship identifier',
+      (deep: string) =>
+        `{"data":[{"type":"t","id":"1","relationships":{"field_k":{"data":[{"type":${deep},"id":"1"}]}}}]}`,
+    ],
+  ])('a deeply nested identifier in %s fails as a malformed document', async (_case, document) => {
+    const failure = await failureOf(fetchAnswers({ body: document(nested(100000)) }));
+    expect(failure.name).toBe('TypeError');
+    expect(failure.message).toMatch(/nested too deeply to be an identifier$/);
+  });
+
+  test('a deeply nested id of a resource in "data" is only copied, never keyed', async () => {
+    const [node] = await fetchAnswers({ body: `{"data":[{"type":"t","id":${nested(100000)}}]}` });
+    expect(node._type).toBe('t');
   });
 
   test('a related resource included only by an earlier page is not found on a later one', async () => {

@@ -16,6 +16,20 @@ export class JsonApiException extends Error {
 const PAGE_LIMIT = '50';
 // Bounds the work of one screen visit; the caller is not told that a collection was cut.
 const ITEM_BOUND = 200;
+/**
+ * Bounds the requests of one call where the item bound cannot: pages that add nothing (every
+ * row omitted, or no "data") never bring the count nearer to 200. The site's own pages of 50
+ * reach the item bound in 4 requests, pages of 30 in 7, and any site that shows as little as
+ * two items a page in 100; past that the collection is not one that a screen can show, and
+ * the call fails rather than requesting on.
+ */
+export const REQUEST_BOUND = 100;
+/**
+ * An identifier's "type" or "id" is a text on every real site; one nested deeper than this is
+ * refused before turning it into a key, which would otherwise recurse once per level and can
+ * overflow the stack.
+ */
+export const KEY_DEPTH_BOUND = 32;
 const MEDIA_TYPE = 'application/vnd.api+json';
 
 type JsonObject = { [key: string]: JsonValue };
@@ -63,13 +77,29 @@ function sortText(sort: SortOrder): string {
     .join(',');
 }
 
-function keyPart(value: JsonValue | undefined): string {
+/** Whether `value` nests lists and maps deeper than `bound`, checked without recursion. */
+function nestsDeeperThan(value: JsonValue, bound: number): boolean {
+  const pending: [JsonValue, number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [current, depth] = next;
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth + 1 > bound) return true;
+    for (const member of Object.values(current)) pending.push([member, depth + 1]);
+  }
+  return false;
+}
+
+function keyPart(value: JsonValue | undefined, member: string): string {
   if (value === undefined || value === null) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  if (typeof value !== 'object') return String(value);
+  if (nestsDeeperThan(value, KEY_DEPTH_BOUND)) {
+    throw new TypeError(`"${member}" of a resource is nested too deeply to be an identifier`);
+  }
+  return JSON.stringify(value);
 }
 
 function indexKey(resource: JsonObject): string {
-  return `${keyPart(resource.type)}:${keyPart(resource.id)}`;
+  return `${keyPart(resource.type, 'type')}:${keyPart(resource.id, 'id')}`;
 }
 
 function copyAttributes(target: NodeMap, attributes: JsonValue | undefined): void {
@@ -106,6 +136,15 @@ function nextUri(document: JsonObject): string | null {
   return href;
 }
 
+/** The URI in the form that the HTTP client sends, so two spellings of one page compare equal. */
+function comparable(uri: string): string {
+  try {
+    return new URL(uri).href;
+  } catch {
+    return uri;
+  }
+}
+
 /** Reads one JSON:API collection anonymously, page by page, into flattened node maps. */
 export class JsonApiClient {
   private readonly decodeUtf8: Utf8Decoder = createStrictUtf8Decoder();
@@ -117,8 +156,20 @@ export class JsonApiClient {
 
   async fetchCollection(path: string, include?: string, sort?: SortOrder): Promise<NodeMap[]> {
     const items: NodeMap[] = [];
+    // Every URI requested in this call, as the HTTP client would send it.
+    const requested = new Set<string>();
     let uri: string | null = this._buildUri(path, include, sort);
     while (uri !== null && items.length < ITEM_BOUND) {
+      const page = comparable(uri);
+      // Checked only when the page would really be requested: a link that the item bound
+      // leaves unfollowed is no loop.
+      if (requested.has(page)) {
+        throw new TypeError(`"links.next" leads back to a page already fetched: ${uri}`);
+      }
+      if (requested.size >= REQUEST_BOUND) {
+        throw new TypeError(`the collection did not end within ${REQUEST_BOUND} requests: ${uri}`);
+      }
+      requested.add(page);
       // No cookie and no credentials, whether or not the reader is logged in.
       const response = await this.http.send({
         method: 'GET',

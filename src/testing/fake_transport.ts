@@ -1,12 +1,22 @@
-import type { HttpRequest, HttpResponse, HttpTransport } from '../services/http_transport';
+import {
+  isRedirectStatus,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../services/http_transport';
 
 export interface ScriptedAnswer {
   status?: number;
   headers?: Record<string, string>;
-  body?: string;
+  /** Text is sent as its UTF-8 bytes; bytes are sent as they are. */
+  body?: string | Uint8Array;
 }
 
-/** Answers each request from a script; a script that throws stands for a failed transport. */
+/**
+ * Answers each request from a script; a script that throws stands for a failed transport.
+ * Like the fetch transport, it hands over the body of a non-200 answer only to a request that
+ * asks for it, and the body of a redirect answer never.
+ */
 export class ScriptedTransport implements HttpTransport {
   readonly requests: HttpRequest[] = [];
 
@@ -17,10 +27,18 @@ export class ScriptedTransport implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
     const answer = await this._script(request);
+    const status = answer.status ?? 200;
+    const delivered =
+      status === 200 || (request.readNon200Body === true && !isRedirectStatus(status));
+    const body = answer.body ?? '';
     return {
-      status: answer.status ?? 200,
+      status,
       headers: answer.headers ?? {},
-      body: new TextEncoder().encode(answer.body ?? ''),
+      body: !delivered
+        ? new Uint8Array(0)
+        : typeof body === 'string'
+          ? new TextEncoder().encode(body)
+          : body,
     };
   }
 }

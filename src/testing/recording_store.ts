@@ -1,14 +1,26 @@
 import { MemorySecureStore, type SecureStore } from '../services/secure_store';
 
-export type StoreCall = readonly ['get' | 'set' | 'delete', string];
+export type StoreCallKind = 'get' | 'set' | 'delete';
+export type StoreCall = readonly [StoreCallKind, string];
+
+/**
+ * Runs before every call reaches the entries: a hook that waits delays the call, and one that
+ * throws (or rejects) fails it without any effect on the entries.
+ */
+export type StoreHook = (kind: StoreCallKind, key: string) => void | Promise<void>;
 
 /** A store in memory that remembers which keys were touched, and in what order. */
 export class RecordingStore implements SecureStore {
   readonly calls: StoreCall[] = [];
   private readonly _inner = new MemorySecureStore();
 
-  static async holding(entries: Readonly<Record<string, string>>): Promise<RecordingStore> {
-    const store = new RecordingStore();
+  constructor(private readonly _before: StoreHook = () => {}) {}
+
+  static async holding(
+    entries: Readonly<Record<string, string>>,
+    before?: StoreHook,
+  ): Promise<RecordingStore> {
+    const store = new RecordingStore(before);
     for (const [key, value] of Object.entries(entries)) await store._inner.set(key, value);
     return store;
   }
@@ -27,16 +39,19 @@ export class RecordingStore implements SecureStore {
 
   async get(key: string): Promise<string | null> {
     this.calls.push(['get', key]);
+    await this._before('get', key);
     return this._inner.get(key);
   }
 
   async set(key: string, value: string): Promise<void> {
     this.calls.push(['set', key]);
+    await this._before('set', key);
     await this._inner.set(key, value);
   }
 
   async delete(key: string): Promise<void> {
     this.calls.push(['delete', key]);
+    await this._before('delete', key);
     await this._inner.delete(key);
   }
 }
