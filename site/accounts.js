@@ -14,6 +14,11 @@ const FLOOD_LIMIT = 5;
 // the CMS's own window for counting failed logins of one account
 const FLOOD_WINDOW_MS = 6 * 3600 * 1000;
 const MAX_BODY_BYTES = 64 * 1024;
+// how long a client refused for an oversized body has to read the answer before the socket goes
+const OVERSIZED_GRACE_MS = 1000;
+// a loop of logins that never log out would otherwise fill the site's memory; far more sessions
+// than a developer's devices and test runs keep open at once
+const MAX_SESSIONS = 1000;
 const UID = '1';
 
 const MESSAGES = {
@@ -26,6 +31,7 @@ const MESSAGES = {
   tokenMissing: "'csrf_token' URL query argument is missing.",
   tokenInvalid: "'csrf_token' URL query argument is invalid.",
   notJson: 'The login takes a JSON body, sent as Content-Type: application/json.',
+  tooLarge: 'The request body is too large.',
 };
 
 const ROUTES = {
@@ -59,29 +65,71 @@ function isJsonBody(contentType) {
 }
 
 /**
+ * Reads a login body, but no more of it than a login can take: past the bound it stops reading
+ * and gives null at once, without waiting for the rest.
  * @param {import('node:http').IncomingMessage} req
  * @returns {Promise<string | null>} null when the body is too large to be a login
  */
 function readBody(req) {
   return new Promise((resolve, reject) => {
+    const declared = req.headers['content-length'];
+    if (declared !== undefined && Number(declared) > MAX_BODY_BYTES) {
+      resolve(null);
+      return;
+    }
     /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
-    req.on('data', (/** @type {Buffer} */ chunk) => {
+    const stop = () => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+    };
+    const onData = (/** @type {Buffer} */ chunk) => {
       size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
-    });
-    req.on('end', () =>
-      resolve(size > MAX_BODY_BYTES ? null : Buffer.concat(chunks).toString('utf8')),
-    );
-    req.on('error', reject);
+      if (size <= MAX_BODY_BYTES) {
+        chunks.push(chunk);
+        return;
+      }
+      stop();
+      req.pause();
+      resolve(null);
+    };
+    const onEnd = () => {
+      stop();
+      resolve(Buffer.concat(chunks).toString('utf8'));
+    };
+    const onError = (/** @type {Error} */ error) => {
+      stop();
+      reject(error);
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
   });
 }
 
 /**
- * @param {{ userName: string, password: string, now?: () => number }} options
+ * Answers 413 and closes the connection: the rest of the body is never read. The socket is
+ * half-closed first, so the client can still read the answer before the connection goes.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
  */
-function createAccounts({ userName, password, now = Date.now }) {
+function refuseOversized(req, res) {
+  const socket = req.socket;
+  res.once('finish', () => {
+    socket.pause();
+    socket.end();
+    // a client that keeps sending would keep the half-closed socket; it goes after a moment
+    setTimeout(() => socket.destroy(), OVERSIZED_GRACE_MS).unref();
+  });
+  sendJson(res, 413, { message: MESSAGES.tooLarge }, { Connection: 'close' });
+}
+
+/**
+ * @param {{ userName: string, password: string, now?: () => number, maxSessions?: number }} options
+ */
+function createAccounts({ userName, password, now = Date.now, maxSessions = MAX_SESSIONS }) {
   // one name per site, as the CMS derives it from the site's address
   const sessionName = `SESS${randomBytes(16).toString('hex')}`;
   /** @type {Map<string, Session>} */
@@ -124,12 +172,12 @@ function createAccounts({ userName, password, now = Date.now }) {
       return;
     }
     const body = await readBody(req);
-    if (liveSession(req)) {
-      sendJson(res, 403, { message: MESSAGES.anonymousOnly });
+    if (body === null) {
+      refuseOversized(req, res);
       return;
     }
-    if (body === null) {
-      sendJson(res, 413, { message: 'The request body is too large.' });
+    if (liveSession(req)) {
+      sendJson(res, 403, { message: MESSAGES.anonymousOnly });
       return;
     }
     let credentials;
@@ -157,6 +205,11 @@ function createAccounts({ userName, password, now = Date.now }) {
     failures = [];
     // a session nobody logs out of would otherwise stay until the site stops
     dropExpiredSessions();
+    // a Map iterates in insertion order, so the first session is the oldest
+    for (const oldest of sessions.keys()) {
+      if (sessions.size < maxSessions) break;
+      sessions.delete(oldest);
+    }
     const value = randomToken();
     const logoutToken = randomToken();
     const expiresAt = now() + SESSION_LIFETIME_SECONDS * 1000;

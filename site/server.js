@@ -26,6 +26,10 @@ const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]', '10.0.2.2'];
 // enough to look back over a long session without the log outgrowing it
 const MAX_LOGGED_REQUESTS = 5000;
 const FOREIGN_HOST = 'The Host header does not name this site.';
+// a client that sends its headers, or the rest of its request, this slowly holds a connection
+// for nothing: 408 and closed. Node's own defaults (60 s and 5 min) are for sites under load.
+const HEADERS_TIMEOUT_MS = 10000;
+const REQUEST_TIMEOUT_MS = 30000;
 
 /**
  * The scheme and host the client addressed, so that links work under "localhost" or from the
@@ -67,11 +71,18 @@ function printBanner(shown) {
 
 /**
  * Starts the site; options left out come from the QV_SITE_* environment variables or defaults.
+ * `headersTimeoutMs` and `requestTimeoutMs` are for tests only.
  * @param {{ port?: number, userName?: string, password?: string, latencyMs?: number, bulk?: number,
- *   faults?: Fault[], corsOrigins?: string[], contentDir?: string, quiet?: boolean }} [options]
+ *   faults?: Fault[], corsOrigins?: string[], contentDir?: string, quiet?: boolean,
+ *   headersTimeoutMs?: number, requestTimeoutMs?: number }} [options]
  */
 async function startSite(options = {}) {
-  const settings = resolveSettings(options, process.env);
+  const {
+    headersTimeoutMs = HEADERS_TIMEOUT_MS,
+    requestTimeoutMs = REQUEST_TIMEOUT_MS,
+    ...rest
+  } = options;
+  const settings = resolveSettings(rest, process.env);
   const content = loadContent({
     contentDir: settings.contentDir ?? DEFAULT_CONTENT_DIR,
     bulk: settings.bulk,
@@ -138,13 +149,21 @@ async function startSite(options = {}) {
     sendJsonApi(res, 404, errorDocument(404, `No route found for "${req.method} ${requestPath}"`));
   }
 
-  const server = http.createServer((req, res) => {
-    answer(req, res).catch(() => {
-      // the error's text may quote a request, so it is not passed on
-      if (!res.headersSent) sendJsonApi(res, 500, errorDocument(500, 'The demo site failed.'));
-      else res.destroy();
-    });
-  });
+  const server = http.createServer(
+    {
+      headersTimeout: headersTimeoutMs,
+      requestTimeout: requestTimeoutMs,
+      // how often Node looks for connections past those times; its default is 30 s
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(headersTimeoutMs / 4))),
+    },
+    (req, res) => {
+      answer(req, res).catch(() => {
+        // the error's text may quote a request, so it is not passed on
+        if (!res.headersSent) sendJsonApi(res, 500, errorDocument(500, 'The demo site failed.'));
+        else res.destroy();
+      });
+    },
+  );
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);
