@@ -694,6 +694,41 @@ describe('changes of the stored login, one at a time', () => {
   });
 });
 
+describe('overlapping start-up checks', () => {
+  test.each<[string, 'first' | 'second']>([
+    ['before', 'first'],
+    ['after', 'second'],
+  ])(
+    'a check that fails in transport %s another one confirms the login leaves it logged in, able to log out',
+    async (_case, offlineSettles) => {
+      const answers = [deferred<ScriptedAnswer>(), deferred<ScriptedAnswer>()];
+      let statusRequests = 0;
+      const store = await RecordingStore.holding(STORED_LOGIN);
+      const { auth, http } = setUp(
+        (request) =>
+          request.url.includes('login_status')
+            ? answers[statusRequests++].promise
+            : { status: 204 },
+        store,
+      );
+      const checks = [auth.restore(), auth.restore()];
+      await drain();
+      const [offline, confirmed] = offlineSettles === 'first' ? answers : [answers[1], answers[0]];
+      offline.reject(new TypeError('fetch failed'));
+      await drain();
+      confirmed.resolve({ body: '1' });
+      await Promise.all(checks);
+      expect(auth.currentUser.value?.name).toBe('सुमन');
+
+      await auth.logout();
+      expect(http.requests[2]).toMatchObject({
+        url: `${BASE_URL}/user/logout?_format=json&token=${TOKEN}`,
+        headers: { Cookie: COOKIE },
+      });
+    },
+  );
+});
+
 describe('account answers that are redirects or not UTF-8', () => {
   /** A transport that hands over every body, redirects included, as a careless one would. */
   function everyBody(answer: (request: HttpRequest) => HttpResponse) {

@@ -100,6 +100,7 @@ function optionalText(owner: Record<string, unknown>, member: string): string | 
 /** What a restore read from the store, and the count of changes it was read under. */
 interface LoadedLogin {
   cookie: string;
+  logoutToken: string | null;
   name: string;
   changes: number;
 }
@@ -187,13 +188,17 @@ export class AuthService {
       if (this._sessionChanges !== loaded.changes) return;
       if (answer === null) {
         // No network at start says nothing about the session: keep it stored for the next
-        // start, and trust it on this one no more than an unconfirmed one.
-        this._cookie = null;
-        this._logoutToken = null;
-        this.currentUser.value = null;
+        // start, and on this one trust it no more than an unconfirmed one. A login that was
+        // already confirmed stays as it is.
+        if (this.currentUser.value === null) {
+          this._cookie = null;
+          this._logoutToken = null;
+        }
         return;
       }
       if (confirmsSession(answer)) {
+        this._cookie = loaded.cookie;
+        this._logoutToken = loaded.logoutToken;
         this.currentUser.value = new AuthUser(loaded.name);
         return;
       }
@@ -285,7 +290,7 @@ export class AuthService {
     const logoutToken = await this._storage.get(LOGOUT_TOKEN_KEY);
     this._cookie = cookie;
     this._logoutToken = logoutToken;
-    return { cookie, name, changes: this._sessionChanges };
+    return { cookie, logoutToken, name, changes: this._sessionChanges };
   }
 
   /**
