@@ -1,4 +1,7 @@
+import * as fc from 'fast-check';
+
 import { QvNode, type JsonValue, type NodeMap } from './qv_node';
+import { checkProperty } from '../testing/properties';
 
 const node = (raw: NodeMap) => new QvNode(raw);
 const term = (name: JsonValue): NodeMap => ({ id: 't', type: 'taxonomy_term--x', name });
@@ -190,4 +193,135 @@ describe('taxonomyNames', () => {
       typeErrorFrom(() => node({ field_qv_kshetra: value }).taxonomyNames('field_qv_kshetra')),
     ).toBe(message);
   });
+});
+
+describe('properties: accessors over random attribute values', () => {
+  type Read = { value: unknown } | { typeError: true };
+
+  // Any JSON value, and the shapes the accessors look into, with members of any kind inside.
+  const anyValue: fc.Arbitrary<JsonValue> = fc.jsonValue({
+    maxDepth: 2,
+  }) as fc.Arbitrary<JsonValue>;
+  const member = fc.oneof(
+    { weight: 3, arbitrary: fc.constantFrom<JsonValue>('', '  ', 'आई', null) },
+    { weight: 2, arbitrary: anyValue },
+  );
+  const withMembers = (names: string[]) =>
+    fc
+      .array(fc.tuple(fc.constantFrom(...names), member), { maxLength: names.length + 1 })
+      .map((entries) => objectOf(entries));
+  const term = withMembers(['name', 'id', 'type', '__proto__']);
+  const value = fc.oneof(
+    anyValue,
+    member,
+    term,
+    fc.array(fc.oneof({ weight: 4, arbitrary: term }, { weight: 1, arbitrary: member }), {
+      maxLength: 4,
+    }),
+    withMembers(['processed', 'value', 'summary', 'format']),
+  );
+  const KEYS = ['title', 'body', 'field_k', '__proto__', 'constructor', 'toString'];
+  const rawNode = fc
+    .array(fc.tuple(fc.constantFrom(...KEYS), value), { maxLength: 4 })
+    .map((entries) => objectOf(entries));
+
+  function objectOf(entries: [string, JsonValue][]): NodeMap {
+    const object: NodeMap = {};
+    for (const [key, entry] of entries) {
+      Object.defineProperty(object, key, {
+        value: entry,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+    return object;
+  }
+
+  // The rules of each accessor, written out plainly: absent and null read alike, only own
+  // members count, a value of the wrong kind is a TypeError.
+  class WrongKind extends Error {}
+  const own = (map: JsonValue | undefined, key: string) =>
+    isMap(map) && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+  function isMap(found: JsonValue | undefined): found is { [key: string]: JsonValue } {
+    return typeof found === 'object' && found !== null && !Array.isArray(found);
+  }
+  function text(found: JsonValue | undefined): string | null {
+    if (found === undefined || found === null) return null;
+    if (typeof found !== 'string') throw new WrongKind();
+    return found;
+  }
+  const nameOf = (found: JsonValue) => {
+    if (!isMap(found)) throw new WrongKind();
+    return text(own(found, 'name'));
+  };
+  const rules: Record<string, (raw: NodeMap) => unknown> = {
+    title: (raw) => text(own(raw, 'title')) ?? '',
+    string: (raw) => text(own(raw, 'field_k')),
+    boolean: (raw) => own(raw, 'field_k') === true,
+    bodyHtml: (raw) => {
+      const found = own(raw, 'body');
+      if (!isMap(found)) return '';
+      const processed = own(found, 'processed');
+      if (processed !== undefined && processed !== null) return text(processed);
+      return text(own(found, 'value')) ?? '';
+    },
+    bodySummary: (raw) => {
+      const found = own(raw, 'body');
+      if (!isMap(found)) return null;
+      const summary = text(own(found, 'summary'));
+      return summary === '' ? null : summary;
+    },
+    taxonomyName: (raw) => {
+      const found = own(raw, 'field_k');
+      if (isMap(found)) return nameOf(found);
+      return Array.isArray(found) && found.length > 0 ? nameOf(found[0]) : null;
+    },
+    taxonomyNames: (raw) => {
+      const found = own(raw, 'field_k');
+      if (Array.isArray(found)) {
+        return found.map(nameOf).filter((name): name is string => name !== null && name !== '');
+      }
+      if (isMap(found)) {
+        const name = nameOf(found);
+        return name === null ? [] : [name];
+      }
+      return [];
+    },
+  };
+  const accessors: Record<string, (read: QvNode) => unknown> = {
+    title: (read) => read.title,
+    string: (read) => read.string('field_k'),
+    boolean: (read) => read.boolean('field_k'),
+    bodyHtml: (read) => read.bodyHtml,
+    bodySummary: (read) => read.bodySummary,
+    taxonomyName: (read) => read.taxonomyName('field_k'),
+    taxonomyNames: (read) => read.taxonomyNames('field_k'),
+  };
+
+  function outcome(read: () => unknown, expectedFailure: new () => Error): Read {
+    try {
+      return { value: read() };
+    } catch (error) {
+      if (error instanceof expectedFailure) return { typeError: true };
+      throw error;
+    }
+  }
+
+  test.each(Object.keys(accessors))(
+    '%s reads as its rule says, or fails with a TypeError',
+    async (name) => {
+      const seen = { values: 0, typeErrors: 0 };
+      await checkProperty(
+        `QvNode.${name} against its rule`,
+        fc.property(rawNode, (raw) => {
+          const expected = outcome(() => rules[name](raw), WrongKind);
+          expect(outcome(() => accessors[name](node(raw)), TypeError)).toEqual(expected);
+          seen['value' in expected ? 'values' : 'typeErrors'] += 1;
+        }),
+        300,
+        () => seen,
+      );
+    },
+  );
 });
