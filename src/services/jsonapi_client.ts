@@ -170,7 +170,8 @@ export class JsonApiClient {
         throw new TypeError(`the collection did not end within ${REQUEST_BOUND} requests: ${uri}`);
       }
       requested.add(page);
-      // No cookie and no credentials, whether or not the reader is logged in.
+      // No cookie and no credentials, whether or not the reader is logged in. So a redirect
+      // carries nothing of the reader's, and the HTTP client follows it within its own limit.
       const response = await this.http.send({
         method: 'GET',
         url: uri,

@@ -31,6 +31,9 @@ export interface DemoSiteOptions {
   contentDir?: string;
   corsOrigins?: string[];
   quiet?: boolean;
+  /** How long the site waits for a request's headers, and for the whole request (tests only). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 // The demo site is plain CommonJS, shared with the e2e harness.
