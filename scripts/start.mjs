@@ -2,8 +2,9 @@
 // pointed at it. Extra arguments go to `expo start` (e.g. `npm start -- --web`).
 //
 // Each child runs in a process group of its own, so that stopping it also stops what it started
-// (Metro's workers, npx's node); whichever way the launcher ends (Ctrl-C, SIGTERM, a closed
-// terminal, a child that dies), it stops every group before it exits.
+// (Metro's workers); whichever way the launcher ends (Ctrl-C, SIGTERM, a closed terminal, a child
+// that dies, npm above it going away), it stops every group before it exits. Only a SIGKILL of the
+// launcher itself leaves them: the next start then names the process that holds the port.
 import { spawn } from 'node:child_process';
 import { readdir, readFile, readlink } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -320,6 +321,21 @@ export function stopOnSignals(supervisor, target) {
 }
 
 /**
+ * Stops the children when the launcher is orphaned: `npm start` runs it under a shell, and a
+ * signal that ends npm or that shell (kill, a supervisor's SIGKILL) never reaches it.
+ * @param {ReturnType<typeof createSupervisor>} supervisor
+ * @param {{ parentPid: () => number, setInterval?: typeof setInterval, everyMs?: number }} io
+ */
+export function stopWhenOrphaned(supervisor, io) {
+  const first = io.parentPid();
+  const timer = (io.setInterval ?? setInterval)(() => {
+    if (io.parentPid() !== first && !supervisor.stopping) supervisor.stopOnSignal('SIGHUP');
+  }, io.everyMs ?? 1000);
+  timer.unref?.();
+  return timer;
+}
+
+/**
  * Waits until an HTTP server answers `url`, or `gaveUp()` says to stop waiting.
  * @returns {Promise<boolean>}
  */
@@ -375,6 +391,7 @@ async function main() {
     say,
   });
   stopOnSignals(supervisor, process);
+  stopWhenOrphaned(supervisor, { parentPid: () => process.ppid });
 
   if (!env.EXPO_PUBLIC_SITE_URL) {
     const configured = env.QV_SITE_PORT ?? String(DEFAULT_SITE_PORT);

@@ -15,6 +15,7 @@ import {
   killGroup,
   requestedPort,
   stopOnSignals,
+  stopWhenOrphaned,
 } from './start.mjs';
 
 describe('requestedPort', () => {
@@ -260,6 +261,31 @@ describe('the supervisor', () => {
     assert.deepEqual(launcher.killed, [[100, 'SIGTERM']]);
     launcher.site.exit(0);
     assert.deepEqual(launcher.exits, [1]);
+  });
+
+  test('npm going away above the launcher stops the children', () => {
+    const launcher = fakeLauncher();
+    let parent = 4242;
+    let tick = null;
+    stopWhenOrphaned(launcher.supervisor, {
+      parentPid: () => parent,
+      setInterval: (callback) => {
+        tick = callback;
+        return {};
+      },
+    });
+    tick();
+    assert.deepEqual(launcher.killed, [], 'npm is still there');
+    parent = 1;
+    tick();
+    tick();
+    assert.deepEqual(launcher.killed, [
+      [100, 'SIGTERM'],
+      [101, 'SIGTERM'],
+    ]);
+    launcher.site.exit(0);
+    launcher.devServer.exit(0);
+    assert.deepEqual(launcher.exits, [129]);
   });
 
   test('when the launcher itself ends, a group still running gets SIGTERM', () => {
