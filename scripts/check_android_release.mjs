@@ -19,7 +19,8 @@ const { parseSiteUrl } = require('../config/site_url.js');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-// The SDK's own template: without a version, prebuild takes the newest SDK's.
+// The SDK's own template: without it, prebuild takes the template that the expo package ships,
+// which for expo 56.0.23 is SDK 57's.
 export const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 
 export const RELEASE = {
@@ -310,6 +311,12 @@ export function checkEasConfig(eas) {
     if (settings?.android?.buildType !== buildType) {
       problems.push(
         `eas.json: the ${profile} profile builds ${settings?.android?.buildType ?? 'nothing'}, not ${buildType}`,
+      );
+    }
+    // expo 56.0.23 packs the SDK 57 template as its default: EAS must be told, as CI is
+    if (!` ${settings?.prebuildCommand ?? ''} `.includes(` --template ${TEMPLATE} `)) {
+      problems.push(
+        `eas.json: the ${profile} profile's prebuildCommand does not use --template ${TEMPLATE}`,
       );
     }
     const site = settings?.env?.EXPO_PUBLIC_SITE_URL;

@@ -6,6 +6,7 @@ import { after, describe, test } from 'node:test';
 
 import {
   RELEASE,
+  TEMPLATE,
   checkAndroidProject,
   checkBundle,
   checkEasConfig,
@@ -275,13 +276,16 @@ describe('versionCodeFor', () => {
 });
 
 describe('checkEasConfig', () => {
+  const prebuildCommand = `prebuild --no-install --platform android --template ${TEMPLATE}`;
   const sound = () => ({
     build: {
       preview: {
+        prebuildCommand,
         android: { buildType: 'apk' },
         env: { EXPO_PUBLIC_SITE_URL: 'https://quelvar.example.org' },
       },
       production: {
+        prebuildCommand,
         android: { buildType: 'app-bundle' },
         env: { EXPO_PUBLIC_SITE_URL: 'https://quelvar.example.org' },
       },
@@ -289,6 +293,11 @@ describe('checkEasConfig', () => {
   });
   const cases = [
     ['nothing for a sound pair of profiles', () => {}, []],
+    [
+      "a build on the expo package's own template",
+      (eas) => delete eas.build.production.prebuildCommand,
+      [`eas.json: the production profile's prebuildCommand does not use --template ${TEMPLATE}`],
+    ],
     [
       'a preview that is not an APK',
       (eas) => (eas.build.preview.android.buildType = 'app-bundle'),
