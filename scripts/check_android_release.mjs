@@ -1,0 +1,468 @@
+// `npm run check:android`: builds what can be built without an Android SDK and checks that it
+// is a release of this app. `expo export` makes the Hermes bundle; `expo prebuild` writes the
+// native project into a temporary copy of the repository (android/ never appears in the work
+// tree), whose manifest, Gradle files and resources are then read. Gradle itself cannot run here,
+// so this is what keeps a change that breaks a release from passing CI.
+//
+// EXPO_PUBLIC_SITE_URL must be the https origin the release is for.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { XML } = require('expo/config-plugins');
+const { parseSiteUrl } = require('../config/site_url.js');
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// The SDK's own template: without it, prebuild takes the template that the expo package ships,
+// which for expo 56.0.23 is SDK 57's.
+export const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+
+export const RELEASE = {
+  name: 'क्वेल्वार',
+  applicationId: 'org.quelvar.app',
+  abis: ['arm64-v8a'],
+  permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+  fonts: [
+    'Mukta_400Regular.ttf',
+    'Mukta_500Medium.ttf',
+    'Mukta_600SemiBold.ttf',
+    'Mukta_700Bold.ttf',
+    'Mukta_800ExtraBold.ttf',
+  ],
+  splashBackground: '#1A5276',
+};
+
+// Source sets that only debug builds use: they may talk cleartext to the dev server.
+const DEVELOPMENT_SOURCE_SETS = new Set(['debug', 'debugOptimized']);
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const LAUNCHER_IMAGES = [
+  'ic_launcher',
+  'ic_launcher_round',
+  'ic_launcher_foreground',
+  'ic_launcher_background',
+  'ic_launcher_monochrome',
+];
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+/** The version code that app.config.ts derives from a version name: "1.2.3" → 10203. */
+export function versionCodeFor(versionName) {
+  const match = /^(\d{1,3})\.(\d{1,2})\.(\d{1,2})$/.exec(versionName);
+  if (match === null) return null;
+  const [major, minor, patch] = match.slice(1).map(Number);
+  return major * 10000 + minor * 100 + patch;
+}
+
+/** @param {string} file */
+async function readIfThere(file) {
+  try {
+    return await readFile(file, 'utf8');
+  } catch (error) {
+    if (error.code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
+/** @param {string} file */
+async function readXml(file) {
+  const text = await readIfThere(file);
+  return text === null ? null : XML.parseXMLAsync(text);
+}
+
+const list = (value) => (Array.isArray(value) ? value : []);
+const attributes = (node) => (node && typeof node === 'object' && node.$) || {};
+
+/**
+ * Every element anywhere in a parsed XML tree, with its tag.
+ * @returns {Generator<{ tag: string, node: any }>}
+ */
+function* elements(node, tag = '') {
+  if (node === null || typeof node !== 'object') return;
+  if (tag !== '' && tag !== '$') yield { tag, node };
+  for (const [key, value] of Object.entries(node)) {
+    if (key === '$' || key === '_') continue;
+    for (const child of Array.isArray(value) ? value : [value]) yield* elements(child, key);
+  }
+}
+
+/**
+ * The permissions asked for by the Android libraries that the app's dependencies bring in:
+ * their manifests are merged into the app's, so each must be allowed or removed there.
+ * @param {string} projectRoot
+ * @returns {Promise<Map<string, string>>} permission → the package that asks for it
+ */
+export async function libraryPermissions(projectRoot) {
+  const manifest = JSON.parse(await readFile(path.join(projectRoot, 'package.json'), 'utf8'));
+  const found = new Map();
+  const seen = new Set();
+  const resolvePackage = (name, fromDir) => {
+    for (let dir = fromDir; ; dir = path.dirname(dir)) {
+      const candidate = path.join(dir, 'node_modules', name);
+      if (existsSync(path.join(candidate, 'package.json'))) return candidate;
+      if (dir === projectRoot || dir === path.dirname(dir)) return null;
+    }
+  };
+  const visit = async (packageDir) => {
+    if (seen.has(packageDir)) return;
+    seen.add(packageDir);
+    const own = JSON.parse(await readFile(path.join(packageDir, 'package.json'), 'utf8'));
+    const libraryManifest = await readXml(
+      path.join(packageDir, 'android', 'src', 'main', 'AndroidManifest.xml'),
+    );
+    for (const { tag, node } of elements(libraryManifest)) {
+      if (tag.startsWith('uses-permission') && attributes(node)['android:name']) {
+        found.set(attributes(node)['android:name'], own.name);
+      }
+    }
+    for (const name of Object.keys(own.dependencies ?? {})) {
+      const dir = resolvePackage(name, packageDir);
+      if (dir !== null) await visit(dir);
+    }
+  };
+  for (const name of Object.keys(manifest.dependencies ?? {})) {
+    const dir = resolvePackage(name, projectRoot);
+    if (dir !== null) await visit(dir);
+  }
+  return found;
+}
+
+/**
+ * Reads a generated android/ folder and lists every way in which it is not a release of the app.
+ * @param {string} androidDir
+ * @param {{ versionName: string, libraryPermissions: Map<string, string>, fontSources?: string }} context
+ *   fontSources: the folder whose Mukta files the embedded fonts must equal
+ * @returns {Promise<string[]>}
+ */
+export async function checkAndroidProject(androidDir, context) {
+  const problems = [];
+  const app = path.join(androidDir, 'app');
+  const main = path.join(app, 'src', 'main');
+
+  const strings = await readXml(path.join(main, 'res', 'values', 'strings.xml'));
+  const appName = list(strings?.resources?.string).find((s) => attributes(s).name === 'app_name');
+  if (appName?._ !== RELEASE.name) {
+    problems.push(`app name is ${JSON.stringify(appName?._ ?? null)}, not "${RELEASE.name}"`);
+  }
+
+  const gradle = (await readIfThere(path.join(app, 'build.gradle'))) ?? '';
+  const gradleValue = (name) =>
+    new RegExp(`^\\s*${name}\\s+["']?([^"'\\s]+)["']?\\s*$`, 'm').exec(gradle)?.[1];
+  for (const name of ['applicationId', 'namespace']) {
+    if (gradleValue(name) !== RELEASE.applicationId) {
+      problems.push(`${name} is ${gradleValue(name) ?? 'missing'}, not ${RELEASE.applicationId}`);
+    }
+  }
+  const versionCode = versionCodeFor(context.versionName);
+  if (gradleValue('versionName') !== context.versionName) {
+    problems.push(
+      `versionName is ${gradleValue('versionName')}, not package.json's ${context.versionName}`,
+    );
+  }
+  if (versionCode === null || gradleValue('versionCode') !== String(versionCode)) {
+    problems.push(
+      `versionCode is ${gradleValue('versionCode')}, not ${versionCode} (derived from ${context.versionName})`,
+    );
+  }
+
+  const properties = (await readIfThere(path.join(androidDir, 'gradle.properties'))) ?? '';
+  const abis = /^reactNativeArchitectures=(.*)$/m.exec(properties)?.[1]?.trim();
+  if (abis !== RELEASE.abis.join(',')) {
+    problems.push(
+      `reactNativeArchitectures is ${abis ?? 'missing'}, not ${RELEASE.abis.join(',')}`,
+    );
+  }
+
+  const manifest = await readXml(path.join(main, 'AndroidManifest.xml'));
+  const application = manifest?.manifest?.application?.[0];
+  if (application === undefined) {
+    problems.push('the main AndroidManifest.xml has no <application>');
+    return problems;
+  }
+  const appAttributes = attributes(application);
+  if (appAttributes['android:allowBackup'] !== 'false') {
+    problems.push(
+      `android:allowBackup is ${appAttributes['android:allowBackup'] ?? 'unset (true)'}, not false`,
+    );
+  }
+  if (appAttributes['android:label'] !== '@string/app_name') {
+    problems.push(
+      `the application's label is ${appAttributes['android:label']}, not @string/app_name`,
+    );
+  }
+  if (appAttributes['android:debuggable'] === 'true')
+    problems.push('the main manifest is debuggable');
+
+  const allowed = new Set(RELEASE.permissions);
+  const removed = new Set();
+  for (const { tag, node } of elements(manifest)) {
+    if (!tag.startsWith('uses-permission')) continue;
+    const name = attributes(node)['android:name'];
+    if (attributes(node)['tools:node'] === 'remove') {
+      removed.add(name);
+      if (allowed.has(name)) problems.push(`${name} is removed: the app cannot reach its site`);
+    } else if (!allowed.has(name)) {
+      problems.push(`the manifest asks for ${name}`);
+    }
+  }
+  for (const [name, library] of context.libraryPermissions) {
+    if (!allowed.has(name) && !removed.has(name)) {
+      problems.push(`${name} (from ${library}) is merged into the release: block it`);
+    }
+  }
+
+  // Cleartext: the release reads main/ and any release source set; only debug ones may allow it.
+  if (appAttributes['android:usesCleartextTraffic'] !== 'false') {
+    problems.push(
+      `android:usesCleartextTraffic is ${appAttributes['android:usesCleartextTraffic'] ?? 'unset'}, not false`,
+    );
+  }
+  const securityReference = appAttributes['android:networkSecurityConfig'];
+  if (securityReference !== undefined && !/^@xml\/\w+$/.test(securityReference)) {
+    problems.push(`android:networkSecurityConfig ${securityReference} is not an @xml resource`);
+  }
+  const sourceSets = await readdir(path.join(app, 'src')).catch(() => []);
+  for (const sourceSet of sourceSets) {
+    if (DEVELOPMENT_SOURCE_SETS.has(sourceSet)) continue;
+    const setDir = path.join(app, 'src', sourceSet);
+    // main's own manifest was read above
+    const setManifest =
+      sourceSet === 'main' ? null : await readXml(path.join(setDir, 'AndroidManifest.xml'));
+    for (const { tag, node } of elements(setManifest)) {
+      if (tag === 'application' && attributes(node)['android:usesCleartextTraffic'] === 'true') {
+        problems.push(`${sourceSet}/AndroidManifest.xml allows cleartext traffic`);
+      }
+    }
+    for (const file of await readdir(path.join(setDir, 'res', 'xml')).catch(() => [])) {
+      const xml = await readXml(path.join(setDir, 'res', 'xml', file));
+      if (xml?.['network-security-config'] === undefined) continue;
+      for (const { tag, node } of elements(xml)) {
+        if (attributes(node).cleartextTrafficPermitted === 'true') {
+          problems.push(`${sourceSet}/res/xml/${file}: <${tag}> permits cleartext`);
+        }
+      }
+    }
+  }
+  // the rules themselves were read with the source sets; without a <base-config>, an app that
+  // targets Android 9 or later gets no cleartext
+  if (securityReference !== undefined) {
+    const file = path.join(main, 'res', 'xml', `${securityReference.slice('@xml/'.length)}.xml`);
+    if (!existsSync(file)) problems.push(`${securityReference} is missing from main/res/xml`);
+  }
+
+  const fontDir = path.join(main, 'assets', 'fonts');
+  const fonts = (await readdir(fontDir).catch(() => [])).filter((name) => name.startsWith('Mukta'));
+  for (const font of RELEASE.fonts) {
+    if (!fonts.includes(font)) {
+      problems.push(`assets/fonts lacks ${font}`);
+    } else if (context.fontSources !== undefined) {
+      const source = path.join(context.fontSources, font.replace(/^Mukta_(\w+)\.ttf$/, '$1'), font);
+      const [embedded, original] = await Promise.all([
+        readFile(path.join(fontDir, font)),
+        readFile(source),
+      ]);
+      if (!embedded.equals(original)) problems.push(`assets/fonts/${font} differs from ${source}`);
+    }
+  }
+
+  for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+    const adaptive = await readXml(path.join(main, 'res', 'mipmap-anydpi-v26', `${icon}.xml`));
+    for (const layer of ['background', 'foreground', 'monochrome']) {
+      if (adaptive?.['adaptive-icon']?.[layer] === undefined) {
+        problems.push(`the adaptive ${icon} has no ${layer} layer`);
+      }
+    }
+  }
+  for (const density of DENSITIES) {
+    for (const image of LAUNCHER_IMAGES) {
+      if (!existsSync(path.join(main, 'res', `mipmap-${density}`, `${image}.webp`))) {
+        problems.push(`mipmap-${density}/${image}.webp is missing`);
+      }
+    }
+    if (!existsSync(path.join(main, 'res', `drawable-${density}`, 'splashscreen_logo.png'))) {
+      problems.push(`drawable-${density}/splashscreen_logo.png is missing`);
+    }
+  }
+  const colors = await readXml(path.join(main, 'res', 'values', 'colors.xml'));
+  const splash = list(colors?.resources?.color).find(
+    (c) => attributes(c).name === 'splashscreen_background',
+  );
+  if (splash?._?.toUpperCase() !== RELEASE.splashBackground) {
+    problems.push(
+      `the splash background is ${splash?._ ?? 'missing'}, not ${RELEASE.splashBackground}`,
+    );
+  }
+  return problems;
+}
+
+/**
+ * @param {unknown} eas the parsed eas.json
+ * @returns {string[]}
+ */
+export function checkEasConfig(eas) {
+  const problems = [];
+  const expected = { preview: 'apk', production: 'app-bundle' };
+  for (const [profile, buildType] of Object.entries(expected)) {
+    const settings = eas?.build?.[profile];
+    if (settings?.android?.buildType !== buildType) {
+      problems.push(
+        `eas.json: the ${profile} profile builds ${settings?.android?.buildType ?? 'nothing'}, not ${buildType}`,
+      );
+    }
+    // expo 56.0.23 packs the SDK 57 template as its default: EAS must be told, as CI is
+    if (!` ${settings?.prebuildCommand ?? ''} `.includes(` --template ${TEMPLATE} `)) {
+      problems.push(
+        `eas.json: the ${profile} profile's prebuildCommand does not use --template ${TEMPLATE}`,
+      );
+    }
+    const site = settings?.env?.EXPO_PUBLIC_SITE_URL;
+    try {
+      parseSiteUrl(site, `eas.json ${profile} EXPO_PUBLIC_SITE_URL`);
+      if (!site.startsWith('https:')) {
+        problems.push(`eas.json: the ${profile} profile's site ${site} is not https`);
+      }
+    } catch (error) {
+      problems.push(error.message);
+    }
+  }
+  return problems;
+}
+
+/**
+ * @param {string} exportDir what `expo export --platform android` wrote
+ * @param {string} siteUrl
+ * @returns {Promise<{ problems: string[], bundle: string | null, bytes: number }>}
+ */
+export async function checkBundle(exportDir, siteUrl) {
+  const metadata = JSON.parse((await readIfThere(path.join(exportDir, 'metadata.json'))) ?? '{}');
+  const relative = metadata.fileMetadata?.android?.bundle;
+  if (typeof relative !== 'string') {
+    return { problems: ['the export has no Android bundle'], bundle: null, bytes: 0 };
+  }
+  const bytes = await readFile(path.join(exportDir, relative));
+  const problems = [];
+  if (!bytes.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) {
+    problems.push(`${relative} is not Hermes bytecode`);
+  }
+  if (!bytes.includes(Buffer.from(siteUrl)))
+    problems.push(`${relative} does not carry the site ${siteUrl}`);
+  return { problems, bundle: relative, bytes: bytes.length };
+}
+
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ cwd: string, env: NodeJS.ProcessEnv }} options
+ */
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve(output);
+      else
+        reject(
+          new Error(
+            `${command} ${args.join(' ')} failed (exit ${code}):\n${output.trim().split('\n').slice(-15).join('\n')}`,
+          ),
+        );
+    });
+  });
+}
+
+/** The repository's files as git sees them (committed or not, ignored ones left out). */
+async function copyProject(target) {
+  const listing = await run(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    {
+      cwd: root,
+      env: process.env,
+    },
+  );
+  for (const file of listing.split('\0').filter((name) => name !== '')) {
+    if (!existsSync(path.join(root, file))) continue;
+    await mkdir(path.dirname(path.join(target, file)), { recursive: true });
+    await cp(path.join(root, file), path.join(target, file));
+  }
+  await symlink(path.join(root, 'node_modules'), path.join(target, 'node_modules'), 'dir');
+}
+
+const megabytes = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+
+async function main() {
+  const siteUrl = parseSiteUrl(process.env.EXPO_PUBLIC_SITE_URL);
+  if (!siteUrl.startsWith('https:')) {
+    throw new Error(`EXPO_PUBLIC_SITE_URL must be the release's https origin; got ${siteUrl}`);
+  }
+  const env = {
+    ...process.env,
+    EXPO_PUBLIC_SITE_URL: siteUrl,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  const keep = process.argv.includes('--keep');
+  const workDir = await mkdtemp(path.join(os.tmpdir(), 'quelvar-release-'));
+  const problems = [
+    ...checkEasConfig(JSON.parse(await readFile(path.join(root, 'eas.json'), 'utf8'))),
+  ];
+  try {
+    const exportDir = path.join(workDir, 'export');
+    let started = Date.now();
+    await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', exportDir], {
+      cwd: root,
+      env,
+    });
+    const bundle = await checkBundle(exportDir, siteUrl);
+    problems.push(...bundle.problems);
+    if (bundle.bundle !== null) {
+      console.log(
+        `Hermes bundle: ${bundle.bundle}, ${bundle.bytes} bytes (${megabytes(bundle.bytes)}); export ${((Date.now() - started) / 1000).toFixed(0)} s`,
+      );
+    }
+
+    const projectDir = path.join(workDir, 'project');
+    await copyProject(projectDir);
+    started = Date.now();
+    await run(
+      'npx',
+      ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE],
+      { cwd: projectDir, env },
+    );
+    console.log(`prebuild (${TEMPLATE}): ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    const { version } = JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8'));
+    problems.push(
+      ...(await checkAndroidProject(path.join(projectDir, 'android'), {
+        versionName: version,
+        libraryPermissions: await libraryPermissions(root),
+        fontSources: path.join(root, 'node_modules', '@expo-google-fonts', 'mukta'),
+      })),
+    );
+  } finally {
+    if (keep) console.log(`kept ${workDir}`);
+    else await rm(workDir, { recursive: true, force: true });
+  }
+  if (problems.length > 0) {
+    console.error(
+      `android release: ${problems.length} problem(s)\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+    );
+    process.exit(1);
+  }
+  console.log(
+    `android release: ${RELEASE.applicationId} "${RELEASE.name}", ${RELEASE.abis.join(',')} only, network permission only, no cleartext, no backup, ${RELEASE.fonts.length} Mukta faces, icons and splash in place`,
+  );
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(`android release check: ${error.message}`);
+    process.exit(1);
+  });
+}

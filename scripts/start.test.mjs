@@ -1,0 +1,353 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import { readFileSync } from 'node:fs';
+import net from 'node:net';
+import { describe, test } from 'node:test';
+
+import {
+  corsOrigins,
+  createSupervisor,
+  describeHolder,
+  findListener,
+  firstFreePort,
+  isPortFree,
+  killGroup,
+  requestedPort,
+  stopOnSignals,
+  stopWhenOrphaned,
+} from './start.mjs';
+
+describe('requestedPort', () => {
+  for (const [args, port] of [
+    [[], null],
+    [['--web'], null],
+    [['--port', '9000'], 9000],
+    [['--web', '--port=9001'], 9001],
+    [['-p', '9002', '--android'], 9002],
+  ]) {
+    test(`${JSON.stringify(args)} → ${port}`, () => assert.equal(requestedPort(args), port));
+  }
+  for (const args of [['--port'], ['--port', 'web'], ['--port=0'], ['-p', '70000']]) {
+    test(`${JSON.stringify(args)} is refused`, () => {
+      assert.throws(() => requestedPort(args), /needs a port from 1 to 65535/);
+    });
+  }
+});
+
+describe('corsOrigins', () => {
+  test('names the dev server under both of its loopback names', () => {
+    assert.equal(corsOrigins(8082, undefined), 'http://localhost:8082,http://127.0.0.1:8082');
+  });
+  test("keeps the developer's own origins first, without repeats", () => {
+    assert.equal(
+      corsOrigins(8081, ' http://10.0.2.2:8081, ,http://localhost:8081'),
+      'http://10.0.2.2:8081,http://localhost:8081,http://127.0.0.1:8081',
+    );
+  });
+});
+
+/** A server on a loopback port of the system's choosing. */
+async function listening() {
+  const server = net.createServer();
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, port: server.address().port };
+}
+
+describe('ports', () => {
+  test('a port someone listens on is taken, and free again once they stop', async () => {
+    const { server, port } = await listening();
+    assert.equal(await isPortFree(port, '127.0.0.1'), false);
+    await new Promise((resolve) => server.close(resolve));
+    assert.equal(await isPortFree(port, '127.0.0.1'), true);
+  });
+
+  test('firstFreePort steps over taken ports and gives up past its span', async () => {
+    const taken = new Set([8081, 8082]);
+    const isFree = async (port) => !taken.has(port);
+    assert.equal(await firstFreePort(8081, isFree), 8083);
+    assert.equal(await firstFreePort(8081, isFree, 2), null);
+  });
+
+  test(
+    'findListener names the process that listens',
+    { skip: process.platform !== 'linux' },
+    async () => {
+      const { server, port } = await listening();
+      try {
+        const holder = await findListener(port);
+        assert.equal(holder?.pid, process.pid);
+        assert.match(holder.command, /node/);
+      } finally {
+        server.close();
+      }
+    },
+  );
+
+  const answering = (routes) => async (url) => {
+    const body = routes[new URL(url).pathname];
+    if (body === undefined) throw new TypeError('fetch failed');
+    return new Response(body, { status: 200 });
+  };
+  for (const [what, routes, holder, expected] of [
+    [
+      'an earlier demo site',
+      { '/user/login_status': '0' },
+      { pid: 41, command: 'node site/server.js' },
+      'by process 41 (node site/server.js): a demo site answers there, most likely from an earlier npm start',
+    ],
+    [
+      'an earlier dev server',
+      { '/status': 'packager-status:running' },
+      null,
+      'a Metro dev server answers there, most likely from an earlier npm start',
+    ],
+    [
+      'another program',
+      { '/': 'hello' },
+      { pid: 7, command: 'python3 -m http.server' },
+      'by process 7 (python3 -m http.server)',
+    ],
+    ['nothing known', {}, null, ''],
+  ]) {
+    test(`describeHolder tells ${what}`, async () => {
+      const described = await describeHolder(8787, {
+        findListener: async () => holder,
+        fetch: answering(routes),
+      });
+      assert.equal(described.text, expected);
+      assert.equal(described.holder, holder);
+    });
+  }
+});
+
+/** A child process that only records what it is told. */
+function fakeChild(pid) {
+  const child = new EventEmitter();
+  child.pid = pid;
+  child.exit = (code, signal = null) => child.emit('exit', code, signal);
+  return child;
+}
+
+function fakeLauncher({ now = () => 0 } = {}) {
+  const spawned = [];
+  const killed = [];
+  const said = [];
+  const timers = [];
+  const exits = [];
+  const supervisor = createSupervisor({
+    spawn: (command, args, options) => {
+      const child = fakeChild(100 + spawned.length);
+      spawned.push({ command, args, options, child });
+      return child;
+    },
+    killGroup: (child, signal) => killed.push([child.pid, signal]),
+    exit: (code) => exits.push(code),
+    say: (message) => said.push(message),
+    setTimeout: (callback, ms) => {
+      timers.push({ callback, ms });
+      return { unref() {} };
+    },
+    now,
+    graceMs: 5000,
+  });
+  const site = supervisor.start('the demo site', 'node', ['site/server.js'], {});
+  const devServer = supervisor.start(
+    'the dev server',
+    'node',
+    ['expo', 'start'],
+    {},
+    { cleanExitEnds: true },
+  );
+  return { supervisor, spawned, killed, said, timers, exits, site, devServer };
+}
+
+describe('the supervisor', () => {
+  test('starts each child as the leader of its own process group', () => {
+    const { spawned } = fakeLauncher();
+    assert.deepEqual(
+      spawned.map(({ options }) => options.detached),
+      [true, true],
+    );
+  });
+
+  for (const [signal, code] of [
+    ['SIGINT', 0],
+    ['SIGTERM', 143],
+    ['SIGHUP', 129],
+  ]) {
+    test(`${signal} stops both groups and exits with ${code} once both are gone`, () => {
+      const launcher = fakeLauncher();
+      const process = new EventEmitter();
+      stopOnSignals(launcher.supervisor, process);
+      process.emit(signal);
+      assert.deepEqual(launcher.killed, [
+        [100, 'SIGTERM'],
+        [101, 'SIGTERM'],
+      ]);
+      launcher.site.exit(0);
+      assert.deepEqual(launcher.exits, [], 'waits for the dev server');
+      launcher.devServer.exit(null, 'SIGTERM');
+      assert.deepEqual(launcher.exits, [code]);
+      assert.deepEqual(launcher.said, []);
+    });
+  }
+
+  test("a child's crash stops the other and passes its exit code on", () => {
+    const launcher = fakeLauncher();
+    launcher.site.exit(3);
+    assert.deepEqual(launcher.said, [
+      'the demo site stopped with exit code 3; stopping the dev server',
+    ]);
+    // the crashed child's group too: what it started may still run
+    assert.deepEqual(launcher.killed, [
+      [100, 'SIGTERM'],
+      [101, 'SIGTERM'],
+    ]);
+    launcher.devServer.exit(0);
+    assert.deepEqual(launcher.exits, [3]);
+  });
+
+  test('a child ended by a signal from elsewhere counts as a failure', () => {
+    const launcher = fakeLauncher();
+    launcher.site.exit(null, 'SIGKILL');
+    launcher.devServer.exit(null, 'SIGTERM');
+    assert.deepEqual(launcher.said, [
+      'the demo site was ended by SIGKILL; stopping the dev server',
+    ]);
+    assert.deepEqual(launcher.exits, [1]);
+  });
+
+  test('the dev server quitting by itself (its own Ctrl-C) ends the launcher quietly', () => {
+    const launcher = fakeLauncher();
+    launcher.devServer.exit(0);
+    launcher.site.exit(0);
+    assert.deepEqual(launcher.said, []);
+    assert.deepEqual(launcher.exits, [0]);
+  });
+
+  test('a child that ignores SIGTERM is killed after the grace period', () => {
+    const launcher = fakeLauncher();
+    launcher.supervisor.stopOnSignal('SIGTERM');
+    launcher.site.exit(0);
+    assert.equal(launcher.timers.length, 1);
+    assert.equal(launcher.timers[0].ms, 5000);
+    launcher.timers[0].callback();
+    assert.deepEqual(launcher.killed.at(-1), [101, 'SIGKILL']);
+    assert.deepEqual(launcher.said, ['the dev server did not stop in time; killing']);
+    launcher.devServer.exit(null, 'SIGKILL');
+    assert.deepEqual(launcher.exits, [143]);
+  });
+
+  test("npm's echo of Ctrl-C is no second Ctrl-C; a later one kills at once", () => {
+    let clock = 0;
+    const launcher = fakeLauncher({ now: () => clock });
+    launcher.supervisor.stopOnSignal('SIGINT');
+    clock = 20;
+    launcher.supervisor.stopOnSignal('SIGINT');
+    assert.ok(!launcher.killed.some(([, signal]) => signal === 'SIGKILL'));
+    clock = 2000;
+    launcher.supervisor.stopOnSignal('SIGINT');
+    assert.deepEqual(launcher.killed.slice(-2), [
+      [100, 'SIGKILL'],
+      [101, 'SIGKILL'],
+    ]);
+  });
+
+  test('a child that cannot be started stops the launcher', () => {
+    const launcher = fakeLauncher();
+    launcher.devServer.emit('error', new Error('spawn node ENOENT'));
+    assert.deepEqual(launcher.said, ['could not start the dev server: spawn node ENOENT']);
+    assert.deepEqual(launcher.killed, [[100, 'SIGTERM']]);
+    launcher.site.exit(0);
+    assert.deepEqual(launcher.exits, [1]);
+  });
+
+  test('npm going away above the launcher stops the children', () => {
+    const launcher = fakeLauncher();
+    let parent = 4242;
+    let tick = null;
+    stopWhenOrphaned(launcher.supervisor, {
+      parentPid: () => parent,
+      setInterval: (callback) => {
+        tick = callback;
+        return {};
+      },
+    });
+    tick();
+    assert.deepEqual(launcher.killed, [], 'npm is still there');
+    parent = 1;
+    tick();
+    tick();
+    assert.deepEqual(launcher.killed, [
+      [100, 'SIGTERM'],
+      [101, 'SIGTERM'],
+    ]);
+    launcher.site.exit(0);
+    launcher.devServer.exit(0);
+    assert.deepEqual(launcher.exits, [129]);
+  });
+
+  test('when the launcher itself ends, a group still running gets SIGTERM', () => {
+    const launcher = fakeLauncher();
+    const process = new EventEmitter();
+    stopOnSignals(launcher.supervisor, process);
+    launcher.site.exit(0);
+    launcher.killed.length = 0;
+    process.emit('exit');
+    assert.deepEqual(launcher.killed, [[101, 'SIGTERM']]);
+  });
+});
+
+/** Running, not merely waiting to be reaped: a container's init may never reap an orphan. */
+const alive = (pid) => {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return process.platform !== 'linux';
+  }
+};
+
+test(
+  'stopping a real child stops what it started, too',
+  { skip: process.platform === 'win32' },
+  async () => {
+    const exits = [];
+    const supervisor = createSupervisor({
+      spawn,
+      killGroup,
+      exit: (code) => exits.push(code),
+      say: () => {},
+    });
+    // a shell with two children of its own, as expo has Metro's workers
+    const child = supervisor.start(
+      'a shell',
+      'sh',
+      ['-c', 'sleep 30 & echo $!; sleep 30 & echo $!; wait'],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const grandchildren = await new Promise((resolve) => {
+      let output = '';
+      child.stdout.on('data', (chunk) => {
+        output += chunk;
+        const pids = output.split('\n').filter(Boolean).map(Number);
+        if (pids.length === 2) resolve(pids);
+      });
+    });
+    assert.ok(grandchildren.every(alive));
+    supervisor.stopOnSignal('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    for (let attempt = 0; attempt < 50 && grandchildren.some(alive); attempt += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.deepEqual(grandchildren.filter(alive), []);
+    assert.deepEqual(exits, [143]);
+  },
+);
