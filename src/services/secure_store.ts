@@ -23,4 +23,11 @@ export class MemorySecureStore implements SecureStore {
   async delete(key: string): Promise<void> {
     this._entries.delete(key);
   }
+
+  /** Another store holding the same entries: the same device at its next start. */
+  copy(): MemorySecureStore {
+    const copy = new MemorySecureStore();
+    for (const [key, value] of this._entries) copy._entries.set(key, value);
+    return copy;
+  }
 }

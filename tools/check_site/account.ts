@@ -6,7 +6,7 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from '../../src/services/http_transport';
 import { AuthException } from '../../src/models/auth_user';
 import { AuthService } from '../../src/services/auth_service';
-import type { SecureStore } from '../../src/services/secure_store';
+import { MemorySecureStore, type SecureStore } from '../../src/services/secure_store';
 import { errorText } from './failures';
 import { member } from './observe';
 import type { Redactor } from './redact';
@@ -80,29 +80,6 @@ class AccountObserver implements HttpTransport {
   }
 }
 
-/** A store in memory that can be copied: a copy is the same device at its next start. */
-class CopyableStore implements SecureStore {
-  private readonly _entries = new Map<string, string>();
-
-  async get(key: string): Promise<string | null> {
-    return this._entries.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this._entries.set(key, value);
-  }
-
-  async delete(key: string): Promise<void> {
-    this._entries.delete(key);
-  }
-
-  copy(): CopyableStore {
-    const copy = new CopyableStore();
-    for (const [key, value] of this._entries) copy._entries.set(key, value);
-    return copy;
-  }
-}
-
 function describeFlag(exchange: Exchange | undefined): string {
   if (exchange === undefined) return 'no request was sent';
   if (exchange.status === null) return 'no answer came';
@@ -171,7 +148,7 @@ async function fullLogin(
 ): Promise<CheckResult[]> {
   const service = (storage: SecureStore) =>
     new AuthService({ baseUrl: context.origin, http: observer, storage });
-  const device = new CopyableStore();
+  const device = new MemorySecureStore();
   const app = service(device);
   try {
     await app.login(user.name, user.password);
