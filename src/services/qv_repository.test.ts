@@ -1,6 +1,6 @@
 import type { NodeMap } from '../models/qv_node';
 import type { SortOrder } from './jsonapi_client';
-import { QvRepository, SearchHit, type CollectionReader } from './qv_repository';
+import { isBlankQuery, QvRepository, SearchHit, type CollectionReader } from './qv_repository';
 import { deferred, drain } from '../testing/deferred';
 
 type Call = [path: string, include: string | undefined, sort: SortOrder | undefined];
@@ -327,15 +327,39 @@ describe('search', () => {
     },
   );
 
+  // The search screen decides between its hint and a search with isBlankQuery.
+  test.each(['', ' \t', '\u0085\u3000', ' x ', '\u200b', '\ufeff'])(
+    'isBlankQuery(%j) is true exactly when search asks nothing',
+    async (query) => {
+      const { calls } = await search(query);
+      expect(isBlankQuery(query)).toBe(calls.length === 0);
+    },
+  );
+
   test('lists a node twice when the server sent it twice', async () => {
     const twice = node('दोनदा', {});
     const { found } = await search('दोनदा', { 'node/qv_mhani_vakprachar': [twice, twice] });
     expect(found).toHaveLength(2);
   });
 
-  test('a searched field that is not text fails the search', async () => {
-    const over = { 'node/qv_chuka_card': [node('x', { field_qv_barobar_rup: 5 })] };
-    await expect(search('x', over)).rejects.toThrow('"field_qv_barobar_rup" must be text');
+  // Each malformed node would match "x" by its title if it could be read at all.
+  test.each<[string, NodeMap]>([
+    ['a title that is a number', { id: 'x-bad', title: 7, field_qv_mool_shabda: 'x' }],
+    ['a root word that is an object', node('x-bad', { field_qv_mool_shabda: { value: 'x' } })],
+    ['a correct form that is a number', node('x-bad', { field_qv_barobar_rup: 5 })],
+    ['a processed body that is a list', node('x-bad', { body: { processed: ['x'] } })],
+    ['a body value that is true', node('x-bad', { body: { processed: null, value: true } })],
+  ])('a node with %s is skipped; the others are still found', async (_case, bad) => {
+    const over = {
+      'node/qv_shabd_entry': [node('x-word', {}), bad],
+      'node/qv_mhani_vakprachar': [bad, node('x-saying', {})],
+      'node/qv_chuka_card': [node('x-mistake', { field_qv_barobar_rup: null })],
+    };
+    expect((await search('X', over)).found).toEqual([
+      ['qv_shabd_entry', 'x-word'],
+      ['qv_mhani_vakprachar', 'x-saying'],
+      ['qv_chuka_card', 'x-mistake'],
+    ]);
   });
 
   test('reports the first failure once all three fetches have ended', async () => {

@@ -27,21 +27,40 @@ function normalizeQuery(text: string): string {
   return text.replace(SURROUNDING_WHITE_SPACE, '').toLowerCase();
 }
 
+/** True for a text that `search` answers with no hits and no request: empty or white space only. */
+export function isBlankQuery(text: string): boolean {
+  return text.replace(SURROUNDING_WHITE_SPACE, '') === '';
+}
+
 function featuredDate(node: QvNode): number {
   const text = node.string(featuredFields.date.key);
   return (text === null ? null : parseIsoDate(text)) ?? yearZeroLocalMidnight();
 }
 
-/** The four parts are joined by a space, so a query with a space may span two of them. */
-function haystack(node: QvNode): string {
-  return [
-    node.title,
-    node.string(sectionModel.shabdakosh.fields.rootWord.key) ?? '',
-    node.string(sectionModel.chuka.fields.correctForm.key) ?? '',
-    node.bodyHtml,
-  ]
-    .join(' ')
-    .toLowerCase();
+/**
+ * The four parts are joined by a space, so a query with a space may span two of them. Null for
+ * a node with a part of the wrong kind: it cannot match, and must not cost the other hits.
+ */
+function haystack(node: QvNode): string | null {
+  try {
+    return [
+      node.title,
+      node.string(sectionModel.shabdakosh.fields.rootWord.key) ?? '',
+      node.string(sectionModel.chuka.fields.correctForm.key) ?? '',
+      node.bodyHtml,
+    ]
+      .join(' ')
+      .toLowerCase();
+  } catch (error) {
+    // The accessors report a wrong kind as a TypeError; anything else is a fault of ours.
+    if (error instanceof TypeError) return null;
+    throw error;
+  }
+}
+
+/** False for a node the search skips, since a part it reads is of the wrong kind. */
+export function isSearchable(node: QvNode): boolean {
+  return haystack(node) !== null;
 }
 
 /** Each section's query against the site's content model; every call asks the site again. */
@@ -99,7 +118,7 @@ export class QvRepository {
     const hits: SearchHit[] = [];
     const collect = (nodes: QvNode[], type: SearchType) => {
       for (const node of nodes) {
-        if (haystack(node).includes(needle)) hits.push(new SearchHit(node, type));
+        if (haystack(node)?.includes(needle) === true) hits.push(new SearchHit(node, type));
       }
     };
     collect(words, 'qv_shabd_entry');

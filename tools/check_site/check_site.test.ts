@@ -1,4 +1,6 @@
 import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { sectionModel, sectionNames } from '../../src/services/content_model';
@@ -110,6 +112,32 @@ describe('the demo site as it stands', () => {
     expect(check(report, 'featured.daily.dates')).toMatchObject({ status: 'warn' });
     expect(check(report, 'featured.daily.dates').summary).toContain('"लवकरच"');
     expect(check(report, 'featured.daily.spelling').summary).toContain('"Daily"');
+  });
+});
+
+describe('an item whose searched field is of the wrong kind', () => {
+  let dir: string;
+  let site: DemoSite;
+  let report: SiteReport;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'check-site-'));
+    // the dictionary's screens never read the correct form, but the search reads it everywhere
+    const entry = { key: 'shabd-ank', title: 'अंक', fields: { field_qv_barobar_rup: 7 } };
+    await writeFile(path.join(dir, 'qv_shabd_entry.json'), JSON.stringify([entry]));
+    site = await startDemoSite({ contentDir: dir });
+    report = await checkSite({ origin: site.url });
+  });
+
+  afterAll(async () => {
+    await site.close();
+    await rm(dir, { recursive: true });
+  });
+
+  test('is named as one the search can never find, though its section reads it well', async () => {
+    const ids = await idsByTitle(site, 'qv_shabd_entry');
+    expect(check(report, 'search.fields')).toMatchObject({ status: 'fail', ids: [ids['अंक']] });
+    expect(check(report, 'shabdakosh.field.field_qv_mool_shabda.string').status).not.toBe('fail');
   });
 });
 

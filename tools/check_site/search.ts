@@ -1,32 +1,19 @@
 /**
- * The search reads the same few fields on every item of three collections alike, so a value the
- * accessors refuse on any one of them fails every search, on fields a section's screens may not
- * read at all. The repository's own search is run; to name the items, it is run again over each
- * item alone, so the rules of what it reads stay in one place.
+ * The search reads the same few fields on every item of three collections alike, fields a
+ * section's screens may not read at all. An item with one of them of the wrong kind is skipped
+ * by every search: the reader can never find it. The repository's own search is run, and its own
+ * rule tells which items it skips.
  */
-import type { NodeMap } from '../../src/models/qv_node';
+import { QvNode } from '../../src/models/qv_node';
 import { sectionModel } from '../../src/services/content_model';
-import { QvRepository, type CollectionReader } from '../../src/services/qv_repository';
+import { isSearchable, QvRepository } from '../../src/services/qv_repository';
 import { errorText, fetchFailureHint } from './failures';
 import { ObservingReader } from './observe';
 import { fewIds, type CheckResult, type GroupReport } from './report';
 import type { ContentContext } from './sections';
 
-// Any text that is not blank: every item's searched text is built before it is matched.
+// Any text that is not blank, so that the search fetches its three collections.
 const PROBE = 'क';
-
-function readerOfOne(path: string, raw: NodeMap): CollectionReader {
-  return { fetchCollection: async (asked) => (asked === path ? [raw] : []) };
-}
-
-async function refusedBySearch(path: string, raw: NodeMap): Promise<boolean> {
-  try {
-    await new QvRepository(readerOfOne(path, raw)).search(PROBE);
-    return false;
-  } catch {
-    return true;
-  }
-}
 
 export async function checkSearch(
   context: ContentContext,
@@ -43,12 +30,24 @@ export async function checkSearch(
   let check: CheckResult;
   try {
     await new QvRepository(reader).search(PROBE);
-    const items = reader.fetches.reduce((sum, fetch) => sum + (fetch.maps?.length ?? 0), 0);
-    check = {
-      ...base,
-      status: 'pass',
-      summary: `${searched.join(', ')} read on all ${items} items of ${reader.fetches.length} collections`,
-    };
+    const maps = reader.fetches.flatMap((fetch) => fetch.maps ?? []);
+    const skipped = maps
+      .filter((raw) => !isSearchable(new QvNode(raw)))
+      .map((raw) => String(raw.id));
+    check =
+      skipped.length === 0
+        ? {
+            ...base,
+            status: 'pass',
+            summary: `${searched.join(', ')} read on all ${maps.length} items of ${reader.fetches.length} collections`,
+          }
+        : {
+            ...base,
+            status: 'fail',
+            summary: `${skipped.length} of ${maps.length} item${maps.length === 1 ? '' : 's'} can never be found by a search`,
+            ids: fewIds(skipped),
+            hint: `the search reads ${searched.join(', ')} as text on every dictionary entry, proverb and common mistake, whichever of them the section shows: make these text on the items named`,
+          };
   } catch (error) {
     const failed = reader.fetches.filter((fetch) => fetch.error !== undefined);
     if (failed.length > 0 && failed.every((fetch) => failedPaths.has(fetch.path))) {
@@ -57,26 +56,14 @@ export async function checkSearch(
         status: 'skip',
         summary: `not checked: the query of ${failed.map((fetch) => fetch.path).join(' and ')} failed above`,
       };
-    } else if (failed.length > 0) {
-      check = {
-        ...base,
-        status: 'fail',
-        summary: `${errorText(failed[0].error)}: every search fails`,
-        hint: fetchFailureHint(failed[0], failed[0].path.replace(/^node\//, '')),
-      };
     } else {
-      const offenders: string[] = [];
-      for (const fetch of reader.fetches) {
-        for (const raw of fetch.maps ?? []) {
-          if (await refusedBySearch(fetch.path, raw)) offenders.push(String(raw.id));
-        }
-      }
       check = {
         ...base,
         status: 'fail',
-        summary: `${errorText(error)}: every search fails, on ${offenders.length} item${offenders.length === 1 ? '' : 's'}`,
-        ids: fewIds(offenders),
-        hint: `the search reads ${searched.join(', ')} as text on every dictionary entry, proverb and common mistake, whichever of them the section shows: make these text on the items named`,
+        summary: `${errorText(failed[0]?.error ?? error)}: every search fails`,
+        ...(failed.length > 0
+          ? { hint: fetchFailureHint(failed[0], failed[0].path.replace(/^node\//, '')) }
+          : {}),
       };
     }
   }
