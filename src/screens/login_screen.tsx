@@ -1,10 +1,366 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  HelperText,
+  IconButton,
+  Text,
+  useTheme,
+} from 'react-native-paper';
+
+import { fontFor, Palette, textFieldLook } from '../app_theme';
+import { AuthException } from '../models/auth_user';
+import { usePages } from '../navigation';
 import type { AuthService } from '../services/auth_service';
-import { PlaceholderPage } from './placeholder_page';
+import { iconSource, QvIcon, type QvIconName } from '../widgets/icons';
+import { PageFrame } from '../widgets/page_frame';
+
+const NAME_REQUIRED = 'वापरकर्तानाव आवश्यक आहे.';
+const PASSWORD_REQUIRED = 'पासवर्ड आवश्यक आहे.';
+const NETWORK_FAILURE = 'नेटवर्क समस्या — कृपया इंटरनेट तपासून पुन्हा प्रयत्न करा.';
+const BROWSER_NOTE = 'ब्राउझरमधील या आवृत्तीत लॉगिन करता येत नाही. लॉगिनसाठी फोनवरील क्वेल्वार ॲप वापरा.';
 
 export interface LoginScreenProps {
   auth: AuthService;
 }
 
-export function LoginScreen(_props: LoginScreenProps) {
-  return <PlaceholderPage title="लॉगिन" />;
+interface FieldMessages {
+  name: string | null;
+  password: string | null;
 }
+
+const NO_MESSAGES: FieldMessages = { name: null, password: null };
+
+/** The password is checked as typed: spaces are a password like any other. */
+function validate(name: string, password: string): FieldMessages {
+  return {
+    name: name.trim() === '' ? NAME_REQUIRED : null,
+    password: password === '' ? PASSWORD_REQUIRED : null,
+  };
+}
+
+/**
+ * The login form. A browser never lets a script read the session cookie of the answer, so in
+ * the web build the form explains that and sends nothing: a login there could only end in an
+ * error, after handing the password to the site for a session nobody can use.
+ */
+export function LoginScreen({ auth }: LoginScreenProps) {
+  const pages = usePages();
+  const navigation = useNavigation();
+  const canLogInHere = Platform.OS !== 'web';
+
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [_obscure, setObscure] = useState(true);
+  const [_busy, setBusy] = useState(false);
+  const [_error, setError] = useState<string | null>(null);
+  const [fieldMessages, setFieldMessages] = useState<FieldMessages>(NO_MESSAGES);
+  const passwordField = useRef<TextInput>(null);
+
+  // Read synchronously: a button press and the keyboard's done action in the same frame must
+  // not both start a login.
+  const busy = useRef(false);
+  // False from the moment the page starts leaving the stack (back while busy) or unmounts: a
+  // login that ends later updates nothing here and removes no page, which would otherwise be
+  // the page beneath.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    const unsubscribe = navigation.addListener('beforeRemove', () => {
+      shown.current = false;
+    });
+    return () => {
+      shown.current = false;
+      unsubscribe();
+    };
+  }, [navigation]);
+
+  const _submit = async () => {
+    if (busy.current || !canLogInHere) return;
+    const messages = validate(name, password);
+    setFieldMessages(messages);
+    if (messages.name !== null || messages.password !== null) return;
+
+    busy.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await auth.login(name.trim(), password);
+      if (shown.current) {
+        shown.current = false;
+        pages.back();
+      }
+    } catch (error) {
+      if (shown.current) setError(error instanceof AuthException ? error.message : NETWORK_FAILURE);
+    } finally {
+      busy.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <PageFrame title="लॉगिन">
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading} accessibilityRole="header">
+          क्वेल्वारवर तुमच्या खात्याने लॉगिन करा
+        </Text>
+        {!canLogInHere && (
+          <View style={styles.noteBox}>
+            <Text style={styles.noteText}>{BROWSER_NOTE}</Text>
+          </View>
+        )}
+        <PillField
+          label="वापरकर्तानाव किंवा ईमेल"
+          icon="person-outline"
+          value={name}
+          onChangeText={setName}
+          message={fieldMessages.name}
+          autoComplete="username"
+          textContentType="username"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          testID="login-name"
+        />
+        <PillField
+          label="पासवर्ड"
+          icon="lock-outline"
+          inputRef={passwordField}
+          value={password}
+          onChangeText={setPassword}
+          message={fieldMessages.password}
+          secureTextEntry={_obscure}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="done"
+          onSubmitEditing={() => void _submit()}
+          testID="login-password"
+          trailing={
+            <IconButton
+              icon={iconSource(_obscure ? 'visibility-outline' : 'visibility-off-outline')}
+              onPress={() => setObscure((obscure) => !obscure)}
+              accessibilityLabel={_obscure ? 'पासवर्ड दाखवा' : 'पासवर्ड लपवा'}
+              testID="login-password-toggle"
+            />
+          }
+        />
+        {_error !== null && (
+          <View style={styles.errorBox} testID="login-error">
+            <Text style={styles.errorText} testID="login-error-text">
+              {_error}
+            </Text>
+          </View>
+        )}
+        <Button
+          mode="contained"
+          onPress={() => void _submit()}
+          disabled={_busy || !canLogInHere}
+          // A disabled filled button is a pale grey, on which the white spinner would vanish.
+          style={[styles.button, _busy && styles.busyButton]}
+          labelStyle={styles.buttonLabel}
+          testID="login-button"
+        >
+          {_busy ? <ActivityIndicator size={18} color={Palette.white} /> : 'लॉगिन करा'}
+        </Button>
+      </ScrollView>
+    </PageFrame>
+  );
+}
+
+type PillFieldProps = Pick<
+  TextInputProps,
+  | 'value'
+  | 'onChangeText'
+  | 'secureTextEntry'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'returnKeyType'
+  | 'submitBehavior'
+  | 'onSubmitEditing'
+  | 'testID'
+> & {
+  label: string;
+  icon: QvIconName;
+  /** The check's message under the field, which then shows in the error colour. */
+  message: string | null;
+  trailing?: ReactNode;
+  inputRef?: RefObject<TextInput | null>;
+};
+
+// Line heights roomy enough for Mukta's Devanagari, whose vowel signs and reph rise well above
+// the letters.
+const RESTING_LINE = 26;
+const FLOATING_LINE = 20;
+// The pill's top edge lies this far below the field's top: room for the floating label's upper
+// half.
+const PILL_TOP = FLOATING_LINE / 2;
+const PILL_HEIGHT = 56;
+const LEADING_WIDTH = 52;
+
+/**
+ * A text field in the theme's pill look, with a label that rests inside the pill and moves onto
+ * its top edge while the field has the focus or a text. Paper's outlined field clips its floating
+ * label to a box that cuts off the top of Devanagari letters, so this one is laid out here.
+ */
+function PillField({
+  label,
+  icon,
+  message,
+  trailing,
+  inputRef,
+  value,
+  ...inputProps
+}: PillFieldProps) {
+  const { colors } = useTheme();
+  const [focused, setFocused] = useState(false);
+  const floated = focused || (value ?? '') !== '';
+  const invalid = message !== null;
+  const outline = invalid
+    ? colors.error
+    : focused
+      ? textFieldLook.activeOutlineColor
+      : textFieldLook.outlineColor;
+  const labelColour = invalid
+    ? colors.error
+    : focused
+      ? textFieldLook.activeOutlineColor
+      : colors.onSurfaceVariant;
+
+  return (
+    <View style={styles.field}>
+      <View
+        style={[
+          styles.pill,
+          textFieldLook.outlineStyle,
+          textFieldLook.style,
+          { borderColor: outline },
+        ]}
+      >
+        <View style={styles.leading}>
+          <QvIcon name={icon} size={24} color={colors.onSurfaceVariant} />
+        </View>
+        <TextInput
+          {...inputProps}
+          ref={inputRef}
+          value={value}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          accessibilityLabel={label}
+          autoCapitalize="none"
+          autoCorrect={false}
+          underlineColorAndroid="transparent"
+          cursorColor={textFieldLook.activeOutlineColor}
+          selectionColor={textFieldLook.activeOutlineColor}
+          style={[
+            styles.input,
+            textFieldLook.contentStyle,
+            styles.inputAfterIcon,
+            trailing !== undefined && styles.inputBeforeTrailing,
+          ]}
+        />
+        {trailing}
+      </View>
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.label,
+          floated ? styles.labelFloating : styles.labelResting,
+          { color: labelColour },
+        ]}
+      >
+        {label}
+      </Text>
+      {invalid && (
+        <HelperText type="error" style={styles.fieldMessage}>
+          {message}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 24 },
+  heading: {
+    ...fontFor(700),
+    fontSize: 22,
+    textAlign: 'center',
+    color: Palette.navy,
+    marginBottom: 24,
+  },
+  noteBox: {
+    marginBottom: 20,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: Palette.paleBlue,
+  },
+  noteText: { ...fontFor(400), color: Palette.ink },
+  field: { marginBottom: 16, paddingTop: PILL_TOP },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: PILL_HEIGHT,
+    // The outline's width and radius come from the theme; the border is always drawn.
+    borderStyle: 'solid',
+  },
+  leading: { width: LEADING_WIDTH - 2, paddingLeft: 14 },
+  input: {
+    ...fontFor(400),
+    flex: 1,
+    // A browser sizes an input by its character count; at a large font it would push the eye
+    // button out of the pill.
+    minWidth: 0,
+    alignSelf: 'stretch',
+    fontSize: 16,
+    color: Palette.ink,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+  },
+  // The icon stands in the padding's place at the start; the text begins where the label rests.
+  inputAfterIcon: { paddingLeft: 0 },
+  inputBeforeTrailing: { paddingRight: 0 },
+  // A tap on the label reaches the field beneath it.
+  label: {
+    ...fontFor(400),
+    position: 'absolute',
+    pointerEvents: 'none',
+    paddingHorizontal: 4,
+    marginLeft: -4,
+    maxWidth: '80%',
+  },
+  // Inside the pill, where the text begins, on the field's fill.
+  labelResting: {
+    top: PILL_TOP + (PILL_HEIGHT - RESTING_LINE) / 2,
+    left: LEADING_WIDTH,
+    fontSize: 16,
+    lineHeight: RESTING_LINE,
+    backgroundColor: textFieldLook.style.backgroundColor,
+  },
+  // Astride the pill's top edge, which it breaks with the page's colour.
+  labelFloating: {
+    top: 0,
+    left: 20,
+    fontSize: 12,
+    lineHeight: FLOATING_LINE,
+    backgroundColor: Palette.pageBackground,
+  },
+  fieldMessage: { ...fontFor(400) },
+  errorBox: {
+    marginBottom: 16,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: Palette.paleRed,
+  },
+  errorText: { ...fontFor(400), color: Palette.darkRed },
+  button: { marginTop: 8 },
+  busyButton: { backgroundColor: Palette.deepBlue },
+  buttonLabel: { ...fontFor(600), fontSize: 16 },
+});

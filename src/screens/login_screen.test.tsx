@@ -1,0 +1,284 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { Palette } from '../app_theme';
+import { AuthException, AuthUser } from '../models/auth_user';
+import { forbidConsoleOutput } from '../testing/console';
+import { deferred } from '../testing/deferred';
+import { fakeAuth, fakeRepository, renderWithProviders, type FakeAuth } from '../testing/render';
+import { QvIcon, type QvIconName } from '../widgets/icons';
+import { HomeScreen } from './home_screen';
+
+jest.mock(
+  'react-native-drawer-layout',
+  () => jest.requireActual('../testing/drawer_stand_in').drawerLayoutStandIn,
+);
+
+// Whatever is typed here must never reach the console.
+forbidConsoleOutput();
+
+const NAME_REQUIRED = 'वापरकर्तानाव आवश्यक आहे.';
+const PASSWORD_REQUIRED = 'पासवर्ड आवश्यक आहे.';
+const NETWORK_FAILURE = 'नेटवर्क समस्या — कृपया इंटरनेट तपासून पुन्हा प्रयत्न करा.';
+const PASSWORD = ' s3cret pass ';
+
+const flush = () => act(async () => {});
+
+/** The home page, then the login page opened from its drawer, as a reader reaches it. */
+async function openLogin(auth: FakeAuth = fakeAuth()) {
+  renderWithProviders(<HomeScreen repository={fakeRepository()} auth={auth} />);
+  await flush();
+  fireEvent.press(screen.getByTestId('drawer-open-button'));
+  await flush();
+  fireEvent.press(within(screen.getByTestId('drawer-panel')).getByText('लॉगिन करा'));
+  await flush();
+  return auth;
+}
+
+const iconOrNull = (name: QvIconName) =>
+  screen.UNSAFE_queryAllByType(QvIcon).find((icon) => icon.props.name === name) ?? null;
+const icon = (name: QvIconName) => {
+  const found = iconOrNull(name);
+  if (found === null) throw new Error(`no ${name} icon on the screen`);
+  return found;
+};
+const nameField = () => screen.getByTestId('login-name');
+const passwordField = () => screen.getByTestId('login-password');
+const loginShown = () => screen.queryByTestId('login-button') !== null;
+
+function fill(name: string, password: string) {
+  fireEvent.changeText(nameField(), name);
+  fireEvent.changeText(passwordField(), password);
+}
+
+async function pressLogin() {
+  fireEvent.press(screen.getByTestId('login-button'));
+  await flush();
+}
+
+const buttonDisabled = () =>
+  screen.getByTestId('login-button').props.accessibilityState?.disabled === true;
+
+function errorBoxText(): string | null {
+  return screen.queryByTestId('login-error-text')?.props.children ?? null;
+}
+
+describe('the form', () => {
+  test('heading, the two fields, no drawer, and nothing checked before a submission', async () => {
+    await openLogin();
+    expect(screen.getByText('लॉगिन')).toBeTruthy();
+    const heading = screen.getByText('क्वेल्वारवर तुमच्या खात्याने लॉगिन करा');
+    expect(StyleSheet.flatten(heading.props.style)).toMatchObject({
+      textAlign: 'center',
+      color: Palette.navy,
+      fontFamily: 'Mukta_700Bold',
+    });
+    expect(screen.queryByTestId('drawer-open-button')).toBeNull();
+    expect(icon('person-outline')).toBeTruthy();
+    expect(icon('lock-outline')).toBeTruthy();
+
+    fill('a', 'b');
+    fill('', '');
+    expect(screen.queryByText(NAME_REQUIRED)).toBeNull();
+    expect(screen.queryByText(PASSWORD_REQUIRED)).toBeNull();
+    expect(screen.getByText('लॉगिन करा')).toBeTruthy();
+    expect(buttonDisabled()).toBe(false);
+  });
+
+  test.each<[string, string, string, string | null, string | null, [string, string] | null]>([
+    ['both empty', '', '', NAME_REQUIRED, PASSWORD_REQUIRED, null],
+    ['a user name of spaces', '  \t ', 'x', NAME_REQUIRED, null, null],
+    ['an empty password', 'demo', '', null, PASSWORD_REQUIRED, null],
+    ['spaces around both', '  demo  ', PASSWORD, null, null, ['demo', PASSWORD]],
+    ['a password of spaces only', 'demo', '   ', null, null, ['demo', '   ']],
+  ])('submitting %s', async (_case, name, password, nameMessage, passwordMessage, sent) => {
+    const auth = await openLogin();
+    fill(name, password);
+    await pressLogin();
+    expect(screen.queryByText(NAME_REQUIRED) !== null).toBe(nameMessage !== null);
+    expect(screen.queryByText(PASSWORD_REQUIRED) !== null).toBe(passwordMessage !== null);
+    expect(auth.login.mock.calls).toEqual(sent === null ? [] : [sent]);
+  });
+
+  test('the eye shows and hides the password; twice returns it to hidden', async () => {
+    await openLogin();
+    const obscured = () => passwordField().props.secureTextEntry;
+    expect(obscured()).toBe(true);
+    expect(icon('visibility-outline')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('login-password-toggle'));
+    expect(obscured()).toBe(false);
+    expect(icon('visibility-off-outline')).toBeTruthy();
+    expect(iconOrNull('visibility-outline')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('login-password-toggle'));
+    expect(obscured()).toBe(true);
+    expect(icon('visibility-outline')).toBeTruthy();
+  });
+
+  test("the user name's next action moves on to the password, whose done action submits", async () => {
+    const auth = await openLogin();
+    expect(nameField().props.returnKeyType).toBe('next');
+    expect(passwordField().props.returnKeyType).toBe('done');
+    fill('demo', PASSWORD);
+
+    // The mocked native inputs share one focus mock; its `this` tells which field was focused.
+    const nativeInput = (field: ReactTestInstance) => field.parent?.instance;
+    const focus = nativeInput(nameField()).focus as jest.Mock;
+    focus.mockClear();
+    fireEvent(nameField(), 'submitEditing');
+    expect(focus.mock.contexts).toEqual([nativeInput(passwordField())]);
+    expect(auth.login).not.toHaveBeenCalled();
+
+    fireEvent(passwordField(), 'submitEditing');
+    await flush();
+    expect(auth.login.mock.calls).toEqual([['demo', PASSWORD]]);
+  });
+});
+
+describe('a submission', () => {
+  test('while busy: the spinner in the disabled button, and neither press nor done starts another', async () => {
+    const auth = await openLogin();
+    const login = deferred();
+    auth.login.mockImplementation(() => login.promise);
+    fill('demo', PASSWORD);
+
+    fireEvent.press(screen.getByTestId('login-button'));
+    // The keyboard's done action in the same frame, before the screen has rebuilt.
+    fireEvent(passwordField(), 'submitEditing');
+    await flush();
+    expect(buttonDisabled()).toBe(true);
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(Palette.white);
+    expect(screen.queryByText('लॉगिन करा')).toBeNull();
+
+    await pressLogin();
+    fireEvent(passwordField(), 'submitEditing');
+    await flush();
+    expect(auth.login).toHaveBeenCalledTimes(1);
+
+    await act(async () => login.reject(new AuthException('नाही')));
+    expect(buttonDisabled()).toBe(false);
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+  });
+
+  test.each<[string, unknown, string]>([
+    [
+      'an AuthException shows its message',
+      new AuthException('Sorry, unrecognized.'),
+      'Sorry, unrecognized.',
+    ],
+    ['an empty AuthException message is shown as it is', new AuthException(''), ''],
+    [
+      'a transport failure shows the network line',
+      new TypeError('Network request failed'),
+      NETWORK_FAILURE,
+    ],
+    [
+      'an unreadable answer shows the network line',
+      new SyntaxError('the login answer is not JSON'),
+      NETWORK_FAILURE,
+    ],
+  ])('a failure: %s, the fields keep their text', async (_case, failure, shown) => {
+    const auth = await openLogin();
+    auth.login.mockRejectedValue(failure);
+    fill(' demo ', PASSWORD);
+    await pressLogin();
+
+    expect(errorBoxText()).toBe(shown);
+    const box = StyleSheet.flatten(screen.getByTestId('login-error').props.style);
+    expect(box.backgroundColor).toBe(Palette.paleRed);
+    expect(nameField().props.value).toBe(' demo ');
+    expect(passwordField().props.value).toBe(PASSWORD);
+    expect(loginShown()).toBe(true);
+    expect(buttonDisabled()).toBe(false);
+  });
+
+  test('a second submission clears the error box first, then shows its own outcome', async () => {
+    const auth = await openLogin();
+    auth.login.mockRejectedValueOnce(new AuthException('पहिली चूक'));
+    fill('demo', 'wrong');
+    await pressLogin();
+    expect(errorBoxText()).toBe('पहिली चूक');
+
+    const second = deferred();
+    auth.login.mockImplementationOnce(() => second.promise);
+    await pressLogin();
+    expect(errorBoxText()).toBeNull();
+    await act(async () => second.reject(new Error('offline')));
+    expect(errorBoxText()).toBe(NETWORK_FAILURE);
+  });
+
+  test('an invalid submission keeps an earlier error box', async () => {
+    const auth = await openLogin();
+    auth.login.mockRejectedValueOnce(new AuthException('पहिली चूक'));
+    fill('demo', 'wrong');
+    await pressLogin();
+    fill('demo', '');
+    await pressLogin();
+    expect(errorBoxText()).toBe('पहिली चूक');
+    expect(screen.getByText(PASSWORD_REQUIRED)).toBeTruthy();
+    expect(auth.login).toHaveBeenCalledTimes(1);
+  });
+
+  test('success removes the login page exactly once and shows no message', async () => {
+    const auth = await openLogin();
+    auth.login.mockImplementation(async () => {
+      auth.currentUser.value = new AuthUser('demo');
+    });
+    fill('demo', PASSWORD);
+    await pressLogin();
+
+    expect(loginShown()).toBe(false);
+    expect(screen.getByText('विभाग')).toBeTruthy();
+    expect(screen.queryByDisplayValue(PASSWORD)).toBeNull();
+    expect(screen.queryByText(/यशस्वी/)).toBeNull();
+    // The home page is still there, under the drawer that now greets the reader.
+    fireEvent.press(screen.getByTestId('drawer-open-button'));
+    await flush();
+    expect(screen.getByText('नमस्कार, demo')).toBeTruthy();
+  });
+
+  test('leaving while busy: the login still ends, and removes no other page', async () => {
+    const auth = await openLogin();
+    const login = deferred();
+    auth.login.mockImplementation(async () => {
+      await login.promise;
+      auth.currentUser.value = new AuthUser('demo');
+    });
+    fill('demo', PASSWORD);
+    await pressLogin();
+
+    fireEvent.press(screen.getByLabelText('मागे'));
+    await flush();
+    expect(loginShown()).toBe(false);
+    // The reader moves on to a section before the login answers.
+    fireEvent.press(screen.getByText('म्हणी व वाक्प्रचार'));
+    await flush();
+    expect(screen.getByText('अद्याप कोणतीही म्हण नोंदवली गेली नाही.')).toBeTruthy();
+
+    await act(async () => login.resolve());
+    expect(screen.getByText('अद्याप कोणतीही म्हण नोंदवली गेली नाही.')).toBeTruthy();
+    expect(auth.currentUser.value?.name).toBe('demo');
+    expect(auth.login).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('in a browser', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+
+  test('says that logging in needs the phone app, and sends nothing', async () => {
+    const auth = await openLogin();
+    expect(screen.getByText(/फोनवरील क्वेल्वार ॲप/)).toBeTruthy();
+    fill('demo', PASSWORD);
+    expect(buttonDisabled()).toBe(true);
+    await pressLogin();
+    fireEvent(passwordField(), 'submitEditing');
+    await flush();
+    expect(auth.login).not.toHaveBeenCalled();
+    expect(screen.queryByText(NETWORK_FAILURE)).toBeNull();
+  });
+});
