@@ -1,10 +1,193 @@
-import type { QvRepository } from '../services/qv_repository';
-import { PlaceholderPage } from './placeholder_page';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { FlatList, Platform, StyleSheet, TextInput, type TextStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { fontFor, Palette } from '../app_theme';
+import type { QvNode } from '../models/qv_node';
+import { usePages } from '../navigation';
+import {
+  isBlankQuery,
+  type QvRepository,
+  type SearchHit,
+  type SearchType,
+} from '../services/qv_repository';
+import { ListRowCard } from '../widgets/cards';
+import { Contained } from '../widgets/contained';
+import { QvIcon } from '../widgets/icons';
+import type { LoadState } from '../widgets/latest_load';
+import { PageFrame } from '../widgets/page_frame';
+import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
+import { ChukaDetailScreen } from './chuka_screen';
+import { MhaniDetailScreen } from './mhani_screen';
+import { BrokenEntryCard } from './node_list_screen';
+import { ShabdakoshDetailScreen } from './shabdakosh_screen';
+
+/** How long the text must rest before a search starts. */
+const SEARCH_DEBOUNCE_MS = 350;
+
+const FIELD_HINT = 'शब्द शोधा... (मराठी किंवा English)';
+const HINT = 'शब्द, म्हण किंवा चूक-कार्ड शोधण्यासाठी वर टाइप करा.';
+const NO_HITS = 'तुमच्या शोधाशी जुळणारे कोणतेही परिणाम आढळले नाहीत.';
+
+const sectionLabels: Readonly<Record<SearchType, string>> = {
+  qv_shabd_entry: 'शब्दकोश',
+  qv_mhani_vakprachar: 'म्हणी व वाक्प्रचार',
+  qv_chuka_card: 'चूक कार्ड',
+};
+
+function _sectionLabel(type: SearchType): string {
+  return sectionLabels[type];
+}
+
+const detailScreens: Readonly<Record<SearchType, (node: QvNode) => ReactElement>> = {
+  qv_shabd_entry: (node) => <ShabdakoshDetailScreen node={node} />,
+  qv_mhani_vakprachar: (node) => <MhaniDetailScreen node={node} />,
+  qv_chuka_card: (node) => <ChukaDetailScreen node={node} />,
+};
+
+/** No search asked for yet, or the text was emptied: the hint shows. */
+type Results = LoadState<SearchHit[]> | null;
+
+const PENDING = { status: 'pending' } as const;
 
 export interface SearchScreenProps {
   repository: QvRepository;
 }
 
-export function SearchScreen(_props: SearchScreenProps) {
-  return <PlaceholderPage title="शोध" />;
+export function SearchScreen({ repository }: SearchScreenProps) {
+  const pages = usePages();
+  const [text, setText] = useState('');
+  const [_results, setResults] = useState<Results>(null);
+  const _debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Bumped by every firing of the timer and by leaving: a search whose ticket is no longer the
+  // newest settles into nothing.
+  const newest = useRef(0);
+
+  useEffect(
+    () => () => {
+      if (_debounce.current !== null) clearTimeout(_debounce.current);
+      _debounce.current = null;
+      newest.current += 1;
+    },
+    [],
+  );
+
+  const _search = (value: string) => {
+    newest.current += 1;
+    const ticket = newest.current;
+    if (isBlankQuery(value)) {
+      setResults(null);
+      return;
+    }
+    setResults(PENDING);
+    const settle = (next: Results) => {
+      if (ticket === newest.current) setResults(next);
+    };
+    let pending: Promise<SearchHit[]>;
+    try {
+      // Untrimmed: the repository trims and lower-cases the text itself.
+      pending = repository.search(value);
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (hits) => settle({ status: 'loaded', value: hits }),
+      (error: unknown) => settle({ status: 'failed', error }),
+    );
+  };
+
+  const _onChanged = (value: string) => {
+    setText(value);
+    if (_debounce.current !== null) clearTimeout(_debounce.current);
+    _debounce.current = setTimeout(() => {
+      _debounce.current = null;
+      _search(value);
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const _openDetail = (hit: SearchHit) => pages.push(detailScreens[hit.type](hit.node));
+
+  return (
+    <PageFrame
+      pageTitle="शोध"
+      title={
+        <TextInput
+          value={text}
+          onChangeText={_onChanged}
+          placeholder={FIELD_HINT}
+          placeholderTextColor={Palette.white70}
+          selectionColor={Palette.white}
+          cursorColor={Palette.white}
+          underlineColorAndroid="transparent"
+          autoFocus
+          autoCorrect={false}
+          autoCapitalize="none"
+          clearButtonMode="never"
+          accessibilityLabel={FIELD_HINT}
+          style={styles.field}
+          testID="search-field"
+        />
+      }
+    >
+      <_Body results={_results} onOpen={_openDetail} />
+    </PageFrame>
+  );
 }
+
+function _Body({ results, onOpen }: { results: Results; onOpen: (hit: SearchHit) => void }) {
+  if (results === null) return <EmptyView message={HINT} />;
+  switch (results.status) {
+    case 'pending':
+      return <LoadingView />;
+    case 'failed':
+      return <ErrorView message={String(results.error)} />;
+    case 'loaded':
+      break;
+  }
+  if (results.value.length === 0) return <EmptyView message={NO_HITS} />;
+  return (
+    <FlatList
+      data={results.value}
+      // A node the server sent twice is listed twice, so its id cannot be the key.
+      keyExtractor={(_hit, index) => String(index)}
+      renderItem={({ item }) => (
+        <Contained fallback={() => <BrokenEntryCard />}>
+          <HitCard hit={item} onTap={() => onOpen(item)} />
+        </Contained>
+      )}
+      contentContainerStyle={styles.list}
+      // A tap on a hit opens it at once, even while the keyboard is up.
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+function HitCard({ hit, onTap }: { hit: SearchHit; onTap: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <ListRowCard
+      title={hit.node.title}
+      description={_sectionLabel(hit.type)}
+      right={<QvIcon name="chevron-right" size={24} color={colors.onSurfaceVariant} />}
+      onTap={onTap}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    ...fontFor(400),
+    flex: 1,
+    // A browser sizes an input by its character count; at a large font it would widen the bar.
+    minWidth: 0,
+    marginLeft: 4,
+    marginRight: 16,
+    paddingVertical: 8,
+    fontSize: 18,
+    color: Palette.white,
+    // The browser rings a focused input; this field is part of the app bar. React Native's
+    // types know no "none", which the web build passes on as it is.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
+  list: { padding: 12 },
+});

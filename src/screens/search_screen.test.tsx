@@ -1,0 +1,321 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { QvNode, type NodeMap } from '../models/qv_node';
+import { JsonApiException } from '../services/jsonapi_client';
+import { SearchHit, type SearchType } from '../services/qv_repository';
+import { forbidConsoleOutput } from '../testing/console';
+import { deferred, type Deferred } from '../testing/deferred';
+import {
+  fakeAuth,
+  fakeRepository,
+  renderWithProviders,
+  textLines,
+  type FakeRepository,
+} from '../testing/render';
+import { QvIcon } from '../widgets/icons';
+import { HomeScreen } from './home_screen';
+import { SearchScreen } from './search_screen';
+
+jest.mock(
+  'react-native-drawer-layout',
+  () => jest.requireActual('../testing/drawer_stand_in').drawerLayoutStandIn,
+);
+
+const FIELD_HINT = 'शब्द शोधा... (मराठी किंवा English)';
+const HINT = 'शब्द, म्हण किंवा चूक-कार्ड शोधण्यासाठी वर टाइप करा.';
+const NO_HITS = 'तुमच्या शोधाशी जुळणारे कोणतेही परिणाम आढळले नाहीत.';
+const ERROR_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** The node read by each detail screen alike, so that what the page shows tells which one it is. */
+function node(title: string, fields: NodeMap = {}): QvNode {
+  return new QvNode({
+    id: title,
+    title,
+    field_qv_udaharan_vakya: '<p>उदाहरणाचे वाक्य</p>',
+    field_qv_shabda_strot: 'शब्दरत्नाकर',
+    ...fields,
+  });
+}
+
+const hit = (type: SearchType, title: string, fields?: NodeMap) =>
+  new SearchHit(node(title, fields), type);
+
+/** A repository whose every search hands out the next deferred answer. */
+function scriptedSearch() {
+  const answers: Deferred<SearchHit[]>[] = [];
+  const repository = fakeRepository({
+    search: () => {
+      const answer = deferred<SearchHit[]>();
+      answers.push(answer);
+      return answer.promise;
+    },
+  });
+  return { repository, answers };
+}
+
+async function renderSearch(repository: FakeRepository) {
+  renderWithProviders(<SearchScreen repository={repository} />);
+  await act(async () => {});
+}
+
+const field = () => screen.getByTestId('search-field');
+
+async function type(text: string) {
+  await act(async () => {
+    fireEvent.changeText(field(), text);
+  });
+}
+
+async function wait(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const spinnerShown = () => screen.queryByRole('progressbar') !== null;
+
+describe('the debounce', () => {
+  forbidConsoleOutput();
+
+  test('opening: the field has the focus and its hint, the body the hint, nothing is asked', async () => {
+    const repository = fakeRepository();
+    await renderSearch(repository);
+    expect(field().props).toMatchObject({ autoFocus: true, placeholder: FIELD_HINT, value: '' });
+    expect(screen.getByText(HINT)).toBeTruthy();
+    await wait(5000);
+    expect(repository.search).not.toHaveBeenCalled();
+  });
+
+  test('three quick letters: one search with all three, 350 ms after the last', async () => {
+    const { repository } = scriptedSearch();
+    await renderSearch(repository);
+    await type('क');
+    await wait(300);
+    await type('कम');
+    await wait(349);
+    await type('कमळ');
+    await wait(349);
+    expect(repository.search).not.toHaveBeenCalled();
+    expect(screen.getByText(HINT)).toBeTruthy();
+
+    await wait(1);
+    expect(repository.search.mock.calls).toEqual([['कमळ']]);
+    expect(spinnerShown()).toBe(true);
+    await wait(5000);
+    expect(repository.search).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['spaces only', '  \u3000 '],
+    ['all text deleted', ''],
+  ])('%s: back to the hint 350 ms later, without a request', async (_case, blank) => {
+    const repository = fakeRepository({ search: async () => [hit('qv_shabd_entry', 'कमळ')] });
+    await renderSearch(repository);
+    await type('कमळ');
+    await wait(350);
+    expect(screen.getByText('कमळ')).toBeTruthy();
+
+    await type(blank);
+    await wait(349);
+    expect(screen.getByText('कमळ')).toBeTruthy();
+    await wait(1);
+    expect(screen.getByText(HINT)).toBeTruthy();
+    expect(screen.queryByText('कमळ')).toBeNull();
+    expect(repository.search).toHaveBeenCalledTimes(1);
+  });
+
+  test('a trailing space starts a fresh search with the text as typed', async () => {
+    const repository = fakeRepository({ search: async () => [] });
+    await renderSearch(repository);
+    await type('Kamal');
+    await wait(350);
+    await type('Kamal ');
+    await wait(350);
+    expect(repository.search.mock.calls).toEqual([['Kamal'], ['Kamal ']]);
+  });
+
+  test('leaving the page before 350 ms starts no search', async () => {
+    const repository = fakeRepository();
+    renderWithProviders(<HomeScreen repository={repository} auth={fakeAuth()} />);
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('search-button'));
+    await act(async () => {});
+    await type('कमळ');
+    await wait(200);
+    fireEvent.press(screen.getByLabelText('मागे'));
+    await act(async () => {});
+    expect(screen.queryByTestId('search-field')).toBeNull();
+
+    await wait(5000);
+    expect(repository.search).not.toHaveBeenCalled();
+  });
+
+  test('the shown outcome stays while the timer runs; a newer search brings the spinner at once', async () => {
+    const { repository, answers } = scriptedSearch();
+    await renderSearch(repository);
+    await type('अ');
+    await wait(350);
+    await act(async () => answers[0].resolve([hit('qv_shabd_entry', 'अक्षर')]));
+    expect(screen.getByText('अक्षर')).toBeTruthy();
+
+    await type('अक');
+    await wait(349);
+    expect(screen.getByText('अक्षर')).toBeTruthy();
+    expect(spinnerShown()).toBe(false);
+    await wait(1);
+    expect(spinnerShown()).toBe(true);
+    expect(screen.queryByText('अक्षर')).toBeNull();
+  });
+
+  test.each<[string, (older: Deferred<SearchHit[]>) => void]>([
+    ['finds something', (older) => older.resolve([hit('qv_shabd_entry', 'जुना')])],
+    ['fails', (older) => older.reject(new Error('old search failed'))],
+  ])('an older search that %s after the newer one is never shown', async (_case, settleOlder) => {
+    const { repository, answers } = scriptedSearch();
+    await renderSearch(repository);
+    await type('जु');
+    await wait(350);
+    await type('नवा');
+    await wait(350);
+    expect(answers).toHaveLength(2);
+
+    await act(async () => answers[1].resolve([hit('qv_chuka_card', 'नवा')]));
+    await act(async () => settleOlder(answers[0]));
+    expect(screen.getByText('नवा')).toBeTruthy();
+    expect(screen.queryByText('जुना')).toBeNull();
+    expect(screen.queryByText(ERROR_LINE)).toBeNull();
+  });
+
+  test('a search still running when the text is emptied does not replace the hint', async () => {
+    const { repository, answers } = scriptedSearch();
+    await renderSearch(repository);
+    await type('जु');
+    await wait(350);
+    await type('');
+    await wait(350);
+    await act(async () => answers[0].resolve([hit('qv_shabd_entry', 'जुना')]));
+    expect(screen.getByText(HINT)).toBeTruthy();
+  });
+});
+
+describe('the outcome', () => {
+  forbidConsoleOutput();
+
+  test('no hits', async () => {
+    await renderSearch(fakeRepository({ search: async () => [] }));
+    await type('zzz');
+    await wait(350);
+    expect(screen.getByText(NO_HITS)).toBeTruthy();
+  });
+
+  test('a failure shows the error view without a button; an edit searches again', async () => {
+    const failure = new JsonApiException(
+      'JsonApiException: 500 fetching http://127.0.0.1/jsonapi/node/qv_chuka_card',
+    );
+    const repository = fakeRepository({ search: jest.fn() });
+    repository.search
+      .mockRejectedValueOnce(failure)
+      .mockResolvedValueOnce([hit('qv_shabd_entry', 'कमळ')]);
+    await renderSearch(repository);
+    await type('कमळ');
+    await wait(350);
+    expect(screen.getByText(ERROR_LINE)).toBeTruthy();
+    expect(screen.getByText(String(failure))).toBeTruthy();
+    expect(screen.queryByText('पुन्हा प्रयत्न करा')).toBeNull();
+
+    await type('कमळे');
+    await wait(350);
+    expect(repository.search.mock.calls).toEqual([['कमळ'], ['कमळे']]);
+    expect(screen.getByText('कमळ')).toBeTruthy();
+    expect(screen.queryByText(ERROR_LINE)).toBeNull();
+  });
+
+  test('a search that throws at once fails like any other', async () => {
+    const repository = fakeRepository({
+      search: () => {
+        throw new TypeError('no client');
+      },
+    });
+    await renderSearch(repository);
+    await type('x');
+    await wait(350);
+    expect(screen.getByText('TypeError: no client')).toBeTruthy();
+  });
+
+  test('one card per hit in the order given: the title, its section, a chevron', async () => {
+    const hits = [
+      hit('qv_shabd_entry', 'कमळ'),
+      hit('qv_mhani_vakprachar', 'चिखलात कमळ'),
+      hit('qv_chuka_card', 'कमल'),
+      hit('qv_chuka_card', 'कमल'),
+    ];
+    await renderSearch(fakeRepository({ search: async () => hits }));
+    await type('कम');
+    await wait(350);
+    expect(textLines()).toEqual([
+      'कमळ',
+      'शब्दकोश',
+      'चिखलात कमळ',
+      'म्हणी व वाक्प्रचार',
+      'कमल',
+      'चूक कार्ड',
+      'कमल',
+      'चूक कार्ड',
+    ]);
+    const chevrons = screen
+      .UNSAFE_queryAllByType(QvIcon)
+      .filter((icon) => icon.props.name === 'chevron-right');
+    expect(chevrons).toHaveLength(4);
+  });
+
+  test.each<[SearchType, string, string]>([
+    ['qv_shabd_entry', 'स्रोत/संदर्भ', 'शब्दकोश'],
+    ['qv_mhani_vakprachar', 'शब्दशः अर्थ', 'म्हणी व वाक्प्रचार'],
+    ['qv_chuka_card', 'वापराचे उदाहरण', 'चूक कार्ड'],
+  ])(
+    'a %s hit opens its own detail page; back shows the same text and hits, asking nothing',
+    async (hitType, detailText, label) => {
+      const repository = fakeRepository({ search: async () => [hit(hitType, 'कमळ')] });
+      await renderSearch(repository);
+      await type('कमळ ');
+      await wait(350);
+      expect(screen.queryByText(detailText)).toBeNull();
+
+      await act(async () => fireEvent.press(screen.getByText(label)));
+      expect(screen.getByText(detailText)).toBeTruthy();
+
+      await act(async () => fireEvent.press(screen.getByLabelText('मागे')));
+      await wait(5000);
+      expect(screen.queryByText(detailText)).toBeNull();
+      expect(field().props.value).toBe('कमळ ');
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(repository.search).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe('a hit that cannot be shown', () => {
+  // React reports every failure a boundary catches; the test is about what the reader sees.
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  test('costs only its own card', async () => {
+    const hits = [
+      hit('qv_shabd_entry', 'कमळ'),
+      new SearchHit(new QvNode({ title: 7 }), 'qv_chuka_card'),
+    ];
+    await renderSearch(fakeRepository({ search: async () => hits }));
+    await type('कम');
+    await wait(350);
+    expect(screen.getByText('कमळ')).toBeTruthy();
+    expect(screen.getByText('ही नोंद दाखवता येत नाही.')).toBeTruthy();
+  });
+});
