@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 import { loadExpectations } from './content.mjs';
 import { runScenarios } from './runner.mjs';
 import { scenarios } from './scenarios.mjs';
+import { searchScenarios } from './search_scenarios.mjs';
 import { serveDirectory } from './static_server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -149,7 +150,8 @@ async function main() {
 
     const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     closers.push(() => browser.close());
-    outcome = await runScenarios(browser, scenarios({ site, expectations, outputDir }), {
+    const inputs = { site, expectations, outputDir };
+    outcome = await runScenarios(browser, [...scenarios(inputs), ...searchScenarios(inputs)], {
       appUrl: `${web.origin}/`,
       outputDir,
       prepareContext: (context) => context.addCookies([decoyCookie(site.url)]),
