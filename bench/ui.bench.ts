@@ -1,0 +1,295 @@
+// The app's size and speed, each against a floor measured in the same run: the bundle and the
+// first frame against Expo's blank app (bench/blank_app), a section visit against fetching and
+// parsing the same pages, scrolling against a plain FlatList (bench/list_baseline). Every figure
+// is printed beside its floor; a missed target fails the run.
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import {
+  armVisitScript,
+  exportedFiles,
+  expoExport,
+  fetchFloorScript,
+  firstFrameScript,
+  format,
+  frameFigures,
+  hermesBytes,
+  median,
+  reportLine,
+  reportRatio,
+  ROOT,
+  serveExport,
+  startFramesScript,
+  stopFramesScript,
+  webJsBytes,
+  type FrameFigures,
+  type Served,
+} from './web_tools';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startSite } = require('../site/server.js') as {
+  startSite(options: object): Promise<{ url: string; close(): Promise<void> }>;
+};
+
+const TARGETS = { hermes: 2.0, firstFrame: 3, visit: 1.15 };
+const APP_TITLE = 'क्वेल्वार';
+const BLANK_TEXT = 'Open up App.js to start working on your app!';
+const LATENCY_MS = 20;
+const FIRST_FRAME_RUNS = 9;
+const VISIT_RUNS = 11;
+const SCROLL_RUNS = 3;
+const SCROLL_MS = 3000;
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, locale: 'en-US' };
+const BLANK_DIR = path.join(ROOT, 'bench', 'blank_app');
+const LIST_BASELINE_DIR = path.join(ROOT, 'bench', 'list_baseline');
+const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+
+// QV_BENCH_REUSE=<folder> keeps the exports there and reuses them on the next run, on fixed
+// ports (the site's address is inside the web bundle): for working on the benchmark itself.
+const reuse = process.env.QV_BENCH_REUSE;
+const PORTS =
+  reuse === undefined
+    ? { site: 0, app: 0, blank: 0, list: 0 }
+    : { site: 8796, app: 8793, blank: 8794, list: 8795 };
+
+let work: string;
+let browser: Browser;
+let site: { url: string; close(): Promise<void> };
+const served: Record<'app' | 'blank' | 'list', Served> = {} as never;
+const out = (name: string) => path.join(work, name);
+
+beforeAll(async () => {
+  work = reuse ?? (await mkdtemp(path.join(os.tmpdir(), 'qv-bench-')));
+  served.app = await serveExport(out('app-web'), PORTS.app);
+  served.blank = await serveExport(out('blank-web'), PORTS.blank);
+  served.list = await serveExport(out('list-web'), PORTS.list);
+  // a collection of more than 200 entries: the list shows 200, in four pages
+  site = await startSite({
+    port: PORTS.site,
+    bulk: 250,
+    latencyMs: LATENCY_MS,
+    quiet: true,
+    corsOrigins: [served.app.origin],
+  });
+  const started = Date.now();
+  const build = async (...args: Parameters<typeof expoExport>) => {
+    if (reuse === undefined || !existsSync(args[2])) await expoExport(...args);
+  };
+  await build(ROOT, 'android', out('app-android'), {
+    EXPO_PUBLIC_SITE_URL: 'https://quelvar.example.org',
+  });
+  await build(BLANK_DIR, 'android', out('blank-android'));
+  await build(ROOT, 'web', out('app-web'), { EXPO_PUBLIC_SITE_URL: site.url });
+  await build(BLANK_DIR, 'web', out('blank-web'));
+  await build(LIST_BASELINE_DIR, 'web', out('list-web'));
+  reportLine(`five exports built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+}, 900_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  for (const server of Object.values(served)) await server?.close();
+  if (work !== undefined && reuse === undefined) await rm(work, { recursive: true, force: true });
+});
+
+async function withPage<T>(run: (page: Page, context: BrowserContext) => Promise<T>): Promise<T> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(30_000);
+    return await run(page, context);
+  } finally {
+    await context.close();
+  }
+}
+
+describe('size', () => {
+  test('the Hermes bundle against a blank Expo app', async () => {
+    const app = await hermesBytes(out('app-android'));
+    const blank = await hermesBytes(out('blank-android'));
+    const ratio = reportRatio('Android Hermes bundle', app, blank, 'B', TARGETS.hermes);
+    expect(ratio).toBeLessThanOrEqual(TARGETS.hermes);
+  });
+
+  test('the web JavaScript, raw and gzip, beside the blank app', async () => {
+    const app = await webJsBytes(out('app-web'));
+    const blank = await webJsBytes(out('blank-web'));
+    reportLine(
+      `web JS raw ${format(app.raw, 'KB')} vs ${format(blank.raw, 'KB')} (${(app.raw / blank.raw).toFixed(1)}×), gzip ${format(app.gzip, 'KB')} vs ${format(blank.gzip, 'KB')} (${(app.gzip / blank.gzip).toFixed(1)}×)`,
+    );
+    const fonts = await exportedFiles(out('app-web'), '.ttf');
+    reportLine(`web fonts shipped: ${fonts.map((file) => path.basename(file)).join(', ')}`);
+    expect(app.raw).toBeGreaterThan(0);
+  });
+});
+
+async function firstFrame(origin: string, text: string): Promise<number> {
+  return withPage(async (page) => {
+    await page.addInitScript({ content: firstFrameScript(text) });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await page.waitForFunction('window.__firstFrame !== null', null, { polling: 50 });
+    return (await page.evaluate('window.__firstFrame')) as number;
+  });
+}
+
+describe('speed', () => {
+  test('the web first frame against the blank app', async () => {
+    const app: number[] = [];
+    const blank: number[] = [];
+    // alternating, so that a slow spell of the machine falls on both
+    for (let run = 0; run < FIRST_FRAME_RUNS; run += 1) {
+      app.push(await firstFrame(served.app.origin, APP_TITLE));
+      blank.push(await firstFrame(served.blank.origin, BLANK_TEXT));
+    }
+    const ratio = reportRatio(
+      'web first frame (median)',
+      median(app),
+      median(blank),
+      'ms',
+      TARGETS.firstFrame,
+    );
+    expect(ratio).toBeLessThanOrEqual(TARGETS.firstFrame);
+  }, 300_000);
+
+  test('a section visit against fetching and parsing its pages', async () => {
+    await withPage(async (page) => {
+      const pages: string[] = [];
+      let recording = true;
+      page.on('request', (request) => {
+        if (recording && request.url().includes('/jsonapi/node/qv_shabd_entry')) {
+          pages.push(request.url());
+        }
+      });
+      await page.goto(`${served.app.origin}/`);
+      const tile = page.getByRole('button', { name: 'शब्दकोश', exact: true });
+      await page.waitForLoadState('networkidle');
+
+      // One visit unmeasured, which also shows the pages the list asks for.
+      pages.length = 0;
+      await tile.click();
+      for (let waited = 0; pages.length < 4 && waited < 10_000; waited += 50) {
+        await page.waitForTimeout(50);
+      }
+      await page.waitForTimeout(500);
+      recording = false;
+      expect(pages).toHaveLength(4);
+      const firstTitle = (await page.evaluate(`(async () => {
+        const response = await fetch(${JSON.stringify(pages[0])}, { headers: { Accept: 'application/vnd.api+json' } });
+        return (await response.json()).data[0].attributes.title;
+      })()`)) as string;
+      reportLine(`first card: ${firstTitle}`);
+      await page.goBack();
+      await tile.waitFor();
+
+      const visits: number[] = [];
+      const floors: number[] = [];
+      const trace = (step: string) => {
+        if (process.env.QV_BENCH_TRACE === '1') reportLine(`${new Date().toISOString()} ${step}`);
+      };
+      for (let run = 0; run < VISIT_RUNS; run += 1) {
+        trace('floor');
+        floors.push((await page.evaluate(fetchFloorScript(pages))) as number);
+        trace('arm');
+        await page.evaluate(armVisitScript(firstTitle));
+        await tile.click();
+        trace('clicked');
+        await page.waitForFunction('window.__visit.end !== null', null, {
+          polling: 20,
+          timeout: 15_000,
+        });
+        visits.push((await page.evaluate('window.__visit.end - window.__visit.start')) as number);
+        trace(`visit ${visits[run]}`);
+        await page.goBack();
+        trace('back');
+        await tile.waitFor();
+        await page.waitForTimeout(300);
+      }
+      reportLine(
+        `section visits ${visits.map((v) => v.toFixed(0)).join(' ')} ms; floors ${floors.map((v) => v.toFixed(0)).join(' ')} ms`,
+      );
+      const ratio = reportRatio(
+        `section visit, 200 entries, ${LATENCY_MS} ms latency (median)`,
+        median(visits),
+        median(floors),
+        'ms',
+        TARGETS.visit,
+      );
+      expect(ratio).toBeLessThanOrEqual(TARGETS.visit);
+    });
+  }, 300_000);
+
+  async function scroll(list: 'app' | 'baseline', rate: number): Promise<FrameFigures> {
+    return withPage(async (page, context) => {
+      if (list === 'app') {
+        await page.goto(`${served.app.origin}/`);
+        await page.getByRole('button', { name: 'शब्दकोश', exact: true }).click();
+      } else {
+        await page.goto(`${served.list.origin}/`);
+      }
+      await page
+        .getByText(/नमुना शब्द/)
+        .first()
+        .waitFor();
+      await page.waitForLoadState('networkidle');
+      // the list's later batches and the fonts settle first
+      await page.waitForTimeout(1000);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.mouse.move(206, 500);
+      await page.evaluate(startFramesScript);
+      const start = Date.now();
+      while (Date.now() - start < SCROLL_MS) {
+        await page.mouse.wheel(0, 100);
+        await page.waitForTimeout(16);
+      }
+      const durations = (await page.evaluate(stopFramesScript)) as number[];
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const scrolled = (await page.evaluate(
+        `Math.max(...[...document.querySelectorAll('*')].map((e) => e.scrollTop))`,
+      )) as number;
+      expect(scrolled).toBeGreaterThan(2000);
+      return frameFigures(durations);
+    });
+  }
+
+  const describeFrames = (figures: FrameFigures[]) =>
+    figures
+      .map((f) => `${f.over16} >16.7 ms, ${f.over33} >33 ms, max ${f.max.toFixed(0)} ms`)
+      .join(' | ');
+
+  test('scrolling the 200-card list against a plain FlatList', async () => {
+    const results: Record<string, FrameFigures[]> = {};
+    for (const rate of [1, 4]) {
+      for (const list of ['app', 'baseline'] as const) {
+        const key = `${list}@${rate}x`;
+        results[key] = [];
+        for (let run = 0; run < SCROLL_RUNS; run += 1) results[key].push(await scroll(list, rate));
+        reportLine(`scrolling ${key}: ${describeFrames(results[key])}`);
+      }
+    }
+    const medianOf = (key: string, pick: (f: FrameFigures) => number) =>
+      median(results[key].map(pick));
+    const over33 = medianOf('app@1x', (f) => f.over33);
+    reportLine(
+      `scrolling at 1× CPU: frames over 33 ms in the median run ${over33} (baseline ${medianOf('baseline@1x', (f) => f.over33)}; target 0) ${over33 === 0 ? 'ok' : 'MISSED'}`,
+    );
+    const ratio = reportRatio(
+      'scrolling at 4× CPU, worst frame (median of runs)',
+      medianOf('app@4x', (f) => f.max),
+      medianOf('baseline@4x', (f) => f.max),
+      'ms',
+      1,
+    );
+    expect(over33).toBe(0);
+    expect(ratio).toBeLessThanOrEqual(1);
+  }, 600_000);
+});

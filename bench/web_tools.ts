@@ -1,0 +1,276 @@
+// What the UI benchmarks share: building an Expo project, serving a web export, and the scripts
+// that time things inside the page. The in-page code is kept as text: jest's transform would
+// otherwise rewrite it with helpers that do not exist in the browser.
+import { spawn } from 'node:child_process';
+import { createReadStream } from 'node:fs';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const ROOT = path.resolve(__dirname, '..');
+
+/** `expo export` of the project in `projectDir` into `outputDir`; rejects with the log's tail. */
+export function expoExport(
+  projectDir: string,
+  platform: 'android' | 'web',
+  outputDir: string,
+  env: Record<string, string> = {},
+): Promise<void> {
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: projectDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve();
+      else
+        reject(new Error(`expo export in ${projectDir} failed (${code}):\n${output.slice(-3000)}`));
+    });
+  });
+}
+
+async function filesUnder(dir: string, suffix: string): Promise<string[]> {
+  const names = await readdir(dir).catch(() => [] as string[]);
+  return names.filter((name) => name.endsWith(suffix)).map((name) => path.join(dir, name));
+}
+
+/** The size of the Hermes bytecode in an android export. */
+export async function hermesBytes(outputDir: string): Promise<number> {
+  const files = await filesUnder(path.join(outputDir, '_expo', 'static', 'js', 'android'), '.hbc');
+  if (files.length !== 1)
+    throw new Error(`expected one .hbc in ${outputDir}, found ${files.length}`);
+  return (await stat(files[0])).size;
+}
+
+/** Raw and gzip (level 9) bytes of a web export's JavaScript. */
+export async function webJsBytes(outputDir: string): Promise<{ raw: number; gzip: number }> {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of await filesUnder(
+    path.join(outputDir, '_expo', 'static', 'js', 'web'),
+    '.js',
+  )) {
+    const bytes = await readFile(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+/** Every file of a web export whose name ends in `suffix`, below `outputDir`. */
+export async function exportedFiles(outputDir: string, suffix: string): Promise<string[]> {
+  const found: string[] = [];
+  const walk = async (dir: string) => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) await walk(full);
+      else if (entry.name.endsWith(suffix)) found.push(path.relative(outputDir, full));
+    }
+  };
+  await walk(outputDir);
+  return found;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+export interface Served {
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** A static host for one export on 127.0.0.1; unknown paths get index.html, as a SPA host does. */
+export async function serveExport(dir: string, port = 0): Promise<Served> {
+  const root = path.resolve(dir);
+  const server = createServer(async (req, res) => {
+    const requested = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let file = path.resolve(root, `.${path.posix.normalize(requested)}`);
+    if (!file.startsWith(root)) file = path.join(root, 'index.html');
+    const info = await stat(file).catch(() => null);
+    if (info === null || !info.isFile()) file = path.join(root, 'index.html');
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+    });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const address = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** One line of the benchmark's table: the figure, its floor and their ratio against the target. */
+export function reportRatio(
+  name: string,
+  figure: number,
+  floor: number,
+  unit: string,
+  target: number,
+): number {
+  const ratio = figure / floor;
+  const verdict = ratio <= target ? 'ok' : 'MISSED';
+  process.stdout.write(
+    `bench: ${name}: ${format(figure, unit)} vs floor ${format(floor, unit)} = ${ratio.toFixed(2)}× (target ≤ ${target}×) ${verdict}\n`,
+  );
+  return ratio;
+}
+
+export function reportLine(text: string): void {
+  process.stdout.write(`bench: ${text}\n`);
+}
+
+export function format(value: number, unit: string): string {
+  if (unit === 'B') return `${Math.round(value).toLocaleString('en-US')} B`;
+  if (unit === 'KB') return `${(value / 1024).toFixed(0)} KiB`;
+  return `${value.toFixed(1)} ${unit}`;
+}
+
+// ---------------------------------------------------------------------------
+// In-page scripts
+
+/**
+ * Installed before the page's own scripts: records `window.__firstFrame`, the time since the
+ * navigation began at which `text` was first on screen. A text counts once it is in the document
+ * and has a box; the time is taken after the frame that shows it has been produced (one animation
+ * frame, then a task).
+ */
+export function firstFrameScript(text: string): string {
+  return `(() => {
+    const wanted = ${JSON.stringify(text)};
+    window.__firstFrame = null;
+    const visible = () => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node.nodeValue.includes(wanted)) {
+          const box = node.parentElement.getBoundingClientRect();
+          if (box.width > 0 && box.height > 0) return true;
+        }
+      }
+      return false;
+    };
+    let armed = false;
+    const check = () => {
+      if (armed || document.body === null || !document.body.textContent.includes(wanted)) return;
+      if (!visible()) return;
+      armed = true;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__firstFrame = performance.now(); };
+        channel.port2.postMessage(null);
+      });
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+/**
+ * Arms a one-shot timer of a section visit: from the next pointerup (the end of the tap) until
+ * the first frame that shows a newly added node holding `text`. Sets `window.__visit`.
+ */
+export function armVisitScript(text: string): string {
+  return `(() => {
+    const wanted = ${JSON.stringify(text)};
+    window.__visit = { start: null, end: null };
+    const onUp = (event) => {
+      window.__visit.start = event.timeStamp;
+      document.removeEventListener('pointerup', onUp, true);
+    };
+    document.addEventListener('pointerup', onUp, true);
+    const observer = new MutationObserver((records) => {
+      if (window.__visit.start === null) return;
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node.textContent !== null && node.textContent.includes(wanted)) {
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => { window.__visit.end = performance.now(); };
+              channel.port2.postMessage(null);
+            });
+            return;
+          }
+        }
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  })();`;
+}
+
+/**
+ * The floor of a section visit: the same pages fetched one after another and parsed, in the
+ * page, as the app's client requests them. Resolves to the milliseconds it took.
+ */
+export function fetchFloorScript(urls: readonly string[]): string {
+  return `(async () => {
+    const urls = ${JSON.stringify(urls)};
+    const start = performance.now();
+    for (const url of urls) {
+      const response = await fetch(url, { headers: { Accept: 'application/vnd.api+json' }, credentials: 'omit' });
+      JSON.parse(await response.text());
+    }
+    return performance.now() - start;
+  })()`;
+}
+
+/** Starts recording the times of animation frames into `window.__frames`. */
+export const startFramesScript = `(() => {
+  window.__frames = [];
+  window.__recording = true;
+  const tick = (time) => {
+    window.__frames.push(time);
+    if (window.__recording) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** Stops the recording and yields the durations of the frames between the first and the last. */
+export const stopFramesScript = `(() => {
+  window.__recording = false;
+  const frames = window.__frames;
+  const durations = [];
+  for (let i = 1; i < frames.length; i += 1) durations.push(frames[i] - frames[i - 1]);
+  return durations;
+})()`;
+
+export interface FrameFigures {
+  frames: number;
+  over16: number;
+  over33: number;
+  max: number;
+}
+
+export function frameFigures(durations: readonly number[]): FrameFigures {
+  return {
+    frames: durations.length,
+    // a frame of 60 Hz is 16.7 ms; the timer's jitter puts a punctual one a little above or below
+    over16: durations.filter((d) => d > 17.5).length,
+    over33: durations.filter((d) => d > 33.4).length,
+    max: Math.max(0, ...durations),
+  };
+}
