@@ -31,7 +31,6 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.tsx'],
       testPathIgnorePatterns: ['/src/services/', '/src/models/'],
-      resolver: '<rootDir>/src/testing/jest_resolver.js',
       setupFiles: ['<rootDir>/src/testing/jest_setup.js'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|${esmPackages.join('|')}))`,

@@ -10,11 +10,6 @@ jest.mock('./config', () => ({
   jsonApiUrl: 'https://example.org/jsonapi',
 }));
 
-jest.mock(
-  'react-native-drawer-layout',
-  () => jest.requireActual('./testing/drawer_stand_in').drawerLayoutStandIn,
-);
-
 jest.mock('./services/platform_secure_store', () => ({
   createPlatformSecureStore: () => ({
     get: async () => null,

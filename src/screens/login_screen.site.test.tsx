@@ -8,11 +8,6 @@ import { CLEARED_STORE, RecordingStore, STORE_KEYS } from '../testing/recording_
 import { fakeRepository, renderWithProviders } from '../testing/render';
 import { HomeScreen } from './home_screen';
 
-jest.mock(
-  'react-native-drawer-layout',
-  () => jest.requireActual('../testing/drawer_stand_in').drawerLayoutStandIn,
-);
-
 // The whole login road at component level: the real service, the real demo site on loopback.
 
 const USER = 'demo';

@@ -11,11 +11,6 @@ import { fakeAuth, fakeRepository, renderWithProviders, type FakeAuth } from '..
 import { QvIcon, type QvIconName } from '../widgets/icons';
 import { HomeScreen } from './home_screen';
 
-jest.mock(
-  'react-native-drawer-layout',
-  () => jest.requireActual('../testing/drawer_stand_in').drawerLayoutStandIn,
-);
-
 // Whatever is typed here must never reach the console.
 forbidConsoleOutput();
 

@@ -4,11 +4,6 @@ import { QvNode, type NodeMap } from '../models/qv_node';
 import { fakeAuth, fakeRepository, renderSettled, textLines } from '../testing/render';
 import { MhaniDetailScreen, MhaniScreen } from './mhani_screen';
 
-jest.mock(
-  'react-native-drawer-layout',
-  () => jest.requireActual('../testing/drawer_stand_in').drawerLayoutStandIn,
-);
-
 const TITLE = 'अति तेथे माती';
 const proverb = (fields: NodeMap) => new QvNode({ id: 'm1', title: TITLE, ...fields });
 

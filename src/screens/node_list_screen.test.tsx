@@ -8,12 +8,6 @@ import { fakeAuth, fakeRepository, renderWithProviders } from '../testing/render
 import { NodeListScreen, type NodeListScreenProps } from './node_list_screen';
 import { deferred, type Deferred } from '../testing/deferred';
 
-// the real drawer keeps its panel mounted and hidden; the stand-in shows it only while open
-jest.mock(
-  'react-native-drawer-layout',
-  () => jest.requireActual('../testing/drawer_stand_in').drawerLayoutStandIn,
-);
-
 const FAILURE_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
 const EMPTY_TEXT = 'शब्दकोशात अद्याप कोणतेही शब्द नाहीत.';
 

@@ -16,11 +16,6 @@ import { QvIcon } from '../widgets/icons';
 import { HomeScreen } from './home_screen';
 import { SearchScreen } from './search_screen';
 
-jest.mock(
-  'react-native-drawer-layout',
-  () => jest.requireActual('../testing/drawer_stand_in').drawerLayoutStandIn,
-);
-
 const FIELD_HINT = 'शब्द शोधा... (मराठी किंवा English)';
 const HINT = 'शब्द, म्हण किंवा चूक-कार्ड शोधण्यासाठी वर टाइप करा.';
 const NO_HITS = 'तुमच्या शोधाशी जुळणारे कोणतेही परिणाम आढळले नाहीत.';

@@ -4,11 +4,6 @@ import { QvNode, type NodeMap } from '../models/qv_node';
 import { fakeAuth, fakeRepository, renderSettled, type FakeRepository } from '../testing/render';
 import { sections } from './sections';
 
-jest.mock(
-  'react-native-drawer-layout',
-  () => jest.requireActual('../testing/drawer_stand_in').drawerLayoutStandIn,
-);
-
 type Loader = 'shabdakosh' | 'mhani' | 'vyakaran' | 'shuddhalekhan' | 'chuka' | 'itihas';
 
 // Per section: the list's title, the repository operation it loads, and a node whose detail page

@@ -11,11 +11,6 @@ import {
 } from '../testing/render';
 import { ShabdakoshDetailScreen, ShabdakoshScreen, ShabdEntryCard } from './shabdakosh_screen';
 
-jest.mock(
-  'react-native-drawer-layout',
-  () => jest.requireActual('../testing/drawer_stand_in').drawerLayoutStandIn,
-);
-
 const entry = (fields: NodeMap) => new QvNode({ id: 'e1', title: 'अक्षर', ...fields });
 
 describe('ShabdEntryCard', () => {

@@ -4,11 +4,6 @@ import { QvNode, type NodeMap } from '../models/qv_node';
 import { fakeAuth, fakeRepository, renderSettled, textLines } from '../testing/render';
 import { ShuddhalekhanDetailScreen, ShuddhalekhanScreen } from './shuddhalekhan_screen';
 
-jest.mock(
-  'react-native-drawer-layout',
-  () => jest.requireActual('../testing/drawer_stand_in').drawerLayoutStandIn,
-);
-
 const TITLE = 'अनुस्वाराचा नियम';
 const rule = (fields: NodeMap) => new QvNode({ id: 's1', title: TITLE, ...fields });
 

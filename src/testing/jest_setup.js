@@ -1,9 +1,6 @@
 // The app reads the site's origin at import; tests talk to no site.
 process.env.EXPO_PUBLIC_SITE_URL ??= 'http://127.0.0.1:8787';
 
-require('react-native-gesture-handler/jestSetup');
-require('react-native-reanimated').setUpTests();
-
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -5,13 +5,7 @@ import { AuthUser } from '../models/auth_user';
 import { HomeScreen } from '../screens/home_screen';
 import { fakeAuth, fakeRepository, renderWithProviders, type FakeAuth } from '../testing/render';
 import { deferred, type Deferred } from '../testing/deferred';
-
-// The real drawer keeps its panel mounted and hidden under jest; the stand-in shows it only
-// while open.
-jest.mock(
-  'react-native-drawer-layout',
-  () => jest.requireActual('../testing/drawer_stand_in').drawerLayoutStandIn,
-);
+import { drag } from '../testing/drag';
 
 const DEVANAGARI = /[\u0900-\u097F]/;
 
@@ -21,7 +15,8 @@ function renderHome(auth: FakeAuth = fakeAuth()) {
   return { repository, auth };
 }
 
-const flush = () => act(async () => {});
+// Long enough for the drawer's slide, which jest's native animation stand-in ends after 16 ms.
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
 
 async function openDrawer() {
   fireEvent.press(screen.getByTestId('drawer-open-button'));
@@ -183,6 +178,71 @@ describe('navigating from the drawer', () => {
   });
 });
 
+describe('opening and closing', () => {
+  const host = () => screen.getByTestId('drawer-host');
+  const panelBuilt = () =>
+    screen.queryByText('इतर विभाग', { includeHiddenElements: true }) !== null;
+
+  test.each([
+    [
+      'a tap on the scrim',
+      // the scrim fades in on the native driver, which jest never runs: its opacity stays 0 here
+      () => fireEvent.press(screen.getByLabelText('मेनू बंद करा', { includeHiddenElements: true })),
+    ],
+    ['a drag to the left', () => drag(host(), { x: 300, y: 400 }, { x: 40, y: 410 })],
+    [
+      'a quick flick to the left',
+      () => drag(host(), { x: 300, y: 400 }, { x: 270, y: 400 }, { steps: 2, stepMs: 10 }),
+    ],
+  ])('%s closes it; the panel stays while it slides shut, then goes', async (_way, close) => {
+    renderHome();
+    await openDrawer();
+    // while open, the page beneath is out of reach of a screen reader
+    expect(screen.queryByText('विभाग')).toBeNull();
+    close();
+    expect(drawerIsOpen()).toBe(false);
+    expect(panelBuilt()).toBe(true);
+    expect(screen.getByText('विभाग')).toBeTruthy();
+    await flush();
+    expect(panelBuilt()).toBe(false);
+  });
+
+  test.each([
+    ['from the left edge past half the panel', true, { x: 10, y: 400 }, { x: 250, y: 420 }, {}],
+    [
+      'from the left edge, a quick flick',
+      true,
+      { x: 10, y: 400 },
+      { x: 60, y: 400 },
+      { steps: 2, stepMs: 10 },
+    ],
+    [
+      'from the left edge, let go before half the panel',
+      false,
+      { x: 10, y: 400 },
+      { x: 120, y: 400 },
+      { stepMs: 100 },
+    ],
+    ['from the middle of the page', false, { x: 150, y: 400 }, { x: 400, y: 400 }, {}],
+    ['from the left edge, but downwards', false, { x: 10, y: 200 }, { x: 40, y: 500 }, {}],
+  ])('a swipe %s: opens %s', async (_case, opens, from, to, timing) => {
+    renderHome();
+    await flush();
+    drag(host(), from, to, timing);
+    await flush();
+    expect(drawerIsOpen()).toBe(opens);
+    expect(panelBuilt()).toBe(opens);
+  });
+
+  test('a drag that goes back the way it came leaves the drawer open', async () => {
+    renderHome();
+    await openDrawer();
+    drag(host(), { x: 300, y: 400 }, { x: 280, y: 400 }, { stepMs: 100 });
+    await flush();
+    expect(drawerIsOpen()).toBe(true);
+  });
+});
+
 describe('the system back action', () => {
   test('closes an open drawer and leaves the page in place', async () => {
     const listeners: (() => boolean | null | undefined)[] = [];
@@ -207,6 +267,7 @@ describe('the system back action', () => {
       handled = [...listeners].reverse().some((listener) => listener() === true);
     });
     expect(handled).toBe(true);
+    await flush();
     expect(drawerIsOpen()).toBe(false);
     expect(screen.getByText('विभाग')).toBeTruthy();
     // Closed again, the back action is the navigator's once more.
