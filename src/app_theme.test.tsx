@@ -13,6 +13,8 @@ import {
   textColors,
   textFieldLook,
 } from './app_theme';
+import appColours from './app_colours.json';
+import { computeAppColours } from '../scripts/app_colours';
 
 const theme = AppTheme.light();
 const embeddedFaces: string[] = Object.values(Fonts);
@@ -34,6 +36,11 @@ describe('colour scheme', () => {
       expect(theme.colors[role].toLowerCase()).toBe(hexFromArgb(scheme[role]));
     },
   );
+
+  test('the committed scheme is what the colour library computes from the brand seed', () => {
+    // After a change of the seed or of the roles, `npm run colours` writes the file anew.
+    expect(appColours).toEqual(computeAppColours(Palette.deepBlue));
+  });
 
   test('is a light theme', () => {
     expect(theme.dark).toBe(false);

@@ -1,4 +1,3 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { Mukta_400Regular } from '@expo-google-fonts/mukta/400Regular';
 import { Mukta_500Medium } from '@expo-google-fonts/mukta/500Medium';
 import { Mukta_600SemiBold } from '@expo-google-fonts/mukta/600SemiBold';
@@ -12,6 +11,8 @@ import {
   type MD3Theme,
   type MD3TypescaleKey,
 } from 'react-native-paper';
+
+import appColours from './app_colours.json';
 
 /** Every colour the app shows. No screen writes a colour literal of its own. */
 export const Palette = {
@@ -37,8 +38,6 @@ export const Palette = {
 
 /** The blue gradient of the featured cards and the drawer header: top-left to bottom-right. */
 export const BlueGradient = { from: Palette.deepBlue, to: Palette.brightBlue } as const;
-
-const seedColor = 0xff1a5276;
 
 // ---------------------------------------------------------------------------
 // Fonts
@@ -146,11 +145,8 @@ export const textColors: Readonly<Record<TypescaleVariant, string>> = {
 // ---------------------------------------------------------------------------
 // Colours
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
-function rgba(argb: number, alpha: number): string {
+function rgba(colour: string, alpha: number): string {
+  const argb = Number.parseInt(colour.slice(1), 16);
   return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }
 
@@ -165,49 +161,48 @@ function blendOverWhite(colour: string, alpha: number): string {
   return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
 }
 
-/** The tonal-spot scheme of the seed in light brightness at standard contrast. */
-function seedScheme(): SchemeTonalSpot {
-  return new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
-}
-
+/**
+ * The seed's tonal-spot scheme (light, standard contrast) comes from src/app_colours.json, which
+ * `npm run colours` computes with Material's colour library at build time.
+ */
 function colorScheme(): MD3Theme['colors'] {
-  const s = seedScheme();
+  const s = appColours.scheme;
   const surface = Palette.white;
   const primary = Palette.deepBlue;
   return {
     primary,
-    primaryContainer: hex(s.primaryContainer),
+    primaryContainer: s.primaryContainer,
     secondary: Palette.orange,
-    secondaryContainer: hex(s.secondaryContainer),
-    tertiary: hex(s.tertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
+    secondaryContainer: s.secondaryContainer,
+    tertiary: s.tertiary,
+    tertiaryContainer: s.tertiaryContainer,
     surface,
-    surfaceVariant: hex(s.surfaceVariant),
+    surfaceVariant: s.surfaceVariant,
     surfaceDisabled: rgba(s.onSurface, 0.12),
     background: Palette.pageBackground,
-    error: hex(s.error),
-    errorContainer: hex(s.errorContainer),
-    onPrimary: hex(s.onPrimary),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    onSecondary: hex(s.onSecondary),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    onTertiary: hex(s.onTertiary),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
+    error: s.error,
+    errorContainer: s.errorContainer,
+    onPrimary: s.onPrimary,
+    onPrimaryContainer: s.onPrimaryContainer,
+    onSecondary: s.onSecondary,
+    onSecondaryContainer: s.onSecondaryContainer,
+    onTertiary: s.onTertiary,
+    onTertiaryContainer: s.onTertiaryContainer,
     // Paper draws every text variant in onSurface: it is the text theme's body colour.
     onSurface: Palette.ink,
-    onSurfaceVariant: hex(s.onSurfaceVariant),
+    onSurfaceVariant: s.onSurfaceVariant,
     onSurfaceDisabled: rgba(s.onSurface, 0.38),
-    onError: hex(s.onError),
-    onErrorContainer: hex(s.onErrorContainer),
-    onBackground: hex(s.onBackground),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
-    backdrop: rgba(s.neutralVariantPalette.tone(20), 0.4),
+    onError: s.onError,
+    onErrorContainer: s.onErrorContainer,
+    onBackground: s.onBackground,
+    outline: s.outline,
+    outlineVariant: s.outlineVariant,
+    inverseSurface: s.inverseSurface,
+    inverseOnSurface: s.inverseOnSurface,
+    inversePrimary: s.inversePrimary,
+    shadow: s.shadow,
+    scrim: s.scrim,
+    backdrop: rgba(appColours.neutralVariant20, 0.4),
     elevation: {
       level0: 'transparent',
       level1: blendOverWhite(primary, elevationTints.level1),
