@@ -1,9 +1,34 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+// Tree shaking for every production bundle: `expo export` (web and Android) and the Gradle
+// release's `expo export:embed`. @expo/cli reads these after it has loaded this file and applies
+// them to production builds only; a variable set to 0 outside still turns them off.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 
 // The site's origin is inlined into the bundle at build time, and Metro's cache does not look at
 // the environment: without this, a bundle built for one site would be served for another.
 config.cacheVersion = `site-url:${process.env.EXPO_PUBLIC_SITE_URL ?? ''}`;
+
+// Paper requires an icon font at load, which the app never shows (its provider draws the app's
+// own glyphs): Paper's requests get a stub, anyone else's the real module. Paper tries three
+// icon packages in turn; Expo maps the last one onto @expo/vector-icons, so all three go.
+const PAPER_ICON_MODULES = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const paperIconStub = path.join(__dirname, 'src', 'widgets', 'paper_icon_stub.ts');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (PAPER_ICON_MODULES.has(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
+    return { type: 'sourceFile', filePath: paperIconStub };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -15,6 +15,7 @@ import { JsonApiClient } from './services/jsonapi_client';
 import { createPlatformSecureStore } from './services/platform_secure_store';
 import { QvRepository } from './services/qv_repository';
 import { DrawerDestinationsContext } from './widgets/app_drawer';
+import { paperSettings } from './widgets/icons';
 
 const APP_TITLE = 'क्वेल्वार';
 
@@ -44,7 +45,7 @@ export default function QuelvarApp() {
   return (
     <View style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="light" />
           <DrawerDestinationsContext.Provider value={drawerDestinations}>
             <PageNavigator home={home} theme={navigationTheme} documentTitle={APP_TITLE} />

@@ -13,6 +13,7 @@ import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
 import { ValueHolder } from '../services/value_holder';
 import { DrawerDestinationsContext } from '../widgets/app_drawer';
+import { paperSettings } from '../widgets/icons';
 
 const initialMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -23,7 +24,7 @@ const initialMetrics = {
 export function renderWithProviders(ui: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={AppTheme.light()}>
+      <PaperProvider theme={AppTheme.light()} settings={paperSettings}>
         <DrawerDestinationsContext.Provider value={drawerDestinations}>
           <PageNavigator home={ui} />
         </DrawerDestinationsContext.Provider>

@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
+import type { PaperProvider } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { Palette } from '../app_theme';
@@ -103,3 +104,18 @@ export function iconSource(name: QvIconName): PaperIconSource {
   }
   return source;
 }
+
+function isGlyph(name: string): name is QvIconName {
+  return Object.hasOwn(glyphs, name);
+}
+
+/**
+ * What Paper draws when one of its components names an icon itself: the app's glyph of that
+ * name, or nothing. With it, Paper needs no icon font (see metro.config.js).
+ */
+export const paperSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
+  icon: ({ name, color, size }) =>
+    typeof name === 'string' && isGlyph(name) ? (
+      <QvIcon name={name} size={size} color={color ?? Palette.ink} />
+    ) : null,
+};
