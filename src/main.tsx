@@ -1,9 +1,13 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { appFontSources, AppTheme, navigationTheme, Palette } from './app_theme';
 import { jsonApiUrl, siteUrl } from './config';
@@ -18,6 +22,17 @@ import { DrawerDestinationsContext } from './widgets/app_drawer';
 import { paperSettings } from './widgets/icons';
 
 const APP_TITLE = 'क्वेल्वार';
+
+/**
+ * The safe area at start, so that the first frame already holds the app: without it the provider
+ * renders nothing until it has measured. The phone reports its own; a page has no insets (it does
+ * not ask for viewport-fit=cover), and the provider still measures and corrects.
+ */
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics !== null || Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 /** The root: creates the services once per run and shows the home page at once. */
 export default function QuelvarApp() {
@@ -44,7 +59,7 @@ export default function QuelvarApp() {
 
   return (
     <View style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="light" />
           <DrawerDestinationsContext.Provider value={drawerDestinations}>
