@@ -265,12 +265,17 @@ export interface FrameFigures {
   max: number;
 }
 
+// rAF times fall on the display's 60 Hz beat, so a frame lasts a whole number of 16.7 ms intervals
+// give or take the timer's jitter: "over 16.7 ms" is a frame that missed one beat or more, "over
+// 33 ms" one that missed two or more (50 ms and up). The 1 ms keeps jitter from promoting a frame.
+const INTERVAL_MS = 1000 / 60;
+const JITTER_MS = 1;
+
 export function frameFigures(durations: readonly number[]): FrameFigures {
   return {
     frames: durations.length,
-    // a frame of 60 Hz is 16.7 ms; the timer's jitter puts a punctual one a little above or below
-    over16: durations.filter((d) => d > 17.5).length,
-    over33: durations.filter((d) => d > 33.4).length,
+    over16: durations.filter((d) => d > INTERVAL_MS + JITTER_MS).length,
+    over33: durations.filter((d) => d > 2 * INTERVAL_MS + JITTER_MS).length,
     max: Math.max(0, ...durations),
   };
 }

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -87,29 +87,44 @@ function _Body({ state, itemBuilder, emptyText, onRefresh }: BodyProps) {
   return (
     <FlatList
       data={nodes}
-      keyExtractor={(_node, index) => String(index)}
-      renderItem={({ item, index }) => (
-        <Contained fallback={() => <BrokenEntryCard />}>
-          <_Item builder={itemBuilder} node={item} index={index} />
-        </Contained>
-      )}
+      keyExtractor={_keyOf}
+      renderItem={({ item, index }) => <_Row builder={itemBuilder} node={item} index={index} />}
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
+      // About a screenful first, so the first cards show soon after the data; then small batches,
+      // so that no frame of a scroll waits for many cards to mount at once.
+      initialNumToRender={INITIAL_CARDS}
+      maxToRenderPerBatch={CARDS_PER_BATCH}
+      windowSize={WINDOW_SCREENS}
     />
   );
 }
 
-// The builder runs while this item renders, inside its containment: a builder that reads a bad
-// field eagerly fails only its own card.
-function _Item({
-  builder,
-  node,
-  index,
-}: {
+const INITIAL_CARDS = 7;
+const CARDS_PER_BATCH = 3;
+const WINDOW_SCREENS = 11;
+
+const _keyOf = (_node: QvNode, index: number) => String(index);
+
+interface RowProps {
   builder: NodeListScreenProps['itemBuilder'];
   node: QvNode;
   index: number;
-}) {
+}
+
+// A list re-renders its cells as it scrolls; a row whose node, position and builder stay the same
+// is not built again.
+const _Row = memo(function _Row({ builder, node, index }: RowProps) {
+  return (
+    <Contained fallback={() => <BrokenEntryCard />}>
+      <_Item builder={builder} node={node} index={index} />
+    </Contained>
+  );
+});
+
+// The builder runs while this item renders, inside its containment: a builder that reads a bad
+// field eagerly fails only its own card.
+function _Item({ builder, node, index }: RowProps) {
   return builder(node, index);
 }
 
