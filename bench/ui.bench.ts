@@ -207,7 +207,18 @@ describe('speed', () => {
           timeout: 15_000,
         });
         visits.push((await page.evaluate('window.__visit.end - window.__visit.start')) as number);
-        trace(`visit ${visits[run]}`);
+        if (process.env.QV_BENCH_TRACE === '1') {
+          const phases = await page.evaluate(`(() => {
+            const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes('sort=title'));
+            const last4 = entries.slice(-4);
+            const v = window.__visit;
+            performance.clearResourceTimings();
+            return [last4[0].startTime - v.start, last4[3].responseEnd - last4[0].startTime, v.shown - last4[3].responseEnd, v.end - v.shown].map((x) => x.toFixed(0)).join(' / ');
+          })()`);
+          trace(
+            `visit ${visits[run].toFixed(0)}: tap→first request / requests / last answer→in the page / →frame ${phases}`,
+          );
+        }
         await page.goBack();
         trace('back');
         await tile.waitFor();
@@ -231,14 +242,23 @@ describe('speed', () => {
     return withPage(async (page, context) => {
       if (list === 'app') {
         await page.goto(`${served.app.origin}/`);
+        await page.waitForLoadState('networkidle');
+        const lastPage = page.waitForResponse((response) =>
+          response
+            .url()
+            .includes(
+              'qv_shabd_entry?include=field_qv_kshetra%2Cfield_qv_shabd_sthiti&sort=title&page%5Boffset%5D=150',
+            ),
+        );
         await page.getByRole('button', { name: 'शब्दकोश', exact: true }).click();
+        await lastPage;
       } else {
         await page.goto(`${served.list.origin}/`);
+        await page
+          .getByText(/नमुना शब्द/)
+          .first()
+          .waitFor();
       }
-      await page
-        .getByText(/नमुना शब्द/)
-        .first()
-        .waitFor();
       await page.waitForLoadState('networkidle');
       // the list's later batches and the fonts settle first
       await page.waitForTimeout(1000);

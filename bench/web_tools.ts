@@ -208,6 +208,7 @@ export function armVisitScript(text: string): string {
         for (const node of record.addedNodes) {
           if (node.textContent !== null && node.textContent.includes(wanted)) {
             observer.disconnect();
+            window.__visit.shown = performance.now();
             requestAnimationFrame(() => {
               const channel = new MessageChannel();
               channel.port1.onmessage = () => { window.__visit.end = performance.now(); };

@@ -8,7 +8,7 @@ import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
 import { DrawerHost } from '../widgets/app_drawer';
 import { Contained } from '../widgets/contained';
-import { useLatestLoad, type LoadState } from '../widgets/latest_load';
+import { useLatestLoadRun, useLoadState, type LoadRun } from '../widgets/latest_load';
 import { PageFrame } from '../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
 
@@ -31,14 +31,16 @@ export interface NodeListScreenProps extends SectionScreenProps {
 export function NodeListScreen(props: NodeListScreenProps) {
   const { title, loader, itemBuilder, repository, auth, emptyText } = props;
   // A parent's rebuild hands in a new loader function but starts no load; only `_retry` does.
-  const [_future, _retry] = useLatestLoad(loader);
+  // The request goes out as the page is first built, before its app bar and drawer.
+  // Only the body follows the load: the app bar and the drawer are not built again when it ends.
+  const [_future, _retry] = useLatestLoadRun(loader, { startWhileRendering: true });
 
   return (
     <DrawerHost repository={repository} auth={auth}>
       {(openDrawer) => (
         <PageFrame title={title} onMenu={openDrawer}>
-          <_Body
-            state={_future}
+          <ListBody
+            future={_future}
             itemBuilder={itemBuilder}
             emptyText={emptyText}
             onRefresh={_retry}
@@ -50,13 +52,14 @@ export function NodeListScreen(props: NodeListScreenProps) {
 }
 
 interface BodyProps {
-  state: LoadState<QvNode[] | null | undefined>;
+  future: LoadRun<QvNode[] | null | undefined>;
   itemBuilder: NodeListScreenProps['itemBuilder'];
   emptyText: string;
   onRefresh: () => void;
 }
 
-function _Body({ state, itemBuilder, emptyText, onRefresh }: BodyProps) {
+function ListBody({ future, itemBuilder, emptyText, onRefresh }: BodyProps) {
+  const state = useLoadState(future);
   switch (state.status) {
     case 'pending':
       return <LoadingView />;
@@ -100,7 +103,7 @@ function _Body({ state, itemBuilder, emptyText, onRefresh }: BodyProps) {
   );
 }
 
-const INITIAL_CARDS = 7;
+const INITIAL_CARDS = 6;
 const CARDS_PER_BATCH = 3;
 const WINDOW_SCREENS = 11;
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 export type LoadState<T> =
   | { readonly status: 'pending' }
@@ -8,50 +8,99 @@ export type LoadState<T> =
 const PENDING = { status: 'pending' } as const;
 
 /**
- * The state of the newest of a screen's loads. The first starts when the screen is inserted and
- * `reload` replaces it; a load that a newer one replaced is ignored when it settles, and nothing
- * settles into a screen that has gone. `load` may change on every render without starting a load:
- * the newest one is called at the next start.
+ * The loads of one screen and the state of the newest: a load that a newer one replaced is
+ * ignored when it settles. Components read it with `useLoadState`, so that only they, not the
+ * whole screen, render again when a load settles.
  */
-export function useLatestLoad<T>(load: () => Promise<T>): [LoadState<T>, () => void] {
-  const [state, setState] = useState<LoadState<T>>(PENDING);
-  const newest = useRef(0);
-  const latestLoad = useRef(load);
-  useEffect(() => {
-    latestLoad.current = load;
-  });
+export class LoadRun<T> {
+  private _newest = 0;
+  private _state: LoadState<T> = PENDING;
+  private readonly _listeners = new Set<() => void>();
+  started = false;
 
-  const start = useCallback(() => {
-    newest.current += 1;
-    const ticket = newest.current;
-    const settle = (next: LoadState<T>) => {
-      if (ticket === newest.current) setState(next);
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
     };
+  };
+
+  readonly read = (): LoadState<T> => this._state;
+
+  start(load: () => Promise<T>): void {
+    this.started = true;
+    this._newest += 1;
+    const ticket = this._newest;
+    if (this._state !== PENDING) this._show(PENDING);
     let pending: Promise<T>;
     try {
-      pending = latestLoad.current();
+      pending = load();
     } catch (error) {
       // A load that throws before returning its promise fails like any other.
       pending = Promise.reject(error);
     }
     pending.then(
-      (value) => settle({ status: 'loaded', value }),
-      (error: unknown) => settle({ status: 'failed', error }),
+      (value) => this._settle(ticket, { status: 'loaded', value }),
+      (error: unknown) => this._settle(ticket, { status: 'failed', error }),
     );
-  }, []);
+  }
 
-  const reload = useCallback(() => {
-    setState(PENDING);
-    start();
-  }, [start]);
+  private _settle(ticket: number, state: LoadState<T>): void {
+    // A screen that has gone reads nothing any more, so a late result just stays here.
+    if (ticket === this._newest) this._show(state);
+  }
 
-  // The first load belongs to the insertion, when the state already reads pending.
+  private _show(state: LoadState<T>): void {
+    this._state = state;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export interface LatestLoadOptions {
+  /**
+   * Start the first load while the screen is first rendered rather than once it is on screen,
+   * so that the request does not wait for the rest of the page to be built.
+   */
+  startWhileRendering?: boolean;
+}
+
+/**
+ * A screen's loads: the first starts when the screen is inserted and `reload` replaces it.
+ * `load` may change on every render without starting a load: the newest one is called at the
+ * next start.
+ */
+export function useLatestLoadRun<T>(
+  load: () => Promise<T>,
+  { startWhileRendering = false }: LatestLoadOptions = {},
+): [LoadRun<T>, () => void] {
+  const [run] = useState(() => {
+    const created = new LoadRun<T>();
+    if (startWhileRendering) created.start(load);
+    return created;
+  });
+  const latestLoad = useRef(load);
   useEffect(() => {
-    start();
-    return () => {
-      newest.current += 1;
-    };
-  }, [start]);
+    latestLoad.current = load;
+  });
+  // The first load belongs to the insertion, when the state already reads pending. An effect
+  // that runs twice (strict mode) starts nothing twice.
+  useEffect(() => {
+    if (!run.started) run.start(() => latestLoad.current());
+  }, [run]);
+  const reload = useCallback(() => run.start(() => latestLoad.current()), [run]);
+  return [run, reload];
+}
 
-  return [state, reload];
+/** The state of the newest load of `run`; the component renders again when it changes. */
+export function useLoadState<T>(run: LoadRun<T>): LoadState<T> {
+  return useSyncExternalStore(run.subscribe, run.read, run.read);
+}
+
+/** `useLatestLoadRun` and `useLoadState` in one, for a screen that shows its load itself. */
+export function useLatestLoad<T>(
+  load: () => Promise<T>,
+  options?: LatestLoadOptions,
+): [LoadState<T>, () => void] {
+  const [run, reload] = useLatestLoadRun(load, options);
+  return [useLoadState(run), reload];
 }
