@@ -229,6 +229,19 @@ export function DrawerHost({ repository, auth, children }: DrawerHostProps) {
   return (
     <CloseDrawerContext.Provider value={closeDrawer}>
       <View style={styles.host} testID="drawer-host" {...motion.responder.panHandlers}>
+        {/* First in reading order, drawn above the page and its scrim by its z-index. */}
+        {panelShown && (
+          <Animated.View
+            style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}
+            role="navigation"
+            aria-label="मेनू"
+            aria-hidden={!open}
+            accessibilityViewIsModal={open}
+            testID={open ? 'drawer-panel' : undefined}
+          >
+            <AppDrawer repository={repository} auth={auth} />
+          </Animated.View>
+        )}
         {/* Hidden from assistive technology while the drawer covers it, as a modal would be. */}
         <View style={styles.host} aria-hidden={open}>
           {children(openDrawer)}
@@ -245,18 +258,6 @@ export function DrawerHost({ repository, auth, children }: DrawerHostProps) {
               accessibilityRole="button"
               accessibilityLabel="मेनू बंद करा"
             />
-          </Animated.View>
-        )}
-        {panelShown && (
-          <Animated.View
-            style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}
-            role="navigation"
-            aria-label="मेनू"
-            aria-hidden={!open}
-            accessibilityViewIsModal={open}
-            testID={open ? 'drawer-panel' : undefined}
-          >
-            <AppDrawer repository={repository} auth={auth} />
           </Animated.View>
         )}
       </View>
@@ -376,9 +377,10 @@ function _DrawerItem({ icon, label, onTap }: DrawerItemProps) {
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
-  scrim: { backgroundColor: SCRIM_COLOUR },
+  scrim: { zIndex: 1, backgroundColor: SCRIM_COLOUR },
   panel: {
     position: 'absolute',
+    zIndex: 2,
     top: 0,
     bottom: 0,
     left: 0,
