@@ -190,10 +190,25 @@ test('a rebuild by the parent does not start another load', async () => {
   }
   renderWithProviders(<Parent />);
   await act(async () => {});
+  const built = itemBuilder.mock.calls.length;
   await settle(() => fireEvent.press(screen.getByText('rebuild')));
   expect(screen.getByText('फेरी 1')).toBeTruthy();
   expect(loader).toHaveBeenCalledTimes(1);
   expect(screen.getByText('एक')).toBeTruthy();
+  // the same builder and nodes: the card is not built again
+  expect(itemBuilder.mock.calls.length).toBe(built);
+});
+
+test('a page closed before its load ends takes nothing of it and says nothing', async () => {
+  const { loader, loads } = scriptedLoader();
+  const error = jest.spyOn(console, 'error');
+  renderList({ loader });
+  await act(async () => {});
+  screen.unmount();
+  await act(async () => loads[0].resolve(nodes('उशिरा')));
+  expect(error).not.toHaveBeenCalled();
+  expect(itemBuilder).not.toHaveBeenCalled();
+  error.mockRestore();
 });
 
 test('the leading app bar button opens the drawer', async () => {
