@@ -134,8 +134,11 @@ function enter(index: IncludedIndex, resource: JsonObject, map: NodeMap): void {
 function lookUp(index: IncludedIndex, identifier: JsonObject): NodeMap | undefined {
   const type = keyPart(identifier.type, 'type');
   const id = keyPart(identifier.id, 'id');
+  // No first part holds a ":", so a type that finds entries is a whole first part.
+  const entries = index.get(type);
+  if (entries !== undefined) return entries.get(id);
   const colon = type.indexOf(':');
-  if (colon === -1) return index.get(type)?.get(id);
+  if (colon === -1) return undefined;
   return index.get(type.slice(0, colon))?.get(`${type.slice(colon + 1)}:${id}`);
 }
 
