@@ -1,9 +1,9 @@
 import type { NodeMap } from '../src/models/qv_node';
 import { QvNode } from '../src/models/qv_node';
-import type { HttpTransport } from '../src/services/http_transport';
 import { JsonApiClient } from '../src/services/jsonapi_client';
 import { QvRepository } from '../src/services/qv_repository';
 import { medianMs, report } from './measure';
+import { generatedPage } from './pages';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startSite } = require('../site/server.js') as {
@@ -41,17 +41,6 @@ describe('the content path', () => {
     }
   });
 
-  test('decoding and flattening one page of 50 resources with their terms', async () => {
-    const page = new TextEncoder().encode(JSON.stringify(generatedPage(50)));
-    const transport: HttpTransport = {
-      send: async () => ({ status: 200, headers: {}, body: page }),
-    };
-    const client = new JsonApiClient('http://127.0.0.1:1/jsonapi', transport);
-    const median = await medianMs(() => client.fetchCollection('node/qv_shabd_entry'), 50);
-    report('decode and flatten one 50-resource page', median, 5);
-    expect(median).toBeLessThan(5);
-  });
-
   test('searching three collections of 200 nodes on the device', async () => {
     const nodes = generatedPage(200).data.map(
       (resource) => ({ ...resource.attributes, id: resource.id, _type: resource.type }) as NodeMap,
@@ -67,43 +56,3 @@ describe('the content path', () => {
     expect(new QvNode(nodes[0]).title).toContain('शब्द');
   });
 });
-
-function generatedPage(count: number) {
-  const body =
-    '<p>हा <strong>नमुना</strong> शब्द पाणी, नदी आणि शेती यांच्याशी जोडलेला आहे.</p>' +
-    '<h3>वापर</h3><blockquote>गावात पाणी आले आणि शेते हिरवी झाली.</blockquote>';
-  return {
-    data: Array.from({ length: count }, (_, index) => ({
-      type: 'node--qv_shabd_entry',
-      id: `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
-      attributes: {
-        title: `नमुना शब्द ${index}`,
-        field_qv_mool_shabda: 'मूळ',
-        body: { value: body, processed: body, summary: 'पाण्याशी जोडलेला शब्द', format: 'basic_html' },
-      },
-      relationships: {
-        field_qv_shabd_sthiti: {
-          data: { type: 'taxonomy_term--qv_shabd_sthiti', id: `status-${index % 3}` },
-        },
-        field_qv_kshetra: {
-          data: [
-            { type: 'taxonomy_term--qv_kshetra', id: `subject-${index % 5}` },
-            { type: 'taxonomy_term--qv_kshetra', id: `subject-${(index + 1) % 5}` },
-          ],
-        },
-      },
-    })),
-    included: [
-      ...[0, 1, 2].map((n) => ({
-        type: 'taxonomy_term--qv_shabd_sthiti',
-        id: `status-${n}`,
-        attributes: { name: `स्थिती ${n}` },
-      })),
-      ...[0, 1, 2, 3, 4].map((n) => ({
-        type: 'taxonomy_term--qv_kshetra',
-        id: `subject-${n}`,
-        attributes: { name: `क्षेत्र ${n}` },
-      })),
-    ],
-  };
-}

@@ -15,3 +15,29 @@ export function report(name: string, median: number, target: number): void {
   // stdout rather than console: jest decorates console output with stack lines.
   process.stdout.write(`bench: ${name}: median ${median.toFixed(2)} ms (target < ${target} ms)\n`);
 }
+
+export function line(text: string): void {
+  process.stdout.write(`bench: ${text}\n`);
+}
+
+export interface Paired {
+  subject: number;
+  floor: number;
+  ratio: number;
+}
+
+/** One figure beside its floor, with the ratio and its target; says whether the target is met. */
+export function reportRatio(
+  name: string,
+  floorName: string,
+  figures: Paired,
+  target: number | null,
+): boolean {
+  const met = target === null || figures.ratio <= target;
+  const goal = target === null ? '' : ` (target ≤ ${target}×${met ? '' : ', MISSED'})`;
+  line(
+    `${name}: median ${figures.subject.toFixed(2)} ms; ${floorName} ${figures.floor.toFixed(2)} ms; ` +
+      `ratio ${figures.ratio.toFixed(2)}×${goal}`,
+  );
+  return met;
+}

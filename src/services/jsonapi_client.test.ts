@@ -566,6 +566,56 @@ describe('flattening', () => {
     expect(node.field_k).toEqual({ id: 'k1', type: 'taxonomy_term--k', name: 'दुसरा' });
   });
 
+  test.each([
+    ['a ":" in the id', { type: 't', id: 'a:b' }, { type: 't:a', id: 'b' }],
+    ['a ":" in the type', { type: 't:a', id: 'b' }, { type: 't', id: 'a:b' }],
+    ['a ":" at the end of the type', { type: 't:', id: 'b' }, { type: 't', id: ':b' }],
+    ['a number id', { type: 't:1', id: 2 }, { type: 't', id: '1:2' }],
+  ])(
+    'identifiers meet under one key however the ":" falls: %s',
+    async (_case, included, identifier) => {
+      const [node] = await fetchAnswers({
+        body: {
+          data: [
+            {
+              type: 'node--e',
+              id: 'n1',
+              relationships: {
+                field_one: { data: identifier },
+                field_many: { data: [identifier, { type: 't', id: 'absent' }] },
+              },
+            },
+          ],
+          included: [
+            { type: 't', id: 'other', attributes: { name: 'इतर' } },
+            { ...included, attributes: { name: 'सापडले' } },
+          ],
+        },
+      });
+      expect(node.field_one).toEqual({ ...included, name: 'सापडले' });
+      expect(node.field_many).toEqual([node.field_one]);
+    },
+  );
+
+  test('of two included resources whose keys meet across the ":", the later one wins', async () => {
+    const [node] = await fetchAnswers({
+      body: {
+        data: [
+          {
+            type: 'node--e',
+            id: 'n1',
+            relationships: { field_k: { data: { type: 't', id: 'a:b' } } },
+          },
+        ],
+        included: [
+          { type: 't', id: 'a:b', attributes: { name: 'पहिला' } },
+          { type: 't:a', id: 'b', attributes: { name: 'दुसरा' } },
+        ],
+      },
+    });
+    expect(node.field_k).toEqual({ id: 'b', type: 't:a', name: 'दुसरा' });
+  });
+
   test('a missing type or id is keyed as the text null', async () => {
     const [node] = await fetchAnswers({
       body: {

@@ -33,15 +33,33 @@ export const KEY_DEPTH_BOUND = 32;
 const MEDIA_TYPE = 'application/vnd.api+json';
 
 type JsonObject = { [key: string]: JsonValue };
-type IncludedIndex = Map<string, NodeMap>;
+/**
+ * The included index by its key, "type:id", held as the text before the key's first ":" and
+ * then the rest: the same key, split where it splits only one way, which spares joining two
+ * texts for every identifier looked up. No real site's type holds a ":", so the first part is
+ * the type and the second the id.
+ */
+type IncludedIndex = Map<string, Map<string, NodeMap>>;
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// defineProperty rather than assignment: a member named "__proto__" must stay a plain member.
+/**
+ * By assignment, which every engine does quickly, except "__proto__": assigning that would set
+ * the map's prototype, so it is defined as a plain member instead.
+ */
 function store(map: NodeMap, key: string, value: JsonValue): void {
-  Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  if (key === '__proto__') {
+    Object.defineProperty(map, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  } else {
+    map[key] = value;
+  }
 }
 
 function isUnreservedByte(byte: number): boolean {
@@ -90,6 +108,7 @@ function nestsDeeperThan(value: JsonValue, bound: number): boolean {
 }
 
 function keyPart(value: JsonValue | undefined, member: string): string {
+  if (typeof value === 'string') return value;
   if (value === undefined || value === null) return 'null';
   if (typeof value !== 'object') return String(value);
   if (nestsDeeperThan(value, KEY_DEPTH_BOUND)) {
@@ -98,14 +117,37 @@ function keyPart(value: JsonValue | undefined, member: string): string {
   return JSON.stringify(value);
 }
 
-function indexKey(resource: JsonObject): string {
-  return `${keyPart(resource.type, 'type')}:${keyPart(resource.id, 'id')}`;
+function enter(index: IncludedIndex, resource: JsonObject, map: NodeMap): void {
+  const type = keyPart(resource.type, 'type');
+  const id = keyPart(resource.id, 'id');
+  const colon = type.indexOf(':');
+  const head = colon === -1 ? type : type.slice(0, colon);
+  const rest = colon === -1 ? id : `${type.slice(colon + 1)}:${id}`;
+  let entries = index.get(head);
+  if (entries === undefined) {
+    entries = new Map();
+    index.set(head, entries);
+  }
+  entries.set(rest, map);
 }
 
-function copyAttributes(target: NodeMap, attributes: JsonValue | undefined): void {
-  if (attributes === undefined || attributes === null) return;
+function lookUp(index: IncludedIndex, identifier: JsonObject): NodeMap | undefined {
+  const type = keyPart(identifier.type, 'type');
+  const id = keyPart(identifier.id, 'id');
+  // No first part holds a ":", so a type that finds entries is a whole first part.
+  const entries = index.get(type);
+  if (entries !== undefined) return entries.get(id);
+  const colon = type.indexOf(':');
+  if (colon === -1) return undefined;
+  return index.get(type.slice(0, colon))?.get(`${type.slice(colon + 1)}:${id}`);
+}
+
+/** The resource's attributes; an empty map when it has none. */
+function attributesOf(resource: JsonObject): JsonObject {
+  const attributes = resource.attributes;
+  if (attributes === undefined || attributes === null) return {};
   if (!isObject(attributes)) throw new TypeError('"attributes" must be an object');
-  for (const [name, value] of Object.entries(attributes)) store(target, name, value);
+  return attributes;
 }
 
 function parseDocument(text: string): JsonObject {
@@ -208,10 +250,14 @@ export class JsonApiClient {
     for (const resource of included) {
       if (!isObject(resource)) throw new TypeError('each element of "included" must be an object');
       const map: NodeMap = {};
-      store(map, 'id', resource.id ?? null);
-      store(map, 'type', resource.type ?? null);
-      copyAttributes(map, resource.attributes);
-      index.set(indexKey(resource), map);
+      map.id = resource.id ?? null;
+      map.type = resource.type ?? null;
+      const attributes = attributesOf(resource);
+      const names = Object.keys(attributes);
+      for (let position = 0; position < names.length; position += 1) {
+        store(map, names[position], attributes[names[position]]);
+      }
+      enter(index, resource, map);
     }
     return index;
   }
@@ -223,31 +269,37 @@ export class JsonApiClient {
    */
   private _flatten(resource: JsonValue, index: IncludedIndex): NodeMap {
     if (!isObject(resource)) throw new TypeError('each element of "data" must be an object');
-    const node: NodeMap = {};
-    copyAttributes(node, resource.attributes);
-    store(node, 'id', resource.id ?? null);
-    store(node, '_type', resource.type ?? null);
+    // The parsed attributes become the node map itself rather than being copied: their members
+    // are already in document order, a member stored over one keeps its place as it would in a
+    // copy, and nothing else holds the parsed page.
+    const node: NodeMap = attributesOf(resource);
+    node.id = resource.id ?? null;
+    node._type = resource.type ?? null;
     const relationships = resource.relationships;
     if (relationships === undefined || relationships === null) return node;
     if (!isObject(relationships)) throw new TypeError('"relationships" must be an object');
-    for (const [name, relationship] of Object.entries(relationships)) {
+    const names = Object.keys(relationships);
+    for (let position = 0; position < names.length; position += 1) {
+      const name = names[position];
+      const relationship = relationships[name];
       if (relationship === null) continue;
       if (!isObject(relationship)) throw new TypeError(`relationship "${name}" must be an object`);
       const data = relationship.data;
       if (Array.isArray(data)) {
         const related: NodeMap[] = [];
-        for (const identifier of data) {
+        for (let at = 0; at < data.length; at += 1) {
+          const identifier = data[at];
           if (!isObject(identifier)) {
             throw new TypeError(
               `each element of "data" of relationship "${name}" must be an object`,
             );
           }
-          const found = index.get(indexKey(identifier));
+          const found = lookUp(index, identifier);
           if (found !== undefined) related.push(found);
         }
         store(node, name, related);
       } else if (isObject(data)) {
-        const found = index.get(indexKey(data));
+        const found = lookUp(index, data);
         if (found !== undefined) store(node, name, found);
       }
     }

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { checkProperty } from '../testing/properties';
-import { decodeUtf8Strictly, utf8Bytes } from './utf8';
+import { chooseStrictUtf8Decoder, decodeUtf8Strictly, utf8Bytes } from './utf8';
 
 const nodeDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -25,21 +25,45 @@ const damagedText = fc
     return bytes;
   });
 
-describe('properties: strict UTF-8', () => {
-  test('the fallback decoder agrees with a fatal TextDecoder on any bytes', async () => {
+// Long texts of runs of one form each, so that the pieces the decoders work in end inside and
+// between runs of every kind, with now and then a byte changed.
+const form = fc.constantFrom('a', ' ', '"', 'é', 'अ', '्', '😀', '\ufeff');
+const longText = fc
+  .tuple(
+    fc.array(fc.tuple(form, fc.integer({ min: 1, max: 3000 })), { minLength: 1, maxLength: 12 }),
+    fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { maxLength: 2 }),
+  )
+  .map(([runs, changes]) => {
+    const bytes = new TextEncoder().encode(
+      runs.map(([unit, count]) => unit.repeat(count)).join(''),
+    );
+    for (const [at, byte] of changes) bytes[at % bytes.length] = byte;
+    return bytes;
+  });
+
+describe.each([
+  ['the decoder in script', decodeUtf8Strictly],
+  ['the URI decoder', chooseStrictUtf8Decoder(null).decode],
+])('properties: strict UTF-8 by %s', (name, decode) => {
+  test.each([
+    ['any short bytes', fc.oneof(fc.uint8Array({ maxLength: 16 }), damagedText), 500],
+    ['long texts, some damaged', longText, 60],
+  ])('agrees with a fatal TextDecoder on %s', async (bytesName, bytes, runs) => {
     const outcomes = { decoded: 0, refused: 0 };
     await checkProperty(
-      'decodeUtf8Strictly against a fatal TextDecoder',
-      fc.property(fc.oneof(fc.uint8Array({ maxLength: 16 }), damagedText), (bytes) => {
-        const expected = decodedBy((input) => nodeDecoder.decode(input), bytes);
-        expect(decodedBy(decodeUtf8Strictly, bytes)).toEqual(expected);
+      `${name} against a fatal TextDecoder on ${bytesName}`,
+      fc.property(bytes as fc.Arbitrary<Uint8Array>, (input) => {
+        const expected = decodedBy((text) => nodeDecoder.decode(text), input);
+        expect(decodedBy(decode, input)).toEqual(expected);
         outcomes['text' in expected ? 'decoded' : 'refused'] += 1;
       }),
-      500,
+      runs,
       () => outcomes,
     );
   });
+});
 
+describe('properties: strict UTF-8', () => {
   test('utf8Bytes agrees with TextEncoder on any text, lone surrogates included', async () => {
     await checkProperty(
       'utf8Bytes against TextEncoder',

@@ -1,4 +1,10 @@
-import { createStrictUtf8Decoder, decodeUtf8Strictly, utf8Bytes } from './utf8';
+import {
+  chooseStrictUtf8Decoder,
+  createStrictUtf8Decoder,
+  decodeUtf8Strictly,
+  utf8Bytes,
+  type Utf8Decoder,
+} from './utf8';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -43,18 +49,24 @@ const malformed: [string, Uint8Array][] = [
   ['a sequence broken by ASCII', bytes(0xe0, 0xa4, 0x41)],
 ];
 
-describe('decodeUtf8Strictly', () => {
+// The URI decoder is tried wherever the runtime has `escape`, as Node has.
+const decoders: [string, Utf8Decoder][] = [
+  ['the decoder in script', decodeUtf8Strictly],
+  ['the URI decoder', chooseStrictUtf8Decoder(null).decode],
+];
+
+describe.each(decoders)('%s', (_decoder, decode) => {
   test.each(wellFormed)('decodes %s', (_case, input, expected) => {
-    expect(decodeUtf8Strictly(input)).toBe(expected);
+    expect(decode(input)).toBe(expected);
   });
 
   test.each(malformed)('rejects %s, as the runtime decoder does', (_case, input) => {
     expect(thrownName(() => nodeStrict.decode(input))).toBe('TypeError');
-    expect(thrownName(() => decodeUtf8Strictly(input))).toBe('TypeError');
+    expect(thrownName(() => decode(input))).toBe('TypeError');
   });
 
   test('names the offset of the offending byte', () => {
-    expect(() => decodeUtf8Strictly(bytes(0x41, 0x42, 0xe0, 0x80, 0xaf))).toThrow(
+    expect(() => decode(bytes(0x41, 0x42, 0xe0, 0x80, 0xaf))).toThrow(
       'invalid UTF-8 at byte 3 (0x80)',
     );
   });
@@ -62,8 +74,35 @@ describe('decodeUtf8Strictly', () => {
   test('agrees with the runtime decoder on a long mixed text', () => {
     const text = 'क्वेल्वार {"title":"आई"} 😀 é '.repeat(2000);
     const encoded = new TextEncoder().encode(text);
-    expect(decodeUtf8Strictly(encoded)).toBe(text);
+    expect(decode(encoded)).toBe(text);
   });
+
+  // Both decoders work in pieces of some thousands of units: every kind of form must come
+  // through whole wherever a piece ends, and a fault there must still be found.
+  const repeatedUpTo = (unit: string, count: number) => unit.repeat(count);
+  test.each([
+    ['a surrogate pair after 8191 units', repeatedUpTo('é', 8191) + '😀é'],
+    ['a surrogate pair after 8190 units', repeatedUpTo('é', 8190) + '😀é'],
+    ['three-byte forms across the pieces', repeatedUpTo('अ', 20000)],
+    ['short ASCII runs between forms', repeatedUpTo('a अ', 9000)],
+    ['a long ASCII run after forms', repeatedUpTo('अ', 8000) + repeatedUpTo('x', 20000) + 'अ'],
+    ['four-byte forms only', repeatedUpTo('😀', 9000)],
+  ])('decodes %s', (_case, text) => {
+    expect(decode(new TextEncoder().encode(text))).toBe(text);
+  });
+
+  test.each([8190, 8191, 8192, 8193, 16383, 16384])(
+    'finds a cut form where a piece of the text ends, at byte %i',
+    (at) => {
+      const encoded = new TextEncoder().encode('अ'.repeat(7000));
+      const damaged = Uint8Array.from(encoded);
+      // A three-byte form whose last byte is ASCII instead of a continuation byte.
+      const start = at - (at % 3);
+      damaged[start + 2] = 0x41;
+      expect(thrownName(() => nodeStrict.decode(damaged))).toBe('TypeError');
+      expect(() => decode(damaged)).toThrow(`invalid UTF-8 at byte ${start + 2} (0x41)`);
+    },
+  );
 });
 
 describe('createStrictUtf8Decoder', () => {
@@ -105,6 +144,96 @@ describe('createStrictUtf8Decoder', () => {
     decode(bytes(0x41));
     decode(bytes(0x42));
     expect(LenientDecoder.created).toBe(1);
+  });
+});
+
+describe('chooseStrictUtf8Decoder', () => {
+  /** A runtime decoder that is strict but for inputs that `fault` answers for. */
+  function faultyDecoder(fault: (input: Uint8Array) => unknown): typeof TextDecoder {
+    return class {
+      decode(input: Uint8Array): unknown {
+        const answer = fault(input);
+        return answer === undefined ? nodeStrict.decode(input) : answer;
+      }
+    } as unknown as typeof TextDecoder;
+  }
+  const startsWith = (input: Uint8Array, ...prefix: number[]) =>
+    prefix.every((byte, index) => input[index] === byte);
+  const lenient = new TextDecoder('utf-8');
+
+  test.each<[string, (input: Uint8Array) => unknown]>([
+    ['a lone 0xFF', (input) => (startsWith(input, 0xff) ? '\ufffd' : undefined)],
+    // the fault reported of one runtime: a cut four-byte form read as replacement characters
+    [
+      'a four-byte form cut at the end',
+      (input) => (startsWith(input, 0x41, 0xf0) ? lenient.decode(input) : undefined),
+    ],
+    ['an overlong form', (input) => (startsWith(input, 0xc0) ? '/' : undefined)],
+    ['a lone surrogate', (input) => (startsWith(input, 0xed, 0xa0) ? '\ud800' : undefined)],
+    [
+      'a code point past U+10FFFF',
+      (input) => (startsWith(input, 0xf4, 0x90) ? '\ufffd' : undefined),
+    ],
+    [
+      'a three-byte form broken by ASCII',
+      (input) => (startsWith(input, 0xe0, 0xa4, 0x41) ? '\ufffdA' : undefined),
+    ],
+  ])('passes over a runtime decoder that accepts %s', (_case, fault) => {
+    expect(chooseStrictUtf8Decoder(faultyDecoder(fault)).path).toBe('decodeURIComponent');
+  });
+
+  test.each<[string, (input: Uint8Array) => unknown]>([
+    // ignoreBOM is what keeps it; a decoder that ignores the option drops it
+    [
+      'drops a byte-order mark',
+      (input) => (startsWith(input, 0xef) ? lenient.decode(input) : undefined),
+    ],
+    [
+      'gives a String object',
+      (input) => (startsWith(input, 0xef) ? new String(nodeStrict.decode(input)) : undefined),
+    ],
+    ['gives an object', (input) => (startsWith(input, 0xef) ? {} : undefined)],
+    [
+      'fails on well-formed text',
+      (input) => {
+        if (startsWith(input, 0xef)) throw new TypeError('no');
+      },
+    ],
+  ])('passes over a runtime decoder that %s', (_case, fault) => {
+    expect(chooseStrictUtf8Decoder(faultyDecoder(fault)).path).toBe('decodeURIComponent');
+  });
+
+  test('takes a runtime decoder that passes every probe, unless the URI decoder is to go first', () => {
+    expect(chooseStrictUtf8Decoder(TextDecoder).path).toBe('TextDecoder');
+    expect(chooseStrictUtf8Decoder(TextDecoder, true).path).toBe('decodeURIComponent');
+  });
+
+  test('reads a text that the runtime decoder gives as no string with the decoder in script', () => {
+    // Passes the probes, then now and then answers with an object.
+    const now = faultyDecoder((input) =>
+      input.length === 3 && input[0] === 0x7b ? {} : undefined,
+    );
+    const chosen = chooseStrictUtf8Decoder(now);
+    expect(chosen.path).toBe('TextDecoder');
+    expect(chosen.decode(bytes(0x7b, 0x22, 0x7d))).toBe('{"}');
+  });
+
+  describe('where `escape` is missing or wrong', () => {
+    const escape = globalThis.escape;
+    afterEach(() => {
+      globalThis.escape = escape;
+    });
+
+    test.each([
+      ['missing', undefined],
+      ['not escaping', (text: string) => text],
+      ['escaping what it should not', (text: string) => encodeURIComponent(text)],
+    ])('the decoder in script is taken when `escape` is %s', (_case, replacement) => {
+      (globalThis as { escape?: unknown }).escape = replacement;
+      const chosen = chooseStrictUtf8Decoder(null);
+      expect(chosen.path).toBe('script');
+      expect(chosen.decode(bytes(0xe0, 0xa4, 0x85))).toBe('अ');
+    });
   });
 });
 

@@ -1,0 +1,139 @@
+import path from 'node:path';
+
+import { findHermes, runInHermes, runInNode } from './data_path/engines';
+import { line, reportRatio, type Paired } from './measure';
+import { demoSiteBenchPage, generatedBenchPage, type BenchPage } from './pages';
+
+// Decoding, parsing and flattening a page may cost at most this much more than decoding and
+// parsing the same bytes: the flattening and the client's own steps stay a small share.
+const DATA_PATH_TARGET = 1.25;
+// On Hermes the strict decoder that the client picks must beat, by a clear margin, Expo's
+// TextDecoder: the global one on the phone, which the client would otherwise have taken.
+const HERMES_DECODE_TARGET = 0.75;
+
+const ENTRY = path.join(__dirname, 'data_path/entry.ts');
+
+interface EngineResult {
+  error?: string;
+  chosen: string;
+  paths: {
+    runtime: string;
+    withoutTextDecoder: string;
+    withExpoTextDecoder: string | null;
+    expoTextDecoderFirst: string | null;
+  };
+  pages: {
+    name: string;
+    items: number;
+    ms: {
+      client: number;
+      decodeAndParse: number;
+      parse: number;
+      decodeChosen: number;
+      decodeScript: number;
+      decodeExpo?: number;
+    };
+  }[];
+}
+
+let pages: BenchPage[];
+
+beforeAll(async () => {
+  pages = [generatedBenchPage(), await demoSiteBenchPage()];
+});
+
+function prelude(sampleMs: number, rounds: number): string {
+  const bench = {
+    pages: pages.map((page) => ({
+      name: page.name,
+      latin1: Buffer.from(page.bytes).toString('latin1'),
+    })),
+    sampleMs,
+    rounds,
+  };
+  return `var QV_BENCH = ${JSON.stringify(bench)};`;
+}
+
+function parsed(output: string, engine: string): EngineResult {
+  const result = JSON.parse(output.trim().split('\n').pop() ?? '{}') as EngineResult;
+  if (result.error !== undefined) throw new Error(`in ${engine}: ${result.error}`);
+  return result;
+}
+
+const pair = (subject: number, floor: number): Paired => ({
+  subject,
+  floor,
+  ratio: subject / floor,
+});
+
+/** Prints every figure beside its floor; yields the names of the targets missed. */
+function reportEngine(engine: string, result: EngineResult): string[] {
+  const missed: string[] = [];
+  for (const page of result.pages) {
+    const { ms } = page;
+    const rows: [string, string, Paired, number | null][] = [
+      [
+        `decode and flatten ${page.name}`,
+        `${result.chosen} + JSON.parse`,
+        pair(ms.client, ms.decodeAndParse),
+        DATA_PATH_TARGET,
+      ],
+      [`decode and flatten ${page.name}`, 'JSON.parse alone', pair(ms.client, ms.parse), null],
+      [
+        `strict decode (${result.chosen}) of ${page.name}`,
+        'JSON.parse of the text',
+        pair(ms.decodeChosen, ms.parse),
+        null,
+      ],
+      [
+        `strict decode in script of ${page.name}`,
+        'JSON.parse of the text',
+        pair(ms.decodeScript, ms.parse),
+        null,
+      ],
+    ];
+    if (ms.decodeExpo !== undefined) {
+      rows.push([
+        `strict decode (${result.chosen}) of ${page.name}`,
+        "Expo's TextDecoder",
+        pair(ms.decodeChosen, ms.decodeExpo),
+        HERMES_DECODE_TARGET,
+      ]);
+    }
+    for (const [name, floorName, figures, target] of rows) {
+      if (!reportRatio(`${engine}: ${name}`, floorName, figures, target)) {
+        missed.push(`${engine}: ${name} against ${floorName}`);
+      }
+    }
+  }
+  return missed;
+}
+
+describe('the data path, in an engine of its own', () => {
+  test('V8 (Node): decode and flatten one page of 50 against decoding and parsing the same bytes', () => {
+    const result = parsed(runInNode(ENTRY, prelude(5, 101)), 'Node');
+    line(`V8: the strict UTF-8 decoder taken: ${result.paths.runtime}`);
+    expect(reportEngine('V8', result)).toEqual([]);
+  });
+
+  test('Hermes: the same, and what its strict UTF-8 decoding costs', () => {
+    const found = findHermes();
+    if ('missing' in found) {
+      line(`Hermes: skipped, ${found.missing}`);
+      return;
+    }
+    const ran = runInHermes(found.hermes, ENTRY, prelude(50, 31));
+    if ('missing' in ran) {
+      line(`Hermes: skipped, ${ran.missing}`);
+      return;
+    }
+    const result = parsed(ran.output, 'the Hermes VM');
+    const { paths } = result;
+    line(
+      `Hermes 0.12: the strict UTF-8 decoder taken: ${paths.withoutTextDecoder} without a ` +
+        `TextDecoder; ${paths.withExpoTextDecoder ?? 'not tried'} with Expo's TextDecoder ` +
+        `installed as on the phone (Expo's ${paths.expoTextDecoderFirst === 'TextDecoder' ? 'passes' : 'fails'} the probes)`,
+    );
+    expect(reportEngine('Hermes', result)).toEqual([]);
+  });
+});

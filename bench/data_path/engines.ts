@@ -1,0 +1,145 @@
+/**
+ * Runs a bench entry in a fresh engine: Node itself for V8, and the Hermes VM of the npm package
+ * hermes-engine-cli (0.12, older than the phone's Hermes: a proxy for it). esbuild (tsx's own)
+ * bundles the entry; for Hermes, Babel then lowers it with the app's preset in its profile for
+ * older Hermes, as Metro would for such an engine.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '../..');
+
+export type Outcome = { output: string } | { missing: string };
+
+/** The Hermes VM's path, or why there is none here. */
+export function findHermes(): { hermes: string } | { missing: string } {
+  const folder = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
+    process.platform as string
+  ];
+  if (folder === undefined || process.arch !== 'x64') {
+    return { missing: `hermes-engine-cli has no VM for ${process.platform}-${process.arch}` };
+  }
+  let hermes: string;
+  try {
+    const manifest = require.resolve('hermes-engine-cli/package.json', { paths: [ROOT] });
+    const name = process.platform === 'win32' ? 'hermes.exe' : 'hermes';
+    hermes = path.join(path.dirname(manifest), folder, name);
+  } catch {
+    return { missing: 'hermes-engine-cli is not installed (npm ci installs it)' };
+  }
+  if (!existsSync(hermes)) return { missing: `${hermes} is missing` };
+  try {
+    execFileSync(hermes, ['-version'], { stdio: 'pipe', timeout: 30000 });
+  } catch (error) {
+    return { missing: `${hermes} does not run here: ${firstLine(error)}` };
+  }
+  return { hermes };
+}
+
+function firstLine(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split('\n')[0];
+}
+
+interface EsbuildApi {
+  buildSync(options: object): { outputFiles: { text: string }[] };
+}
+interface BabelApi {
+  transformSync(code: string, options: object): { code?: string | null } | null;
+}
+
+function esbuild(): EsbuildApi {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('esbuild') as EsbuildApi;
+}
+
+function bundle(entry: string, target: string, globalName?: string): string {
+  return esbuild().buildSync({
+    entryPoints: [entry],
+    bundle: true,
+    format: 'iife',
+    globalName,
+    platform: 'neutral',
+    target,
+    write: false,
+    logLevel: 'silent',
+  }).outputFiles[0].text;
+}
+
+/** Expo's TextDecoder, the global one on the phone, as QV_EXPO_WINTER; null where it is not found. */
+function expoWinter(): string | null {
+  let source: string;
+  try {
+    const expo = path.dirname(require.resolve('expo/package.json', { paths: [ROOT] }));
+    source = path.join(expo, 'src/winter/TextDecoder.ts');
+  } catch {
+    return null;
+  }
+  return existsSync(source) ? bundle(source, 'es2020', 'QV_EXPO_WINTER') : null;
+}
+
+function runFile(program: string, args: string[], code: string): string {
+  const folder = mkdtempSync(path.join(tmpdir(), 'qv-bench-'));
+  try {
+    const file = path.join(folder, 'bundle.js');
+    writeFileSync(file, code);
+    return execFileSync(program, [...args, file], {
+      encoding: 'utf8',
+      timeout: 240000,
+      maxBuffer: 16 * 1024 * 1024,
+    });
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** What `entry`, after `prelude`, prints in a Node process of its own. */
+export function runInNode(entry: string, prelude: string): string {
+  return runFile(process.execPath, [], `${prelude}\n${bundle(entry, 'node20')}`);
+}
+
+/** `entry` after `prelude` and Expo's TextDecoder, in the Hermes VM. */
+export function runInHermes(hermes: string, entry: string, prelude: string): Outcome {
+  let code: string;
+  try {
+    const joined = [
+      prelude,
+      expoWinter() ?? 'var QV_EXPO_WINTER = undefined;',
+      bundle(entry, 'es2020'),
+    ].join('\n');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const babel = require('@babel/core') as BabelApi;
+    const lowered = babel.transformSync(joined, {
+      babelrc: false,
+      configFile: false,
+      cwd: ROOT,
+      filename: path.join(ROOT, 'bench/data_path/bundle.js'),
+      sourceType: 'script',
+      presets: [
+        [
+          'babel-preset-expo',
+          {
+            unstable_transformProfile: 'hermes-v0',
+            enableBabelRuntime: false,
+            disableImportExportTransform: true,
+          },
+        ],
+      ],
+      caller: {
+        name: 'metro',
+        bundler: 'metro',
+        platform: 'android',
+        engine: 'hermes',
+        isDev: false,
+      },
+    })?.code;
+    if (typeof lowered !== 'string') return { missing: 'Babel gave no code for Hermes' };
+    code = lowered;
+  } catch (error) {
+    return { missing: `cannot bundle for Hermes: ${firstLine(error)}` };
+  }
+  // -O: the optimisation level of a release build's bytecode. A failure of the run itself is
+  // the bench's failure, not a reason to skip.
+  return { output: runFile(hermes, ['-O'], code) };
+}
