@@ -6,11 +6,6 @@ import { HomeScreen } from './home_screen';
 import { ChukaDetailScreen } from './chuka_screen';
 import { ShabdakoshScreen } from './shabdakosh_screen';
 
-jest.mock(
-  'react-native-drawer-layout',
-  () => jest.requireActual('../testing/drawer_stand_in').drawerLayoutStandIn,
-);
-
 const SECTIONS = ['शब्दकोश', 'इतिहास', 'व्याकरण', 'शुद्धलेखन', 'म्हणी व वाक्प्रचार', 'सामान्य चुका'];
 
 describe('what a screen reader finds', () => {
@@ -36,10 +31,11 @@ describe('what a screen reader finds', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'मेनू उघडा' })));
     expect(screen.getByRole('button', { name: 'होम' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'लॉगिन करा' })).toBeTruthy();
-    // each section is a tile of the page beneath and an entry of the drawer
+    // the page beneath, with its tiles of the same names, is hidden while the drawer covers it
     for (const label of SECTIONS) {
-      expect(screen.getAllByRole('button', { name: label })).toHaveLength(2);
+      expect(screen.getAllByRole('button', { name: label })).toHaveLength(1);
     }
+    expect(screen.queryByRole('header', { name: 'विभाग' })).toBeNull();
     expect(screen.getByRole('header', { name: 'इतर विभाग' })).toBeTruthy();
   });
 
