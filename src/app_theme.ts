@@ -262,6 +262,17 @@ const lookStyles = StyleSheet.create({
   appBar: { backgroundColor: Palette.deepBlue, elevation: 0 },
   appBarTitle: { ...fontFor(700), fontSize: 20, color: Palette.white },
   card: {
+    // Material's elevation 1 as Paper draws it: a shadow on web, the platform's elevation 3 on
+    // Android.
+    ...Platform.select({
+      android: { elevation: 3 },
+      default: {
+        shadowColor: '#000000',
+        shadowOpacity: 0.3,
+        shadowOffset: { width: 0, height: 1 },
+        shadowRadius: 3,
+      },
+    }),
     backgroundColor: Palette.white,
     marginVertical: 6,
     marginHorizontal: 0,
@@ -293,8 +304,8 @@ export const appBarLook = {
   titleStyle: lookStyles.appBarTitle,
 } as const;
 
-/** `<Card {...cardLook}>` */
-export const cardLook = { mode: 'elevated', elevation: 1, style: lookStyles.card } as const;
+/** The look of every card, drawn by `QvCard` (widgets/cards). */
+export const cardLook = { style: lookStyles.card } as const;
 
 /** `<TextInput {...textFieldLook}>`: a white pill, light blue at rest and deep blue with focus. */
 export const textFieldLook = {

@@ -7,10 +7,10 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Appbar, Card, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import Svg, { Circle, Line } from 'react-native-svg';
 
-import { appBarLook, cardLook, devanagariLetterSpacing, fontFor, Palette } from '../app_theme';
+import { appBarLook, devanagariLetterSpacing, fontFor, Palette } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
 import type { AuthService } from '../services/auth_service';
@@ -18,7 +18,7 @@ import type { QvRepository } from '../services/qv_repository';
 import { settleAll } from '../services/settle_all';
 import { DrawerHost } from '../widgets/app_drawer';
 import { BlueGradientBackground } from '../widgets/blue_gradient';
-import { rippleStyle } from '../widgets/cards';
+import { QvCard, rippleStyle } from '../widgets/cards';
 import { Contained } from '../widgets/contained';
 import { iconSource, QvIcon } from '../widgets/icons';
 import { useLatestLoad, type LoadState } from '../widgets/latest_load';
@@ -194,7 +194,7 @@ interface SectionTileProps {
 
 function _SectionTile({ icon, label, onTap }: SectionTileProps) {
   return (
-    <Card {...cardLook} style={[cardLook.style, styles.tile]} contentStyle={styles.tile}>
+    <QvCard style={styles.tile} contentStyle={styles.tile}>
       <TouchableRipple
         style={rippleStyle(styles.tileRipple)}
         borderless
@@ -208,7 +208,7 @@ function _SectionTile({ icon, label, onTap }: SectionTileProps) {
           <Text style={styles.tileLabel}>{label}</Text>
         </View>
       </TouchableRipple>
-    </Card>
+    </QvCard>
   );
 }
 

@@ -1,12 +1,13 @@
 import { memo, type ReactElement } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { cardLook, fontFor, Palette } from '../app_theme';
+import { fontFor, Palette } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
 import { DrawerHost } from '../widgets/app_drawer';
+import { QvCard } from '../widgets/cards';
 import { Contained } from '../widgets/contained';
 import { useLatestLoadRun, useLoadState, type LoadRun } from '../widgets/latest_load';
 import { PageFrame } from '../widgets/page_frame';
@@ -134,16 +135,15 @@ function _Item({ builder, node, index }: RowProps) {
 /** Stands in for the card of a node the app cannot read; it opens nothing. */
 export function BrokenEntryCard() {
   return (
-    <Card {...cardLook}>
-      <Card.Content>
-        <Text style={styles.broken}>ही नोंद दाखवता येत नाही.</Text>
-      </Card.Content>
-    </Card>
+    <QvCard contentStyle={styles.brokenContent}>
+      <Text style={styles.broken}>ही नोंद दाखवता येत नाही.</Text>
+    </QvCard>
   );
 }
 
 const styles = StyleSheet.create({
   emptyBox: { height: 200 },
   list: { padding: 12 },
+  brokenContent: { padding: 16 },
   broken: { ...fontFor(400), color: Palette.slateGrey },
 });

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
-import { cardLook, fontFor, Palette } from '../app_theme';
+import { fontFor, Palette } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
 import { sectionModel } from '../services/content_model';
-import { rippleStyle } from '../widgets/cards';
+import { QvCard, rippleStyle } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
 import { DetailSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
 import { nonEmpty, stripTags } from '../widgets/texts';
@@ -44,7 +44,7 @@ export function ShabdEntryCard({ node, onTap }: ShabdEntryCardProps) {
   const body = node.bodyHtml;
   const hasExcerpt = summary !== null || body !== '';
   return (
-    <Card {...cardLook} style={[cardLook.style, styles.card]}>
+    <QvCard style={styles.card}>
       {/* The card's own press has no ripple; this one is clipped to the card's corners. */}
       <TouchableRipple
         onPress={onTap}
@@ -67,7 +67,7 @@ export function ShabdEntryCard({ node, onTap }: ShabdEntryCardProps) {
           )}
         </View>
       </TouchableRipple>
-    </Card>
+    </QvCard>
   );
 }
 

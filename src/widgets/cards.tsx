@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Card, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { cardLook, fontFor, Palette } from '../app_theme';
 
@@ -14,6 +14,25 @@ function pointerHovers(): boolean {
 export function rippleStyle(style: StyleProp<ViewStyle>) {
   return ({ hovered }: { hovered?: boolean }) =>
     hovered === true && !pointerHovers() ? [style, styles.noTint] : style;
+}
+
+export interface QvCardProps {
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/**
+ * The theme's card: white, elevation 1, corners of 8 and a light blue border, drawn as Paper's
+ * elevated card draws it, with plain views. Paper's card animates its elevation through Animated
+ * values on every card, which a list of cards pays for while it builds and scrolls.
+ */
+export function QvCard({ style, contentStyle, children }: QvCardProps) {
+  return (
+    <View style={[cardLook.style, style]}>
+      <View style={[styles.cardContent, contentStyle]}>{children}</View>
+    </View>
+  );
 }
 
 export interface ListRowCardProps {
@@ -41,7 +60,7 @@ export function ListRowCard({
   onTap,
 }: ListRowCardProps) {
   return (
-    <Card {...cardLook}>
+    <QvCard>
       <TouchableRipple
         onPress={onTap}
         borderless
@@ -65,14 +84,14 @@ export function ListRowCard({
           {right !== undefined && <View style={styles.end}>{right}</View>}
         </View>
       </TouchableRipple>
-    </Card>
+    </QvCard>
   );
 }
 
 /** A card whose content reacts to a tap as a whole, the ripple clipped to its corners. */
 export function TappableCard({ onTap, children }: { onTap: () => void; children: ReactNode }) {
   return (
-    <Card {...cardLook}>
+    <QvCard>
       <TouchableRipple
         onPress={onTap}
         borderless
@@ -81,11 +100,12 @@ export function TappableCard({ onTap, children }: { onTap: () => void; children:
       >
         <View style={styles.content}>{children}</View>
       </TouchableRipple>
-    </Card>
+    </QvCard>
   );
 }
 
 const styles = StyleSheet.create({
+  cardContent: { flexShrink: 1 },
   noTint: { backgroundColor: 'transparent' },
   ripple: { borderRadius: 8, overflow: 'hidden' },
   // the measures of a standard list row
