@@ -60,36 +60,38 @@ export function ListRowCard({
   onTap,
 }: ListRowCardProps) {
   return (
-    <QvCard>
-      <TouchableRipple
-        onPress={onTap}
-        borderless
-        style={rippleStyle(styles.ripple)}
-        accessibilityRole="button"
-      >
-        <View style={styles.row}>
-          <View style={styles.rowText}>
-            {/* a long proverb or lesson title wraps rather than being cut */}
-            <Text style={styles.rowTitle}>{title}</Text>
-            {description != null && (
-              <Text
-                numberOfLines={2}
-                ellipsizeMode="tail"
-                style={[styles.line, descriptionStyle === 'grey' && styles.greyLine]}
-              >
-                {description}
-              </Text>
-            )}
-          </View>
-          {right !== undefined && <View style={styles.end}>{right}</View>}
-        </View>
-      </TouchableRipple>
-    </QvCard>
+    <TappableCard onTap={onTap} contentStyle={styles.row}>
+      <View style={styles.rowText}>
+        {/* a long proverb or lesson title wraps rather than being cut */}
+        <Text style={styles.rowTitle}>{title}</Text>
+        {description != null && (
+          <Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={[styles.line, descriptionStyle === 'grey' && styles.greyLine]}
+          >
+            {description}
+          </Text>
+        )}
+      </View>
+      {right !== undefined && <View style={styles.end}>{right}</View>}
+    </TappableCard>
   );
 }
 
+export interface TappableCardProps {
+  onTap: () => void;
+  /** The box inside the ripple; by default a padding of 14. */
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
 /** A card whose content reacts to a tap as a whole, the ripple clipped to its corners. */
-export function TappableCard({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+export function TappableCard({
+  onTap,
+  contentStyle = styles.content,
+  children,
+}: TappableCardProps) {
   return (
     <QvCard>
       <TouchableRipple
@@ -98,7 +100,7 @@ export function TappableCard({ onTap, children }: { onTap: () => void; children:
         style={rippleStyle(styles.ripple)}
         accessibilityRole="button"
       >
-        <View style={styles.content}>{children}</View>
+        <View style={contentStyle}>{children}</View>
       </TouchableRipple>
     </QvCard>
   );
