@@ -10,7 +10,7 @@ import { QvIcon } from '../widgets/icons';
 import { DetailPage } from '../widgets/page_frame';
 import {
   CorrectIncorrectBoxes,
-  DetailSection,
+  HtmlSection,
   QvBadge,
   QvBadgeVariant,
   QvHtml,
@@ -89,11 +89,7 @@ function _DetailBody({ node }: { node: QvNode }) {
       <CorrectIncorrectBoxes correct={node.string(fields.correctForm.key)} incorrect={node.title} />
       <View style={styles.beforeBody} />
       <QvHtml html={node.bodyHtml} />
-      {nonEmpty(example) && (
-        <DetailSection title="वापराचे उदाहरण">
-          <QvHtml html={example} />
-        </DetailSection>
-      )}
+      <HtmlSection title="वापराचे उदाहरण" html={example} />
     </>
   );
 }

@@ -7,7 +7,7 @@ import { usePages } from '../navigation';
 import { sectionModel } from '../services/content_model';
 import { TappableCard } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
-import { DetailSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
+import { DetailSection, HtmlSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
 import { nonEmpty } from '../widgets/texts';
 import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
 
@@ -67,16 +67,8 @@ function _DetailBody({ node }: { node: QvNode }) {
       </Text>
       <View style={styles.beforeBody} />
       <QvHtml html={node.bodyHtml} />
-      {nonEmpty(events) && (
-        <DetailSection title="प्रमुख घटना">
-          <QvHtml html={events} />
-        </DetailSection>
-      )}
-      {nonEmpty(literature) && (
-        <DetailSection title="प्रमुख साहित्यकृती">
-          <QvHtml html={literature} />
-        </DetailSection>
-      )}
+      <HtmlSection title="प्रमुख घटना" html={events} />
+      <HtmlSection title="प्रमुख साहित्यकृती" html={literature} />
       {/* A note the site keeps as plain text: any markup in it is shown as written. */}
       {nonEmpty(scriptNote) && (
         <DetailSection title="लिपी/भाषा नोंद">

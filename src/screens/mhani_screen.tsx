@@ -7,8 +7,8 @@ import { usePages } from '../navigation';
 import { sectionModel } from '../services/content_model';
 import { ListRowCard } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
-import { DetailSection, QvHtml } from '../widgets/qv_widgets';
-import { nonEmpty, stripTags } from '../widgets/texts';
+import { HtmlSection, QvHtml } from '../widgets/qv_widgets';
+import { stripTags } from '../widgets/texts';
 import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.mhani.fields;
@@ -53,16 +53,8 @@ function _DetailBody({ node }: { node: QvNode }) {
       {/* Always there, even over a blank body: it names what the body is. */}
       <Text style={styles.literalLabel}>शब्दशः अर्थ</Text>
       <QvHtml html={node.bodyHtml} />
-      {nonEmpty(figurative) && (
-        <DetailSection title="लाक्षणिक अर्थ">
-          <QvHtml html={figurative} />
-        </DetailSection>
-      )}
-      {nonEmpty(story) && (
-        <DetailSection title="कथा/संदर्भ">
-          <QvHtml html={story} />
-        </DetailSection>
-      )}
+      <HtmlSection title="लाक्षणिक अर्थ" html={figurative} />
+      <HtmlSection title="कथा/संदर्भ" html={story} />
     </>
   );
 }

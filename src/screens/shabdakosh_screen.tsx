@@ -7,7 +7,7 @@ import { usePages } from '../navigation';
 import { sectionModel } from '../services/content_model';
 import { QvCard, rippleStyle } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
-import { DetailSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
+import { DetailSection, HtmlSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
 import { nonEmpty, stripTags } from '../widgets/texts';
 import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
 
@@ -99,11 +99,7 @@ function _DetailBody({ node }: { node: QvNode }) {
       </View>
       <View style={styles.beforeBody} />
       <QvHtml html={node.bodyHtml} />
-      {nonEmpty(example) && (
-        <DetailSection title="वापराचे उदाहरण वाक्य">
-          <QvHtml html={example} />
-        </DetailSection>
-      )}
+      <HtmlSection title="वापराचे उदाहरण वाक्य" html={example} />
       {nonEmpty(source) && (
         <DetailSection title="स्रोत/संदर्भ">
           <Text style={styles.plainText}>{source}</Text>

@@ -7,7 +7,7 @@ import { usePages } from '../navigation';
 import { sectionModel } from '../services/content_model';
 import { ListRowCard } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
-import { CorrectIncorrectBoxes, DetailSection, QvHtml } from '../widgets/qv_widgets';
+import { CorrectIncorrectBoxes, DetailSection, HtmlSection, QvHtml } from '../widgets/qv_widgets';
 import { nonEmpty } from '../widgets/texts';
 import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
 
@@ -63,11 +63,7 @@ function _DetailBody({ node }: { node: QvNode }) {
           <CorrectIncorrectBoxes correct={correct} incorrect={incorrect} />
         </DetailSection>
       )}
-      {nonEmpty(exceptions) && (
-        <DetailSection title="अपवाद">
-          <QvHtml html={exceptions} />
-        </DetailSection>
-      )}
+      <HtmlSection title="अपवाद" html={exceptions} />
     </>
   );
 }

@@ -7,8 +7,7 @@ import { usePages } from '../navigation';
 import { sectionModel } from '../services/content_model';
 import { ListRowCard } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
-import { DetailSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
-import { nonEmpty } from '../widgets/texts';
+import { HtmlSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
 import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.vyakaran.fields;
@@ -76,16 +75,8 @@ function _DetailBody({ node }: { node: QvNode }) {
       </Text>
       <View style={styles.beforeBody} />
       <QvHtml html={node.bodyHtml} />
-      {nonEmpty(correct) && (
-        <DetailSection title="उदाहरणे (बरोबर)">
-          <QvHtml html={correct} />
-        </DetailSection>
-      )}
-      {nonEmpty(incorrect) && (
-        <DetailSection title="चुकीची उदाहरणे">
-          <QvHtml html={incorrect} />
-        </DetailSection>
-      )}
+      <HtmlSection title="उदाहरणे (बरोबर)" html={correct} />
+      <HtmlSection title="चुकीची उदाहरणे" html={incorrect} />
     </>
   );
 }

@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fonts, fontFor, Palette } from '../app_theme';
+import { nonEmpty } from './texts';
 
 // ---------------------------------------------------------------------------
 // QvHtml
@@ -140,6 +141,15 @@ export function DetailSection({ title, children }: { title: string; children: Re
       {children}
     </View>
   );
+}
+
+/** A section of rendered HTML under its heading, left out when the field is absent or empty. */
+export function HtmlSection({ title, html }: { title: string; html: string | null }) {
+  return nonEmpty(html) ? (
+    <DetailSection title={title}>
+      <QvHtml html={html} />
+    </DetailSection>
+  ) : null;
 }
 
 // ---------------------------------------------------------------------------
