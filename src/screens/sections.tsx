@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import type { AuthService } from '../services/auth_service';
+import { sectionModel } from '../services/content_model';
 import type { QvRepository } from '../services/qv_repository';
 import type { DrawerDestinations } from '../widgets/app_drawer';
 import type { QvIconName } from '../widgets/icons';
@@ -23,32 +24,32 @@ export interface Section {
 /** The six content sections, in the order of the home screen's tiles and the drawer's entries. */
 export const sections: readonly Section[] = [
   {
-    label: 'शब्दकोश',
+    label: sectionModel.shabdakosh.label,
     icon: 'menu-book',
     open: (repository, auth) => <ShabdakoshScreen repository={repository} auth={auth} />,
   },
   {
-    label: 'इतिहास',
+    label: sectionModel.itihas.label,
     icon: 'timeline',
     open: (repository, auth) => <ItihasScreen repository={repository} auth={auth} />,
   },
   {
-    label: 'व्याकरण',
+    label: sectionModel.vyakaran.label,
     icon: 'spellcheck',
     open: (repository, auth) => <VyakaranScreen repository={repository} auth={auth} />,
   },
   {
-    label: 'शुद्धलेखन',
+    label: sectionModel.shuddhalekhan.label,
     icon: 'edit-note',
     open: (repository, auth) => <ShuddhalekhanScreen repository={repository} auth={auth} />,
   },
   {
-    label: 'म्हणी व वाक्प्रचार',
+    label: sectionModel.mhani.label,
     icon: 'chat-bubble-outline',
     open: (repository, auth) => <MhaniScreen repository={repository} auth={auth} />,
   },
   {
-    label: 'सामान्य चुका',
+    label: sectionModel.chuka.label,
     icon: 'rule',
     open: (repository, auth) => <ChukaScreen repository={repository} auth={auth} />,
   },

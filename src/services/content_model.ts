@@ -1,9 +1,10 @@
 /**
- * The app's whole view of the site's content model: per section, the collection it reads (its
- * content type, included relationships and sort) and every field its screens read, with the
- * `QvNode` accessor that reads it. The repository builds its queries from here, the screens take
- * their field names from here, and `npm run check-site` checks a site against the same table, so
- * a renamed field is changed in one place.
+ * The app's whole view of the site's content model: per section, its name as the home screen's
+ * tile and the drawer show it, the collection it reads (its content type, included relationships
+ * and sort) and every field its screens read, with the `QvNode` accessor that reads it. The
+ * repository builds its queries from here, the screens take their field names from here, and
+ * `npm run check-site` checks a site against the same table and names each section as the reader
+ * knows it, so a renamed field or section is changed in one place.
  */
 import type { SortOrder } from './jsonapi_client';
 
@@ -41,6 +42,7 @@ export const featuredFields = {
 
 export const sectionModel = {
   shabdakosh: {
+    label: 'शब्दकोश',
     query: {
       contentType: 'qv_shabd_entry',
       include: ['field_qv_kshetra', 'field_qv_shabd_sthiti'],
@@ -58,6 +60,7 @@ export const sectionModel = {
     },
   },
   mhani: {
+    label: 'म्हणी व वाक्प्रचार',
     query: { contentType: 'qv_mhani_vakprachar', sort: BY_TITLE },
     fields: {
       title,
@@ -67,6 +70,7 @@ export const sectionModel = {
     },
   },
   vyakaran: {
+    label: 'व्याकरण',
     query: {
       contentType: 'qv_vyakaran_path',
       include: ['field_qv_vyakaran_prakar'],
@@ -82,6 +86,7 @@ export const sectionModel = {
     },
   },
   shuddhalekhan: {
+    label: 'शुद्धलेखन',
     query: {
       contentType: 'qv_shuddhalekhan_niyam',
       include: ['field_qv_niyam_prakar'],
@@ -97,6 +102,7 @@ export const sectionModel = {
     },
   },
   chuka: {
+    label: 'सामान्य चुका',
     query: { contentType: 'qv_chuka_card', include: ['field_qv_chuka_prakar'], sort: BY_TITLE },
     fields: {
       title,
@@ -108,6 +114,7 @@ export const sectionModel = {
     },
   },
   itihas: {
+    label: 'इतिहास',
     query: {
       contentType: 'qv_itihas_khand',
       // The image comes with each period, though no screen shows it.
@@ -125,6 +132,9 @@ export const sectionModel = {
       scriptNote: field('field_qv_lipi_nondh', 'string'),
     },
   },
-} as const satisfies Record<SectionName, { query: SectionQuery; fields: Record<string, FieldUse> }>;
+} as const satisfies Record<
+  SectionName,
+  { label: string; query: SectionQuery; fields: Record<string, FieldUse> }
+>;
 
 export const sectionNames = Object.keys(sectionModel) as SectionName[];

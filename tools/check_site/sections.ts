@@ -24,16 +24,6 @@ import {
 import { checkOrder } from './order';
 import { fewIds, type CheckResult, type GroupReport, type QueryFacts } from './report';
 
-/** The drawer's names of the sections, so that editors find the screen they know. */
-export const SECTION_TITLES: Record<SectionName, string> = {
-  shabdakosh: 'शब्दकोश',
-  mhani: 'म्हणी व वाक्प्रचार',
-  vyakaran: 'व्याकरण',
-  shuddhalekhan: 'शुद्धलेखन',
-  chuka: 'सामान्य चुका',
-  itihas: 'इतिहास',
-};
-
 export interface ContentContext {
   jsonApiRoot: string;
   transport: HttpTransport;
@@ -381,7 +371,7 @@ export async function checkSection(
   return {
     group: {
       name: section,
-      title: `${SECTION_TITLES[section]} · ${query.contentType}`,
+      title: `${model.label} · ${query.contentType}`,
       query: facts,
       checks,
     },
