@@ -2,20 +2,19 @@ import { AuthException } from '../models/auth_user';
 import { AuthService } from './auth_service';
 import { forbidConsoleOutput } from '../testing/console';
 import { startJsonApiServer, type Answer, type JsonApiServer } from '../testing/json_api_server';
-import { CLEARED_STORE, RecordingStore, STORE_KEYS } from '../testing/recording_store';
+import {
+  CLEARED_STORE,
+  RecordingStore,
+  STORE_KEYS,
+  STORED_COOKIE as COOKIE,
+  STORED_LOGIN,
+  STORED_TOKEN as TOKEN,
+} from '../testing/recording_store';
 
 // Two servers on two ports are two origins: the site, and the place its redirects name.
 let site: JsonApiServer;
 let elsewhere: JsonApiServer;
 
-const COOKIE = 'SESS0123456789abcdef0123456789abcdef=fake-session-value';
-const TOKEN = 'fake-logout-token';
-const STORED_LOGIN = {
-  qv_session_cookie: COOKIE,
-  qv_uid: '7',
-  qv_name: 'सुमन',
-  qv_logout_token: TOKEN,
-};
 const DEFAULT_REFUSAL = 'लॉगिन करता आले नाही. वापरकर्तानाव किंवा पासवर्ड तपासा.';
 
 beforeAll(async () => {

@@ -3,25 +3,23 @@ import { AuthService } from './auth_service';
 import { forbidConsoleOutput } from '../testing/console';
 import { deferred, drain } from '../testing/deferred';
 import { ScriptedTransport, type ScriptedAnswer } from '../testing/fake_transport';
-import { CLEARED_STORE, RecordingStore, STORE_KEYS } from '../testing/recording_store';
+import {
+  CLEARED_STORE,
+  RecordingStore,
+  STORE_KEYS,
+  STORED_COOKIE as COOKIE,
+  STORED_LOGIN,
+  STORED_TOKEN as TOKEN,
+} from '../testing/recording_store';
 import type { HttpRequest, HttpResponse, HttpTransport } from './http_transport';
 import { MemorySecureStore } from './secure_store';
 
 const BASE_URL = 'https://site.test';
-const COOKIE = 'SESS0123456789abcdef0123456789abcdef=fake-session-value';
-const TOKEN = 'fake-logout-token';
 const PASSWORD = '  pass word  ';
 
 const DEFAULT_REFUSAL = 'लॉगिन करता आले नाही. वापरकर्तानाव किंवा पासवर्ड तपासा.';
 const NO_SESSION = 'लॉगिन सर्व्हर प्रतिसादात सत्र (session) आढळले नाही.';
 const NO_USER = 'लॉगिन प्रतिसादात वापरकर्ता माहिती आढळली नाही.';
-
-const STORED_LOGIN = {
-  qv_session_cookie: COOKIE,
-  qv_uid: '7',
-  qv_name: 'सुमन',
-  qv_logout_token: TOKEN,
-};
 
 function acceptedLogin(overrides: ScriptedAnswer = {}): ScriptedAnswer {
   return {

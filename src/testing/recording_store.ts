@@ -1,5 +1,17 @@
 import { MemorySecureStore, type SecureStore } from '../services/secure_store';
 
+/** A session cookie of the site's shape; nothing real. */
+export const STORED_COOKIE = 'SESS0123456789abcdef0123456789abcdef=fake-session-value';
+export const STORED_TOKEN = 'fake-logout-token';
+
+/** The four entries of a login as the app stores it. */
+export const STORED_LOGIN: Readonly<Record<string, string>> = {
+  qv_session_cookie: STORED_COOKIE,
+  qv_uid: '7',
+  qv_name: 'सुमन',
+  qv_logout_token: STORED_TOKEN,
+};
+
 export type StoreCallKind = 'get' | 'set' | 'delete';
 export type StoreCall = readonly [StoreCallKind, string];
 
