@@ -6,8 +6,14 @@ import { cardLook, fontFor, Palette } from '../app_theme';
 
 // A touch screen keeps the last tapped point "hovered" in a browser, so a card that was tapped
 // would stay tinted after the page changes. Hover shows only where a pointer really hovers.
+// One query, asked once: its answer stays live, while a new query on every hovered render costs
+// the browser a fresh media-query evaluation in the middle of a tap.
+let hoverQuery: MediaQueryList | null | undefined;
+
 function pointerHovers(): boolean {
-  return Platform.OS === 'web' && globalThis.matchMedia?.('(hover: hover)').matches === true;
+  if (Platform.OS !== 'web') return false;
+  hoverQuery ??= globalThis.matchMedia?.('(hover: hover)') ?? null;
+  return hoverQuery?.matches === true;
 }
 
 /** The style of a tappable surface: `style`, without the hover tint on a touch screen. */
