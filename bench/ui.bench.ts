@@ -192,12 +192,16 @@ describe('speed', () => {
 
       const visits: number[] = [];
       const floors: number[] = [];
+      const framedFloors: number[] = [];
       const trace = (step: string) => {
         if (process.env.QV_BENCH_TRACE === '1') reportLine(`${new Date().toISOString()} ${step}`);
       };
       for (let run = 0; run < VISIT_RUNS; run += 1) {
         trace('floor');
         floors.push((await page.evaluate(fetchFloorScript(pages))) as number);
+        framedFloors.push(
+          (await page.evaluate(fetchFloorScript(pages, { withFrame: true }))) as number,
+        );
         trace('arm');
         await page.evaluate(armVisitScript(firstTitle));
         await tile.click();
@@ -226,6 +230,11 @@ describe('speed', () => {
       }
       reportLine(
         `section visits ${visits.map((v) => v.toFixed(0)).join(' ')} ms; floors ${floors.map((v) => v.toFixed(0)).join(' ')} ms`,
+      );
+      // Not a target: the same visit beside a floor that also ends on a produced frame.
+      const framed = median(framedFloors);
+      reportLine(
+        `section visit vs the floor with its frame: ${median(visits).toFixed(1)} vs ${framed.toFixed(1)} ms = ${(median(visits) / framed).toFixed(2)}× (the frame adds ${(framed - median(floors)).toFixed(1)} ms to the floor's median)`,
       );
       const ratio = reportRatio(
         `section visit, 200 entries, ${LATENCY_MS} ms latency (median)`,

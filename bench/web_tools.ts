@@ -226,14 +226,25 @@ export function armVisitScript(text: string): string {
 /**
  * The floor of a section visit: the same pages fetched one after another and parsed, in the
  * page, as the app's client requests them. Resolves to the milliseconds it took.
+ *
+ * `withFrame` then also waits, as the visit's timer does, for the next frame to be produced.
+ * The visit ends on the display's beat and the plain floor does not, so the plain floor leaves
+ * the app on average half a beat less than it seems; the framed floor shows how much.
  */
-export function fetchFloorScript(urls: readonly string[]): string {
+export function fetchFloorScript(urls: readonly string[], { withFrame = false } = {}): string {
   return `(async () => {
     const urls = ${JSON.stringify(urls)};
     const start = performance.now();
     for (const url of urls) {
       const response = await fetch(url, { headers: { Accept: 'application/vnd.api+json' }, credentials: 'omit' });
       JSON.parse(await response.text());
+    }
+    if (${withFrame}) {
+      await new Promise((resolve) => requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(null);
+      }));
     }
     return performance.now() - start;
   })()`;
