@@ -23,6 +23,7 @@ import {
   reportRatio,
   ROOT,
   serveExport,
+  startJsBytes,
   startFramesScript,
   stopFramesScript,
   webJsBytes,
@@ -125,6 +126,9 @@ describe('size', () => {
     const blank = await webJsBytes(out('blank-web'));
     reportLine(
       `web JS raw ${format(app.raw, 'KB')} vs ${format(blank.raw, 'KB')} (${(app.raw / blank.raw).toFixed(1)}×), gzip ${format(app.gzip, 'KB')} vs ${format(blank.gzip, 'KB')} (${(app.gzip / blank.gzip).toFixed(1)}×)`,
+    );
+    reportLine(
+      `web JS loaded at start: ${format(await startJsBytes(out('app-web')), 'KB')} vs ${format(await startJsBytes(out('blank-web')), 'KB')}`,
     );
     const fonts = await exportedFiles(out('app-web'), '.ttf');
     reportLine(`web fonts shipped: ${fonts.map((file) => path.basename(file)).join(', ')}`);

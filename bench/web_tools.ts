@@ -65,6 +65,16 @@ export async function webJsBytes(outputDir: string): Promise<{ raw: number; gzip
   return { raw, gzip };
 }
 
+/** Raw bytes of the scripts that a web export's page loads at start (the rest load on demand). */
+export async function startJsBytes(outputDir: string): Promise<number> {
+  const html = await readFile(path.join(outputDir, 'index.html'), 'utf8');
+  let raw = 0;
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) {
+    raw += (await stat(path.join(outputDir, src.replace(/^\//, '')))).size;
+  }
+  return raw;
+}
+
 /** Every file of a web export whose name ends in `suffix`, below `outputDir`. */
 export async function exportedFiles(outputDir: string, suffix: string): Promise<string[]> {
   const found: string[] = [];

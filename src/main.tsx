@@ -19,6 +19,7 @@ import { JsonApiClient } from './services/jsonapi_client';
 import { createPlatformSecureStore } from './services/platform_secure_store';
 import { QvRepository } from './services/qv_repository';
 import { DrawerDestinationsContext } from './widgets/app_drawer';
+import { preloadHtmlRenderer } from './widgets/html_renderer';
 import { paperSettings } from './widgets/icons';
 
 const APP_TITLE = 'क्वेल्वार';
@@ -46,6 +47,9 @@ export default function QuelvarApp() {
   // Not awaited: texts show in the fallback face until Mukta arrives, rather than a blank
   // first frame.
   useFonts(appFontSources);
+
+  // The detail pages' HTML renderer, where it is fetched apart, once the home page is up.
+  useEffect(preloadHtmlRenderer, []);
 
   // An effect may run twice for one instance (strict mode); the site is asked only once.
   const restoreStarted = useRef(false);

@@ -1,10 +1,11 @@
-import RenderHTML, { type MixedStyleDeclaration, type MixedStyleRecord } from '@native-html/render';
-import { useMemo, useState, type ReactNode } from 'react';
+import type { MixedStyleDeclaration, MixedStyleRecord } from '@native-html/render';
+import { createElement, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Fonts, fontFor, Palette } from '../app_theme';
-import { nonEmpty } from './texts';
+import { useHtmlRenderer } from './html_renderer';
+import { htmlAsPlainLines, nonEmpty } from './texts';
 
 // ---------------------------------------------------------------------------
 // QvHtml
@@ -85,19 +86,24 @@ export function QvHtml({ html }: { html: string }) {
   // stands in until the first layout.
   const [offeredWidth, setOfferedWidth] = useState<number | null>(null);
   const source = useMemo(() => ({ html }), [html]);
+  const renderer = useHtmlRenderer();
   if (html.trim() === '') return null;
+  // Where the renderer could not be fetched (a browser gone offline), the words still show.
+  if (renderer === 'failed') return <Text style={styles.plainHtml}>{htmlAsPlainLines(html)}</Text>;
+  if (renderer === null) return null;
   return (
     <View onLayout={(event) => setOfferedWidth(event.nativeEvent.layout.width)}>
-      <RenderHTML
-        source={source}
-        contentWidth={offeredWidth ?? window.width}
-        emSize={bodyFontSize}
-        tagsStyles={tagsStyles}
-        systemFonts={systemFonts}
-        fallbackFonts={fallbackFonts}
-        renderersProps={renderersProps}
-        ignoredDomTags={ignoredDomTags}
-      />
+      {/* The module's one component, the same on every render: nothing is mounted anew. */}
+      {createElement(renderer, {
+        source,
+        contentWidth: offeredWidth ?? window.width,
+        emSize: bodyFontSize,
+        tagsStyles,
+        systemFonts,
+        fallbackFonts,
+        renderersProps,
+        ignoredDomTags,
+      })}
     </View>
   );
 }
@@ -191,6 +197,12 @@ function _box(label: string, text: string, background: string, foreground: strin
 }
 
 const styles = StyleSheet.create({
+  plainHtml: {
+    fontFamily: Fonts[400],
+    fontSize: bodyFontSize,
+    lineHeight: bodyFontSize * lineHeightRatio,
+    color: Palette.ink,
+  },
   badge: {
     alignSelf: 'flex-start',
     borderRadius: 50,
