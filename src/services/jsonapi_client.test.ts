@@ -550,21 +550,34 @@ describe('flattening', () => {
     expect(first.field_k).toBe(second.field_k);
   });
 
-  test('of two included resources with one key, the later one wins', async () => {
-    const [node] = await fetchAnswers({
-      body: {
-        data: [
-          {
-            type: 'node--e',
-            id: 'n1',
-            relationships: { field_k: { data: { type: 'taxonomy_term--k', id: 'k1' } } },
-          },
-        ],
-        included: [term('k1', 'पहिला'), term('k1', 'दुसरा')],
-      },
-    });
-    expect(node.field_k).toEqual({ id: 'k1', type: 'taxonomy_term--k', name: 'दुसरा' });
-  });
+  test.each([
+    [
+      'with one key',
+      { type: 'taxonomy_term--k', id: 'k1' },
+      [term('k1', 'पहिला'), term('k1', 'दुसरा')],
+      { id: 'k1', type: 'taxonomy_term--k', name: 'दुसरा' },
+    ],
+    [
+      'whose keys meet across the ":"',
+      { type: 't', id: 'a:b' },
+      [
+        { type: 't', id: 'a:b', attributes: { name: 'पहिला' } },
+        { type: 't:a', id: 'b', attributes: { name: 'दुसरा' } },
+      ],
+      { id: 'b', type: 't:a', name: 'दुसरा' },
+    ],
+  ])(
+    'of two included resources %s, the later one wins',
+    async (_case, identifier, included, resolved) => {
+      const [node] = await fetchAnswers({
+        body: {
+          data: [{ type: 'node--e', id: 'n1', relationships: { field_k: { data: identifier } } }],
+          included,
+        },
+      });
+      expect(node.field_k).toEqual(resolved);
+    },
+  );
 
   test.each([
     ['a ":" in the id', { type: 't', id: 'a:b' }, { type: 't:a', id: 'b' }],
@@ -596,25 +609,6 @@ describe('flattening', () => {
       expect(node.field_many).toEqual([node.field_one]);
     },
   );
-
-  test('of two included resources whose keys meet across the ":", the later one wins', async () => {
-    const [node] = await fetchAnswers({
-      body: {
-        data: [
-          {
-            type: 'node--e',
-            id: 'n1',
-            relationships: { field_k: { data: { type: 't', id: 'a:b' } } },
-          },
-        ],
-        included: [
-          { type: 't', id: 'a:b', attributes: { name: 'पहिला' } },
-          { type: 't:a', id: 'b', attributes: { name: 'दुसरा' } },
-        ],
-      },
-    });
-    expect(node.field_k).toEqual({ id: 'b', type: 't:a', name: 'दुसरा' });
-  });
 
   test('a missing type or id is keyed as the text null', async () => {
     const [node] = await fetchAnswers({
