@@ -165,6 +165,19 @@ export function format(value: number, unit: string): string {
 // In-page scripts
 
 /**
+ * In-page text that calls `callback` (in-page text too) once the next frame has been produced:
+ * an animation frame runs before the frame is drawn, and a message posted from it is handled
+ * after, so the time taken there is the time the frame was on screen.
+ */
+function afterNextFrame(callback: string): string {
+  return `requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = ${callback};
+    channel.port2.postMessage(null);
+  })`;
+}
+
+/**
  * Installed before the page's own scripts: records `window.__firstFrame`, the time since the
  * navigation began at which `text` was first on screen. A text counts once it is in the document
  * and has a box; the time is taken after the frame that shows it has been produced (one animation
@@ -189,11 +202,7 @@ export function firstFrameScript(text: string): string {
       if (armed || document.body === null || !document.body.textContent.includes(wanted)) return;
       if (!visible()) return;
       armed = true;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { window.__firstFrame = performance.now(); };
-        channel.port2.postMessage(null);
-      });
+      ${afterNextFrame('() => { window.__firstFrame = performance.now(); }')};
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
@@ -219,11 +228,7 @@ export function armVisitScript(text: string): string {
           if (node.textContent !== null && node.textContent.includes(wanted)) {
             observer.disconnect();
             window.__visit.shown = performance.now();
-            requestAnimationFrame(() => {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => { window.__visit.end = performance.now(); };
-              channel.port2.postMessage(null);
-            });
+            ${afterNextFrame('() => { window.__visit.end = performance.now(); }')};
             return;
           }
         }
@@ -250,11 +255,7 @@ export function fetchFloorScript(urls: readonly string[], { withFrame = false } 
       JSON.parse(await response.text());
     }
     if (${withFrame}) {
-      await new Promise((resolve) => requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = resolve;
-        channel.port2.postMessage(null);
-      }));
+      await new Promise((resolve) => ${afterNextFrame('resolve')});
     }
     return performance.now() - start;
   })()`;
