@@ -7,7 +7,8 @@ export type { HtmlRenderer } from './html_renderer';
 // In a browser the HTML renderer and its parser are a third of the app's script, and only the
 // detail pages draw HTML: the bundler makes them a chunk of their own, fetched once the home page
 // is up, so that the first page does not wait for them.
-let importRenderer: () => Promise<{ default: HtmlRenderer }> = () => import('@native-html/render');
+const importChunk = () => import('@native-html/render');
+let importRenderer: () => Promise<{ default: HtmlRenderer }> = importChunk;
 let renderer: HtmlRenderer | null | 'failed' = null;
 let loading: Promise<void> | null = null;
 const listeners = new Set<() => void>();
@@ -61,7 +62,7 @@ export function preloadHtmlRenderer(): void {
 
 /** Forgets the loaded renderer and fetches it with `load` from now on; for tests. */
 export function _resetHtmlRendererForTests(
-  load: () => Promise<{ default: HtmlRenderer }> = () => import('@native-html/render'),
+  load: () => Promise<{ default: HtmlRenderer }> = importChunk,
 ): void {
   importRenderer = load;
   renderer = null;

@@ -25,17 +25,19 @@ function heading(sizeInEm: number, extra: MixedStyleDeclaration = {}): MixedStyl
   };
 }
 
+// The body's text, in the renderer and in the plain lines that stand in for it.
+const bodyText = {
+  fontFamily: Fonts[400],
+  fontSize: bodyFontSize,
+  lineHeight: bodyFontSize * lineHeightRatio,
+  color: Palette.ink,
+} as const;
+
 const boldFace: MixedStyleDeclaration = { fontFamily: Fonts[700], fontWeight: 'normal' };
 
 // Module constants: the renderer rebuilds its engine whenever one of these changes identity.
 const tagsStyles: MixedStyleRecord = {
-  body: {
-    margin: 0,
-    fontFamily: Fonts[400],
-    fontSize: bodyFontSize,
-    lineHeight: bodyFontSize * lineHeightRatio,
-    color: Palette.ink,
-  },
+  body: { margin: 0, ...bodyText },
   // The renderer's browser-like margins (1em above and below, 40 at the sides of a quotation) leave
   // a paragraph far from its section heading and a quotation narrow on a phone.
   p: { marginTop: 0, marginBottom: 12 },
@@ -197,12 +199,7 @@ function _box(label: string, text: string, background: string, foreground: strin
 }
 
 const styles = StyleSheet.create({
-  plainHtml: {
-    fontFamily: Fonts[400],
-    fontSize: bodyFontSize,
-    lineHeight: bodyFontSize * lineHeightRatio,
-    color: Palette.ink,
-  },
+  plainHtml: bodyText,
   badge: {
     alignSelf: 'flex-start',
     borderRadius: 50,
