@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { findHermes, runInHermes, runInNode } from './data_path/engines';
-import { line, reportRatio, type Paired } from './measure';
+import { reportLine, reportRatio, type Paired } from './measure';
 import { demoSiteBenchPage, generatedBenchPage, type BenchPage } from './pages';
 
 // Decoding, parsing and flattening a page may cost at most this much more than decoding and
@@ -112,24 +112,24 @@ function reportEngine(engine: string, result: EngineResult): string[] {
 describe('the data path, in an engine of its own', () => {
   test('V8 (Node): decode and flatten one page of 50 against decoding and parsing the same bytes', () => {
     const result = parsed(runInNode(ENTRY, prelude(5, 101)), 'Node');
-    line(`V8: the strict UTF-8 decoder taken: ${result.paths.runtime}`);
+    reportLine(`V8: the strict UTF-8 decoder taken: ${result.paths.runtime}`);
     expect(reportEngine('V8', result)).toEqual([]);
   });
 
   test('Hermes: the same, and what its strict UTF-8 decoding costs', () => {
     const found = findHermes();
     if ('missing' in found) {
-      line(`Hermes: skipped, ${found.missing}`);
+      reportLine(`Hermes: skipped, ${found.missing}`);
       return;
     }
     const ran = runInHermes(found.hermes, ENTRY, prelude(50, 31));
     if ('missing' in ran) {
-      line(`Hermes: skipped, ${ran.missing}`);
+      reportLine(`Hermes: skipped, ${ran.missing}`);
       return;
     }
     const result = parsed(ran.output, 'the Hermes VM');
     const { paths } = result;
-    line(
+    reportLine(
       `Hermes 0.12: the strict UTF-8 decoder taken: ${paths.withoutTextDecoder} without a ` +
         `TextDecoder; ${paths.withExpoTextDecoder ?? 'not tried'} with Expo's TextDecoder ` +
         `installed as on the phone (Expo's ${paths.expoTextDecoderFirst === 'TextDecoder' ? 'passes' : 'fails'} the probes)`,

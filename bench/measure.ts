@@ -11,13 +11,14 @@ export async function medianMs(task: () => Promise<unknown>, runs = 15): Promise
   return times[Math.floor(times.length / 2)];
 }
 
-export function report(name: string, median: number, target: number): void {
+/** One line of a benchmark's output. */
+export function reportLine(text: string): void {
   // stdout rather than console: jest decorates console output with stack lines.
-  process.stdout.write(`bench: ${name}: median ${median.toFixed(2)} ms (target < ${target} ms)\n`);
+  process.stdout.write(`bench: ${text}\n`);
 }
 
-export function line(text: string): void {
-  process.stdout.write(`bench: ${text}\n`);
+export function report(name: string, median: number, target: number): void {
+  reportLine(`${name}: median ${median.toFixed(2)} ms (target < ${target} ms)`);
 }
 
 export interface Paired {
@@ -35,7 +36,7 @@ export function reportRatio(
 ): boolean {
   const met = target === null || figures.ratio <= target;
   const goal = target === null ? '' : ` (target ≤ ${target}×${met ? '' : ', MISSED'})`;
-  line(
+  reportLine(
     `${name}: median ${figures.subject.toFixed(2)} ms; ${floorName} ${figures.floor.toFixed(2)} ms; ` +
       `ratio ${figures.ratio.toFixed(2)}×${goal}`,
   );

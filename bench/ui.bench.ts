@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { reportLine } from './measure';
 import {
   armVisitScript,
   exportedFiles,
@@ -19,7 +20,6 @@ import {
   frameFigures,
   hermesBytes,
   median,
-  reportLine,
   reportRatio,
   ROOT,
   serveExport,

@@ -9,6 +9,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { reportLine } from './measure';
+
 export const ROOT = path.resolve(__dirname, '..');
 
 /** `expo export` of the project in `projectDir` into `outputDir`; rejects with the log's tail. */
@@ -145,14 +147,10 @@ export function reportRatio(
 ): number {
   const ratio = figure / floor;
   const verdict = ratio <= target ? 'ok' : 'MISSED';
-  process.stdout.write(
-    `bench: ${name}: ${format(figure, unit)} vs floor ${format(floor, unit)} = ${ratio.toFixed(2)}× (target ≤ ${target}×) ${verdict}\n`,
+  reportLine(
+    `${name}: ${format(figure, unit)} vs floor ${format(floor, unit)} = ${ratio.toFixed(2)}× (target ≤ ${target}×) ${verdict}`,
   );
   return ratio;
-}
-
-export function reportLine(text: string): void {
-  process.stdout.write(`bench: ${text}\n`);
 }
 
 export function format(value: number, unit: string): string {
