@@ -10,7 +10,8 @@ export type { HtmlRenderer } from './html_renderer';
 const importChunk = () => import('@native-html/render');
 let importRenderer: () => Promise<{ default: HtmlRenderer }> = importChunk;
 let renderer: HtmlRenderer | null | 'failed' = null;
-let loading: Promise<void> | null = null;
+// Set from the first fetch until one fails: a loaded renderer is never fetched again.
+let fetching = false;
 const listeners = new Set<() => void>();
 
 function settle(next: HtmlRenderer | 'failed'): void {
@@ -19,12 +20,13 @@ function settle(next: HtmlRenderer | 'failed'): void {
 }
 
 function load(): void {
-  if (loading !== null || (renderer !== null && renderer !== 'failed')) return;
-  loading = importRenderer().then(
+  if (fetching) return;
+  fetching = true;
+  importRenderer().then(
     (module) => settle(module.default),
     () => {
       // A page opened later asks again: the network may be back.
-      loading = null;
+      fetching = false;
       settle('failed');
     },
   );
@@ -66,5 +68,5 @@ export function _resetHtmlRendererForTests(
 ): void {
   importRenderer = load;
   renderer = null;
-  loading = null;
+  fetching = false;
 }
