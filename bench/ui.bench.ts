@@ -221,10 +221,10 @@ describe('speed', () => {
             const last4 = entries.slice(-4);
             const v = window.__visit;
             performance.clearResourceTimings();
-            return [last4[0].startTime - v.start, last4[3].responseEnd - last4[0].startTime, v.shown - last4[3].responseEnd, v.end - v.shown].map((x) => x.toFixed(0)).join(' / ');
+            return [v.lifted - v.start, last4[0].startTime - v.start, last4[3].responseEnd - last4[0].startTime, v.shown - last4[3].responseEnd, v.end - v.shown].map((x) => x.toFixed(1)).join(' / ');
           })()`);
           trace(
-            `visit ${visits[run].toFixed(0)}: tap→first request / requests / last answer→in the page / →frame ${phases}`,
+            `visit ${visits[run].toFixed(0)}: tap→its handler / tap→first request / requests / last answer→in the page / →frame ${phases}`,
           );
         }
         await page.goBack();

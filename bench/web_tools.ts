@@ -216,6 +216,9 @@ export function armVisitScript(text: string): string {
     window.__visit = { start: null, end: null };
     const onUp = (event) => {
       window.__visit.start = event.timeStamp;
+      // Later than the time stamp by whatever the page still had to do first: after a click that
+      // lifts at once, that is the press-in's own work.
+      window.__visit.lifted = performance.now();
       document.removeEventListener('pointerup', onUp, true);
     };
     document.addEventListener('pointerup', onUp, true);
