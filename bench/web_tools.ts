@@ -243,9 +243,10 @@ export function armVisitScript(text: string): string {
  * The floor of a section visit: the same pages fetched one after another and parsed, in the
  * page, as the app's client requests them. Resolves to the milliseconds it took.
  *
- * `withFrame` then also waits, as the visit's timer does, for the next frame to be produced.
- * The visit ends on the display's beat and the plain floor does not, so the plain floor leaves
- * the app on average half a beat less than it seems; the framed floor shows how much.
+ * `withFrame` then also waits, as the visit's timer does, for the next frame to be produced, so
+ * that what waiting for a frame costs a page that draws nothing new can be read beside the plain
+ * floor. The headless Chromium the bench drives produces a frame as soon as one is asked for,
+ * not on a display's beat, so this has measured about a millisecond rather than half a beat.
  */
 export function fetchFloorScript(urls: readonly string[], { withFrame = false } = {}): string {
   return `(async () => {
