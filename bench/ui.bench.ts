@@ -197,6 +197,7 @@ describe('speed', () => {
       const visits: number[] = [];
       const floors: number[] = [];
       const framedFloors: number[] = [];
+      const beatFloors: number[] = [];
       const trace = (step: string) => {
         if (process.env.QV_BENCH_TRACE === '1') reportLine(`${new Date().toISOString()} ${step}`);
       };
@@ -205,6 +206,9 @@ describe('speed', () => {
         floors.push((await page.evaluate(fetchFloorScript(pages))) as number);
         framedFloors.push(
           (await page.evaluate(fetchFloorScript(pages, { withFrame: true }))) as number,
+        );
+        beatFloors.push(
+          (await page.evaluate(fetchFloorScript(pages, { onTheBeat: true }))) as number,
         );
         trace('arm');
         await page.evaluate(armVisitScript(firstTitle));
@@ -235,10 +239,15 @@ describe('speed', () => {
       reportLine(
         `section visits ${visits.map((v) => v.toFixed(0)).join(' ')} ms; floors ${floors.map((v) => v.toFixed(0)).join(' ')} ms`,
       );
-      // Not a target: the same visit beside a floor that also ends on a produced frame.
+      // Not targets: the same visit beside floors that also end on a produced frame, the second
+      // with frames on the display's beat, as the spinner keeps them while the list loads.
       const framed = median(framedFloors);
       reportLine(
         `section visit vs the floor with its frame: ${median(visits).toFixed(1)} vs ${framed.toFixed(1)} ms = ${(median(visits) / framed).toFixed(2)}× (the frame adds ${(framed - median(floors)).toFixed(1)} ms to the floor's median)`,
+      );
+      const onTheBeat = median(beatFloors);
+      reportLine(
+        `section visit vs the floor with its frame on the display's beat: ${median(visits).toFixed(1)} vs ${onTheBeat.toFixed(1)} ms = ${(median(visits) / onTheBeat).toFixed(2)}× (waiting for the beat adds ${(onTheBeat - framed).toFixed(1)} ms to the framed floor's median)`,
       );
       const ratio = reportRatio(
         `section visit, 200 entries, ${LATENCY_MS} ms latency (median)`,

@@ -243,22 +243,34 @@ export function armVisitScript(text: string): string {
  * The floor of a section visit: the same pages fetched one after another and parsed, in the
  * page, as the app's client requests them. Resolves to the milliseconds it took.
  *
- * `withFrame` then also waits, as the visit's timer does, for the next frame to be produced, so
- * that what waiting for a frame costs a page that draws nothing new can be read beside the plain
- * floor. The headless Chromium the bench drives produces a frame as soon as one is asked for,
- * not on a display's beat, so this has measured about a millisecond rather than half a beat.
+ * `withFrame` then also waits, as the visit's timer does, for the next frame to be produced.
+ * On a page that has drawn nothing for a while, the headless Chromium the bench drives produces
+ * that frame as soon as it is asked for, so this adds about a millisecond.
+ *
+ * `onTheBeat` keeps an animation-frame loop running from the start, as the loading view's spinner
+ * does during a visit. The browser then produces frames only on the display's beat, every 16.7 ms,
+ * so the final frame waits for the next beat, as the visit's does.
  */
-export function fetchFloorScript(urls: readonly string[], { withFrame = false } = {}): string {
+export function fetchFloorScript(
+  urls: readonly string[],
+  { withFrame = false, onTheBeat = false } = {},
+): string {
   return `(async () => {
     const urls = ${JSON.stringify(urls)};
+    let animating = ${onTheBeat};
+    const tick = () => {
+      if (animating) requestAnimationFrame(tick);
+    };
+    tick();
     const start = performance.now();
     for (const url of urls) {
       const response = await fetch(url, { headers: { Accept: 'application/vnd.api+json' }, credentials: 'omit' });
       JSON.parse(await response.text());
     }
-    if (${withFrame}) {
+    if (${withFrame || onTheBeat}) {
       await new Promise((resolve) => ${afterNextFrame('resolve')});
     }
+    animating = false;
     return performance.now() - start;
   })()`;
 }
