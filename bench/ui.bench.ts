@@ -239,19 +239,28 @@ describe('speed', () => {
       reportLine(
         `section visits ${visits.map((v) => v.toFixed(0)).join(' ')} ms; floors ${floors.map((v) => v.toFixed(0)).join(' ')} ms`,
       );
+      const visit = median(visits);
       // Not targets: the same visit beside floors that also end on a produced frame, the second
       // with frames on the display's beat, as the spinner keeps them while the list loads.
+      const besideFloor = (floorName: string, floor: number, note: string) =>
+        reportLine(
+          `section visit vs ${floorName}: ${visit.toFixed(1)} vs ${floor.toFixed(1)} ms = ${(visit / floor).toFixed(2)}× (${note})`,
+        );
       const framed = median(framedFloors);
-      reportLine(
-        `section visit vs the floor with its frame: ${median(visits).toFixed(1)} vs ${framed.toFixed(1)} ms = ${(median(visits) / framed).toFixed(2)}× (the frame adds ${(framed - median(floors)).toFixed(1)} ms to the floor's median)`,
+      besideFloor(
+        'the floor with its frame',
+        framed,
+        `the frame adds ${(framed - median(floors)).toFixed(1)} ms to the floor's median`,
       );
       const onTheBeat = median(beatFloors);
-      reportLine(
-        `section visit vs the floor with its frame on the display's beat: ${median(visits).toFixed(1)} vs ${onTheBeat.toFixed(1)} ms = ${(median(visits) / onTheBeat).toFixed(2)}× (waiting for the beat adds ${(onTheBeat - framed).toFixed(1)} ms to the framed floor's median)`,
+      besideFloor(
+        "the floor with its frame on the display's beat",
+        onTheBeat,
+        `waiting for the beat adds ${(onTheBeat - framed).toFixed(1)} ms to the framed floor's median`,
       );
       const ratio = reportRatio(
         `section visit, 200 entries, ${LATENCY_MS} ms latency (median)`,
-        median(visits),
+        visit,
         median(floors),
         'ms',
         TARGETS.visit,
