@@ -409,12 +409,15 @@ async function main() {
     EXPO_NO_TELEMETRY: '1',
   };
   const keep = process.argv.includes('--keep');
+  // --export-dir DIR keeps the Hermes export there, for `npm run budgets` to read after.
+  const exportDirIndex = process.argv.indexOf('--export-dir');
+  const keptExportDir = exportDirIndex < 0 ? undefined : process.argv[exportDirIndex + 1];
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'quelvar-release-'));
   const problems = [
     ...checkEasConfig(JSON.parse(await readFile(path.join(root, 'eas.json'), 'utf8'))),
   ];
   try {
-    const exportDir = path.join(workDir, 'export');
+    const exportDir = keptExportDir ?? path.join(workDir, 'export');
     let started = Date.now();
     await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', exportDir], {
       cwd: root,
