@@ -7,24 +7,32 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 import { reportLine } from './measure';
 import {
   armVisitScript,
+  cumulativeLayoutShift,
   exportedFiles,
+  exportFigures,
   expoExport,
   fetchFloorScript,
   firstFrameScript,
   format,
   frameFigures,
-  hermesBytes,
   median,
   reportRatio,
   ROOT,
   serveExport,
-  startJsBytes,
+  spinnerFloorScript,
   startFramesScript,
+  startProfileScript,
   stopFramesScript,
   webJsBytes,
   type FrameFigures,
@@ -36,12 +44,33 @@ const { startSite } = require('../site/server.js') as {
   startSite(options: object): Promise<{ url: string; close(): Promise<void> }>;
 };
 
-const TARGETS = { hermes: 2.0, firstFrame: 3, visit: 1.15 };
+const TARGETS = {
+  hermes: 2.0,
+  startJs: 2.5,
+  firstFrame: 2.2,
+  firstVisit: { 1: 1.15, 4: 1.6 } as Record<number, number>,
+  scrollOver16: 1.5,
+  slowStartShift: 0.02,
+  slowStartFontBytes: 600 * 1000,
+};
 const APP_TITLE = 'क्वेल्वार';
 const BLANK_TEXT = 'Open up App.js to start working on your app!';
 const LATENCY_MS = 20;
 const FIRST_FRAME_RUNS = 9;
 const VISIT_RUNS = 11;
+const FIRST_VISIT_RUNS = 11;
+const SLOW_START_RUNS = 3;
+// A mid-range phone on a slow mobile network: 4× CPU, 150 ms round trip, 1.6 Mbit/s down.
+const SLOW_PHONE = {
+  cpuRate: 4,
+  network: {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  },
+  windowMs: 30_000,
+};
 const SCROLL_RUNS = 3;
 const SCROLL_MS = 3000;
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, locale: 'en-US' };
@@ -113,10 +142,143 @@ async function withPage<T>(run: (page: Page, context: BrowserContext) => Promise
   }
 }
 
+const dictionaryTile = (page: Page) => page.getByRole('button', { name: 'शब्दकोश', exact: true });
+
+/** The home page, with its featured words and the HTML renderer's chunk fetched. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto(`${served.app.origin}/`);
+  await dictionaryTile(page).waitFor();
+  await page.waitForLoadState('networkidle');
+  // the renderer's chunk is asked for a second after start
+  await page.waitForTimeout(1200);
+  await page.waitForLoadState('networkidle');
+}
+
+/** A visit that nobody times, back on the home page after: the pages it asked for, its first title. */
+async function visitUnmeasured(page: Page): Promise<{ pages: string[]; firstTitle: string }> {
+  const pages: string[] = [];
+  const record = (request: { url(): string }) => {
+    if (request.url().includes('/jsonapi/node/qv_shabd_entry')) pages.push(request.url());
+  };
+  page.on('request', record);
+  await dictionaryTile(page).click();
+  for (let waited = 0; pages.length < 4 && waited < 10_000; waited += 50) {
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(500);
+  page.off('request', record);
+  expect(pages).toHaveLength(4);
+  const firstTitle = (await page.evaluate(`(async () => {
+    const response = await fetch(${JSON.stringify(pages[0])}, { headers: { Accept: 'application/vnd.api+json' } });
+    return (await response.json()).data[0].attributes.title;
+  })()`)) as string;
+  await page.goBack();
+  await dictionaryTile(page).waitFor();
+  return { pages, firstTitle };
+}
+
+let visitedOnce: Promise<{ pages: string[]; firstTitle: string }> | undefined;
+/** The dictionary's pages and first title, found once by a visit in a page of its own. */
+function sectionPages() {
+  visitedOnce ??= withPage(async (page) => {
+    await openHome(page);
+    return visitUnmeasured(page);
+  });
+  return visitedOnce;
+}
+
+interface SlowStart {
+  shift: number;
+  fontBytes: number;
+  firstFrame: number;
+  swaps: number;
+  swapsThatMoved: number;
+}
+
+/** Font bytes received in the first `windowMs` after the page's own request, from the CDP log. */
+function fontBytesWatcher(cdp: CDPSession, windowMs: number) {
+  let zero: number | null = null;
+  const fonts = new Map<string, { received: number; finished: number | null }>();
+  const within = (timestamp: number) => zero !== null && (timestamp - zero) * 1000 <= windowMs;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (zero === null && event.type === 'Document') zero = event.timestamp;
+    if (event.type === 'Font') fonts.set(event.requestId, { received: 0, finished: null });
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.type === 'Font' && !fonts.has(event.requestId)) {
+      fonts.set(event.requestId, { received: 0, finished: null });
+    }
+  });
+  cdp.on('Network.dataReceived', (event) => {
+    const font = fonts.get(event.requestId);
+    if (font !== undefined && within(event.timestamp)) font.received += event.encodedDataLength;
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const font = fonts.get(event.requestId);
+    if (font !== undefined && within(event.timestamp)) font.finished = event.encodedDataLength;
+  });
+  return () => [...fonts.values()].reduce((sum, f) => sum + (f.finished ?? f.received), 0);
+}
+
+/** One start of a fresh page on the slow-phone profile, watched for its first 30 s at most. */
+async function slowStart(origin: string, text: string): Promise<SlowStart> {
+  return withPage(async (page, context) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_PHONE.network);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuRate });
+    const fontBytes = fontBytesWatcher(cdp, SLOW_PHONE.windowMs);
+    let inFlight = 0;
+    let lastActivity = Date.now();
+    page.on('request', () => {
+      inFlight += 1;
+      lastActivity = Date.now();
+    });
+    const settled = () => {
+      inFlight -= 1;
+      lastActivity = Date.now();
+    };
+    page.on('requestfinished', settled);
+    page.on('requestfailed', settled);
+    await page.addInitScript({ content: firstFrameScript(text) });
+    await page.addInitScript({ content: startProfileScript });
+    const started = Date.now();
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    // Until the network has been quiet for 3 s after the first frame, or the window ends.
+    while (Date.now() - started < SLOW_PHONE.windowMs) {
+      await page.waitForTimeout(250);
+      const shown = await page.evaluate(
+        'window.__firstFrame !== null && document.fonts.status === "loaded"',
+      );
+      if (shown === true && inFlight <= 0 && Date.now() - lastActivity > 3000) break;
+    }
+    const recorded = (await page.evaluate(
+      '({ frame: window.__firstFrame, ...window.__start })',
+    )) as {
+      frame: number | null;
+      shifts: { time: number; value: number }[];
+      swaps: { time: number; family: string; texts: number }[];
+    };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const swapped = recorded.swaps.filter((swap) => swap.texts > 0);
+    // A swap moved the layout when a shift follows it within a second (a few frames at 4×).
+    const moved = swapped.filter((swap) =>
+      recorded.shifts.some((shift) => shift.time >= swap.time && shift.time - swap.time < 1000),
+    );
+    return {
+      shift: cumulativeLayoutShift(recorded.shifts),
+      fontBytes: fontBytes(),
+      firstFrame: recorded.frame ?? SLOW_PHONE.windowMs,
+      swaps: swapped.length,
+      swapsThatMoved: moved.length,
+    };
+  });
+}
+
 describe('size', () => {
   test('the Hermes bundle against a blank Expo app', async () => {
-    const app = await hermesBytes(out('app-android'));
-    const blank = await hermesBytes(out('blank-android'));
+    const app = exportFigures('android', out('app-android')).hermesBundleBytes ?? 0;
+    const blank = exportFigures('android', out('blank-android')).hermesBundleBytes ?? 0;
     const ratio = reportRatio('Android Hermes bundle', app, blank, 'B', TARGETS.hermes);
     expect(ratio).toBeLessThanOrEqual(TARGETS.hermes);
   });
@@ -127,12 +289,26 @@ describe('size', () => {
     reportLine(
       `web JS raw ${format(app.raw, 'KB')} vs ${format(blank.raw, 'KB')} (${(app.raw / blank.raw).toFixed(1)}×), gzip ${format(app.gzip, 'KB')} vs ${format(blank.gzip, 'KB')} (${(app.gzip / blank.gzip).toFixed(1)}×)`,
     );
+    const fonts: string[] = [];
+    for (const suffix of ['.ttf', '.woff2']) {
+      fonts.push(...(await exportedFiles(out('app-web'), suffix)));
+    }
+    const { webFontBytes = 0, webStartFontBytes = 0 } = exportFigures('web', out('app-web'));
     reportLine(
-      `web JS loaded at start: ${format(await startJsBytes(out('app-web')), 'KB')} vs ${format(await startJsBytes(out('blank-web')), 'KB')}`,
+      `web fonts shipped: ${format(webFontBytes, 'B')} in ${fonts.length} files, ${format(webStartFontBytes, 'B')} of them preloaded (${fonts.map((file) => path.basename(file)).join(', ')})`,
     );
-    const fonts = await exportedFiles(out('app-web'), '.ttf');
-    reportLine(`web fonts shipped: ${fonts.map((file) => path.basename(file)).join(', ')}`);
     expect(app.raw).toBeGreaterThan(0);
+  });
+
+  test('the web JavaScript loaded at start against the blank app', async () => {
+    const ratio = reportRatio(
+      'web JS loaded at start',
+      exportFigures('web', out('app-web')).webStartJsBytes ?? 0,
+      exportFigures('web', out('blank-web')).webStartJsBytes ?? 0,
+      'KB',
+      TARGETS.startJs,
+    );
+    expect(ratio).toBeLessThanOrEqual(TARGETS.startJs);
   });
 });
 
@@ -166,33 +342,12 @@ describe('speed', () => {
 
   test('a section visit against fetching and parsing its pages', async () => {
     await withPage(async (page) => {
-      const pages: string[] = [];
-      let recording = true;
-      page.on('request', (request) => {
-        if (recording && request.url().includes('/jsonapi/node/qv_shabd_entry')) {
-          pages.push(request.url());
-        }
-      });
       await page.goto(`${served.app.origin}/`);
-      const tile = page.getByRole('button', { name: 'शब्दकोश', exact: true });
+      const tile = dictionaryTile(page);
       await page.waitForLoadState('networkidle');
-
       // One visit unmeasured, which also shows the pages the list asks for.
-      pages.length = 0;
-      await tile.click();
-      for (let waited = 0; pages.length < 4 && waited < 10_000; waited += 50) {
-        await page.waitForTimeout(50);
-      }
-      await page.waitForTimeout(500);
-      recording = false;
-      expect(pages).toHaveLength(4);
-      const firstTitle = (await page.evaluate(`(async () => {
-        const response = await fetch(${JSON.stringify(pages[0])}, { headers: { Accept: 'application/vnd.api+json' } });
-        return (await response.json()).data[0].attributes.title;
-      })()`)) as string;
+      const { pages, firstTitle } = await visitUnmeasured(page);
       reportLine(`first card: ${firstTitle}`);
-      await page.goBack();
-      await tile.waitFor();
 
       const visits: number[] = [];
       const floors: number[] = [];
@@ -258,16 +413,124 @@ describe('speed', () => {
         onTheBeat,
         `waiting for the beat adds ${(onTheBeat - framed).toFixed(1)} ms to the framed floor's median`,
       );
-      const ratio = reportRatio(
-        `section visit, 200 entries, ${LATENCY_MS} ms latency (median)`,
+      // The repeat visit: not a target, the first visit in a fresh page is.
+      reportRatio(
+        `repeat section visit, 200 entries, ${LATENCY_MS} ms latency (median)`,
         visit,
         median(floors),
         'ms',
-        TARGETS.visit,
+        null,
       );
-      expect(ratio).toBeLessThanOrEqual(TARGETS.visit);
     });
   }, 300_000);
+
+  test.each([1, 4])(
+    'the first section visit in a fresh page at %i× CPU against fetching and parsing its pages',
+    async (rate) => {
+      const { pages, firstTitle } = await sectionPages();
+      const firstVisits: number[] = [];
+      const repeatVisits: number[] = [];
+      const floors: number[] = [];
+      const spinnerFloors: number[] = [];
+      const timeVisit = async (page: Page) => {
+        await page.evaluate(armVisitScript(firstTitle, 'pointerdown'));
+        await dictionaryTile(page).click();
+        await page.waitForFunction('window.__visit.end !== null', null, {
+          polling: 20,
+          timeout: 30_000,
+        });
+        return (await page.evaluate('window.__visit.end - window.__visit.start')) as number;
+      };
+      for (let run = 0; run < FIRST_VISIT_RUNS; run += 1) {
+        await withPage(async (page, context) => {
+          await openHome(page);
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          floors.push((await page.evaluate(fetchFloorScript(pages))) as number);
+          spinnerFloors.push(
+            (await page.evaluate(spinnerFloorScript(pages, firstTitle))) as number,
+          );
+          firstVisits.push(await timeVisit(page));
+          await page.goBack();
+          await dictionaryTile(page).waitFor();
+          await page.waitForTimeout(300);
+          repeatVisits.push(await timeVisit(page));
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        });
+      }
+      reportLine(
+        `first visits at ${rate}×: ${firstVisits.map((v) => v.toFixed(0)).join(' ')} ms; floors ${floors.map((v) => v.toFixed(0)).join(' ')} ms`,
+      );
+      const firstVisit = median(firstVisits);
+      const floor = median(floors);
+      const label = `${rate}× CPU, 200 entries, ${LATENCY_MS} ms latency (median of ${FIRST_VISIT_RUNS})`;
+      reportRatio(
+        `repeat visit in the same pages, ${label}`,
+        median(repeatVisits),
+        floor,
+        'ms',
+        null,
+      );
+      reportRatio(
+        `first visit vs the floor with a CSS spinner ending on its card's frame, ${label}`,
+        firstVisit,
+        median(spinnerFloors),
+        'ms',
+        null,
+      );
+      const ratio = reportRatio(
+        `first section visit, ${label}`,
+        firstVisit,
+        floor,
+        'ms',
+        TARGETS.firstVisit[rate],
+      );
+      expect(ratio).toBeLessThanOrEqual(TARGETS.firstVisit[rate]);
+    },
+    600_000,
+  );
+
+  test('the web start on a slow phone against the blank app', async () => {
+    const app: SlowStart[] = [];
+    const blank: SlowStart[] = [];
+    for (let run = 0; run < SLOW_START_RUNS; run += 1) {
+      app.push(await slowStart(served.app.origin, APP_TITLE));
+      blank.push(await slowStart(served.blank.origin, BLANK_TEXT));
+    }
+    const describe = (starts: SlowStart[]) =>
+      starts
+        .map(
+          (s) =>
+            `shift ${s.shift.toFixed(3)}, fonts ${format(s.fontBytes, 'B')}, first frame ${s.firstFrame.toFixed(0)} ms, ${s.swaps} faces swapped under laid-out text (${s.swapsThatMoved} moved the layout)`,
+        )
+        .join(' | ');
+    reportLine(`slow start, app: ${describe(app)}`);
+    reportLine(`slow start, blank: ${describe(blank)}`);
+    const shift = median(app.map((s) => s.shift));
+    const blankShift = median(blank.map((s) => s.shift));
+    const fontBytes = median(app.map((s) => s.fontBytes));
+    const moved = median(app.map((s) => s.swapsThatMoved));
+    const verdict = (met: boolean) => (met ? 'ok' : 'MISSED');
+    reportLine(
+      `slow start: layout shift ${shift.toFixed(3)} vs blank ${blankShift.toFixed(3)} (target ≤ ${TARGETS.slowStartShift}) ${verdict(shift <= TARGETS.slowStartShift)}`,
+    );
+    reportLine(
+      `slow start: font bytes in the first ${SLOW_PHONE.windowMs / 1000} s ${format(fontBytes, 'B')} (target ≤ ${format(TARGETS.slowStartFontBytes, 'B')}) ${verdict(fontBytes <= TARGETS.slowStartFontBytes)}`,
+    );
+    reportLine(
+      `slow start: font swaps under laid-out text that moved the layout ${moved} (target 0) ${verdict(moved === 0)}`,
+    );
+    reportRatio(
+      'slow start, first frame (median)',
+      median(app.map((s) => s.firstFrame)),
+      median(blank.map((s) => s.firstFrame)),
+      'ms',
+      null,
+    );
+    expect(shift).toBeLessThanOrEqual(TARGETS.slowStartShift);
+    expect(fontBytes).toBeLessThanOrEqual(TARGETS.slowStartFontBytes);
+    expect(moved).toBe(0);
+  }, 600_000);
 
   async function scroll(list: 'app' | 'baseline', rate: number): Promise<FrameFigures> {
     return withPage(async (page, context) => {
@@ -340,7 +603,24 @@ describe('speed', () => {
       'ms',
       1,
     );
+    // A floor without a long frame counts as one, so that the ratio stays finite.
+    const count = (name: string, pick: (f: FrameFigures) => number, target: number | null) => {
+      const app = medianOf('app@4x', pick);
+      const baseline = medianOf('baseline@4x', pick);
+      const frames = app / Math.max(baseline, 1);
+      const verdict =
+        target === null
+          ? '(not a target)'
+          : `(target ≤ ${target}×) ${frames <= target ? 'ok' : 'MISSED'}`;
+      reportLine(
+        `scrolling at 4× CPU, frames over ${name} (median of runs): ${app} vs floor ${baseline} = ${frames.toFixed(2)}× ${verdict}`,
+      );
+      return frames;
+    };
+    const over16Ratio = count('16.7 ms', (f) => f.over16, TARGETS.scrollOver16);
+    count('33.4 ms', (f) => f.over33, null);
     expect(over33).toBe(0);
     expect(ratio).toBeLessThanOrEqual(1);
+    expect(over16Ratio).toBeLessThanOrEqual(TARGETS.scrollOver16);
   }, 600_000);
 });

@@ -1,7 +1,7 @@
 // What the UI benchmarks share: building an Expo project, serving a web export, and the scripts
 // that time things inside the page. The in-page code is kept as text: jest's transform would
 // otherwise rewrite it with helpers that do not exist in the browser.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -44,12 +44,22 @@ async function filesUnder(dir: string, suffix: string): Promise<string[]> {
   return names.filter((name) => name.endsWith(suffix)).map((name) => path.join(dir, name));
 }
 
-/** The size of the Hermes bytecode in an android export. */
-export async function hermesBytes(outputDir: string): Promise<number> {
-  const files = await filesUnder(path.join(outputDir, '_expo', 'static', 'js', 'android'), '.hbc');
-  if (files.length !== 1)
-    throw new Error(`expected one .hbc in ${outputDir}, found ${files.length}`);
-  return (await stat(files[0])).size;
+/** The byte counts that `npm run budgets` guards, of an android or a web export. */
+export interface ExportFigures {
+  hermesBundleBytes?: number;
+  webStartJsBytes?: number;
+  webStartFontBytes?: number;
+  webFontBytes?: number;
+}
+
+/** Measured by the budget check itself, so that the bench and CI count the same bytes. */
+export function exportFigures(platform: 'android' | 'web', outputDir: string): ExportFigures {
+  const output = execFileSync(
+    process.execPath,
+    [path.join(ROOT, 'scripts', 'check_budgets.mjs'), '--measure', `--${platform}`, outputDir],
+    { encoding: 'utf8' },
+  );
+  return JSON.parse(output) as ExportFigures;
 }
 
 /** Raw and gzip (level 9) bytes of a web export's JavaScript. */
@@ -65,16 +75,6 @@ export async function webJsBytes(outputDir: string): Promise<{ raw: number; gzip
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip };
-}
-
-/** Raw bytes of the scripts that a web export's page loads at start (the rest load on demand). */
-export async function startJsBytes(outputDir: string): Promise<number> {
-  const html = await readFile(path.join(outputDir, 'index.html'), 'utf8');
-  let raw = 0;
-  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) {
-    raw += (await stat(path.join(outputDir, src.replace(/^\//, '')))).size;
-  }
-  return raw;
 }
 
 /** Every file of a web export whose name ends in `suffix`, below `outputDir`. */
@@ -96,6 +96,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.css': 'text/css; charset=utf-8',
   '.png': 'image/png',
   '.ico': 'image/x-icon',
 };
@@ -143,12 +145,15 @@ export function reportRatio(
   figure: number,
   floor: number,
   unit: string,
-  target: number,
+  target: number | null,
 ): number {
   const ratio = figure / floor;
-  const verdict = ratio <= target ? 'ok' : 'MISSED';
+  const verdict =
+    target === null
+      ? '(not a target)'
+      : `(target ≤ ${target}×) ${ratio <= target ? 'ok' : 'MISSED'}`;
   reportLine(
-    `${name}: ${format(figure, unit)} vs floor ${format(floor, unit)} = ${ratio.toFixed(2)}× (target ≤ ${target}×) ${verdict}`,
+    `${name}: ${format(figure, unit)} vs floor ${format(floor, unit)} = ${ratio.toFixed(2)}× ${verdict}`,
   );
   return ratio;
 }
@@ -207,21 +212,26 @@ export function firstFrameScript(text: string): string {
 }
 
 /**
- * Arms a one-shot timer of a section visit: from the next pointerup (the end of the tap) until
- * the first frame that shows a newly added node holding `text`. Sets `window.__visit`.
+ * Arms a one-shot timer of a section visit: from the next `startOn` event (pointerup, the end of
+ * the tap, or pointerdown, its start) until the first frame that shows a newly added node holding
+ * `text`. Sets `window.__visit`.
  */
-export function armVisitScript(text: string): string {
+export function armVisitScript(
+  text: string,
+  startOn: 'pointerup' | 'pointerdown' = 'pointerup',
+): string {
   return `(() => {
     const wanted = ${JSON.stringify(text)};
+    const startOn = ${JSON.stringify(startOn)};
     window.__visit = { start: null, end: null };
     const onUp = (event) => {
       window.__visit.start = event.timeStamp;
       // Later than the time stamp by whatever the page still had to do first: after a click that
       // lifts at once, that is the press-in's own work.
       window.__visit.lifted = performance.now();
-      document.removeEventListener('pointerup', onUp, true);
+      document.removeEventListener(startOn, onUp, true);
     };
-    document.addEventListener('pointerup', onUp, true);
+    document.addEventListener(startOn, onUp, true);
     const observer = new MutationObserver((records) => {
       if (window.__visit.start === null) return;
       for (const record of records) {
@@ -273,6 +283,96 @@ export function fetchFloorScript(
     animating = false;
     return performance.now() - start;
   })()`;
+}
+
+/**
+ * A floor that looks like a visit from the outside: a CSS-animated spinner turns while the same
+ * pages are fetched and parsed one after another, then the spinner goes, one card holding `text`
+ * is inserted, and the time is taken once the frame that shows it has been produced.
+ */
+export function spinnerFloorScript(urls: readonly string[], text: string): string {
+  return `(async () => {
+    const urls = ${JSON.stringify(urls)};
+    const style = document.createElement('style');
+    style.textContent = '@keyframes qv-bench-spin { to { transform: rotate(360deg); } }' +
+      '.qv-bench-spinner { position: fixed; left: 50%; top: 50%; width: 40px; height: 40px; margin: -20px; box-sizing: border-box; border: 4px solid #1A5276; border-right-color: transparent; border-radius: 50%; animation: qv-bench-spin 0.9s linear infinite; }' +
+      '.qv-bench-card { position: fixed; left: 12px; right: 12px; top: 80px; padding: 14px; background: #FFFFFF; border: 1px solid #D6EAF8; border-radius: 8px; font: 22px Mukta_800ExtraBold; color: #1A5276; }';
+    document.head.appendChild(style);
+    const start = performance.now();
+    const spinner = document.createElement('div');
+    spinner.className = 'qv-bench-spinner';
+    document.body.appendChild(spinner);
+    for (const url of urls) {
+      const response = await fetch(url, { headers: { Accept: 'application/vnd.api+json' }, credentials: 'omit' });
+      JSON.parse(await response.text());
+    }
+    spinner.remove();
+    const card = document.createElement('div');
+    card.className = 'qv-bench-card';
+    card.textContent = ${JSON.stringify(text)};
+    document.body.appendChild(card);
+    await new Promise((resolve) => ${afterNextFrame('resolve')});
+    const elapsed = performance.now() - start;
+    card.remove();
+    style.remove();
+    return elapsed;
+  })()`;
+}
+
+/**
+ * Installed before the page's own scripts, for the start on a slow phone: keeps every layout
+ * shift, and for every font face that finishes loading, whether text set in its family was
+ * already laid out in the app's tree at that moment (it was then laid out in a fallback face,
+ * shown or hidden, and swapped). Sets `window.__start`.
+ */
+export const startProfileScript = `(() => {
+  window.__start = { shifts: [], swaps: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.hadRecentInput) window.__start.shifts.push({ time: entry.startTime, value: entry.value });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  const unquoted = (family) => family.trim().replace(/^["']|["']$/g, '');
+  const laidOutIn = (family) => {
+    const root = document.getElementById('root');
+    if (root === null) return 0;
+    let count = 0;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (element === null || node.data.trim() === '' || element.getClientRects().length === 0) continue;
+      if (unquoted(getComputedStyle(element).fontFamily.split(',')[0]) === family) count += 1;
+    }
+    return count;
+  };
+  document.fonts.addEventListener('loadingdone', (event) => {
+    const time = performance.now();
+    for (const face of event.fontfaces) {
+      const family = unquoted(face.family);
+      window.__start.swaps.push({ time, family, texts: laidOutIn(family) });
+    }
+  });
+})();`;
+
+/**
+ * Cumulative layout shift as browsers report it: the largest sum of shifts within one session
+ * window (shifts less than 1 s apart, a window at most 5 s long).
+ */
+export function cumulativeLayoutShift(shifts: readonly { time: number; value: number }[]): number {
+  let largest = 0;
+  let sum = 0;
+  let windowStart = -Infinity;
+  let previous = -Infinity;
+  for (const shift of [...shifts].sort((a, b) => a.time - b.time)) {
+    if (shift.time - previous > 1000 || shift.time - windowStart > 5000) {
+      sum = 0;
+      windowStart = shift.time;
+    }
+    sum += shift.value;
+    previous = shift.time;
+    largest = Math.max(largest, sum);
+  }
+  return largest;
 }
 
 /** Starts recording the times of animation frames into `window.__frames`. */
