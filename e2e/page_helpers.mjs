@@ -185,6 +185,8 @@ export async function screenshot(page, file) {
  * with letter spacing, which makes Chromium drop the font's ligatures and split the conjuncts.
  */
 export async function devanagariTypeFaults(page) {
+  // A face is fetched when a text first needs it: one still on its way settles first.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return page.evaluate(() => {
     const devanagari = /[\u0900-\u097F]/;
     const loaded = new Set(

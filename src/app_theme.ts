@@ -56,14 +56,15 @@ export const Fonts = {
   800: 'Mukta_800ExtraBold',
 } as const satisfies Record<FontWeight, string>;
 
-/** What `useFonts` loads: one file per family of `Fonts`, nothing else of the Mukta package. */
-export const appFontSources = {
-  Mukta_400Regular,
-  Mukta_500Medium,
-  Mukta_600SemiBold,
-  Mukta_700Bold,
-  Mukta_800ExtraBold,
-};
+/**
+ * What `useFonts` loads on the phone: one file per family of `Fonts`, nothing else of the Mukta
+ * package. A page declares the same families itself (public/index.html, `npm run fonts`), as
+ * subsets that the browser fetches when a text first needs them, so the web build loads none.
+ */
+export const appFontSources: Partial<Record<(typeof Fonts)[FontWeight], number>> =
+  Platform.OS === 'web'
+    ? {}
+    : { Mukta_400Regular, Mukta_500Medium, Mukta_600SemiBold, Mukta_700Bold, Mukta_800ExtraBold };
 
 /**
  * The style that sets a text in Mukta at `weight`. The face carries the weight: Android does not

@@ -44,8 +44,8 @@ export default function QuelvarApp() {
   const [theme] = useState(() => AppTheme.light());
   const [home] = useState(() => <HomeScreen repository={repository} auth={auth} />);
 
-  // Not awaited: texts show in the fallback face until Mukta arrives, rather than a blank
-  // first frame.
+  // Not awaited: on the phone texts show in the fallback face until Mukta arrives, rather than
+  // a blank first frame; the web build's page brings its faces itself.
   useFonts(appFontSources);
 
   // The detail pages' HTML renderer, where it is fetched apart, once the home page is up.
