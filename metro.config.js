@@ -31,6 +31,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The engine's own TextDecoder is kept before Expo's runtime replaces it (see the file). A page
+// has the browser's, which nothing replaces.
+const enginePolyfill = path.join(__dirname, 'config', 'keep_engine_text_decoder.js');
+const getPolyfills = config.serializer.getPolyfills;
+config.serializer.getPolyfills = (options) => [
+  ...getPolyfills(options),
+  ...(options.platform === 'web' ? [] : [enginePolyfill]),
+];
+
 // A module runs when the code that uses it first runs, not when the bundle starts: the first
 // frame no longer waits for the HTML renderer, the login or the other screens (web first frame
 // −18 % measured in `npm run bench`).

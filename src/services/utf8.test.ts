@@ -3,6 +3,7 @@ import {
   createStrictUtf8Decoder,
   decodeUtf8Strictly,
   utf8Bytes,
+  type StrictUtf8Path,
   type Utf8Decoder,
 } from './utf8';
 
@@ -216,6 +217,31 @@ describe('chooseStrictUtf8Decoder', () => {
     const chosen = chooseStrictUtf8Decoder(now);
     expect(chosen.path).toBe('TextDecoder');
     expect(chosen.decode(bytes(0x7b, 0x22, 0x7d))).toBe('{"}');
+  });
+
+  describe("on Hermes, with or without the engine's own TextDecoder kept before Expo's", () => {
+    const engine = globalThis as { HermesInternal?: unknown; __quelvarEngineTextDecoder?: unknown };
+    afterEach(() => {
+      delete engine.HermesInternal;
+      delete engine.__quelvarEngineTextDecoder;
+    });
+
+    test.each<[string, unknown, StrictUtf8Path]>([
+      ['none kept: the URI decoder, not the global one in script', undefined, 'decodeURIComponent'],
+      ['a strict one kept: it goes first', TextDecoder, 'TextDecoder'],
+      [
+        'a kept one that fails a probe: the URI decoder',
+        faultyDecoder((input) => (startsWith(input, 0xff) ? '\ufffd' : undefined)),
+        'decodeURIComponent',
+      ],
+      ['something else kept: the URI decoder', 'TextDecoder', 'decodeURIComponent'],
+    ])('%s', (_case, kept, path) => {
+      engine.HermesInternal = {};
+      if (kept !== undefined) engine.__quelvarEngineTextDecoder = kept;
+      const chosen = chooseStrictUtf8Decoder();
+      expect(chosen.path).toBe(path);
+      expect(chosen.decode(bytes(0xe0, 0xa4, 0x85))).toBe('अ');
+    });
   });
 
   describe('where `escape` is missing or wrong', () => {

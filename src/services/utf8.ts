@@ -221,12 +221,28 @@ function passesProbes(decode: Utf8Decoder | null): decode is Utf8Decoder {
 }
 
 /**
- * On Hermes the global TextDecoder is a decoder in script (Expo installs its own over the
- * engine's), so the URI decoder, native code there, goes first; elsewhere the TextDecoder is
- * native and the quickest.
+ * The engine's own TextDecoder, kept by the phone bundle's polyfill before Expo's runtime put its
+ * decoder in script over the global one (config/keep_engine_text_decoder.js); null where the
+ * engine has none.
  */
-function runsOnHermes(): boolean {
-  return typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+function engineTextDecoder(): TextDecoderClass | null {
+  const kept = (globalThis as { __quelvarEngineTextDecoder?: unknown }).__quelvarEngineTextDecoder;
+  return typeof kept === 'function' ? (kept as TextDecoderClass) : null;
+}
+
+/** The engine's TextDecoder where one was kept, else the global one. */
+function runtimeTextDecoder(): TextDecoderClass | null {
+  return engineTextDecoder() ?? globalThis.TextDecoder ?? null;
+}
+
+/**
+ * On Hermes the global TextDecoder is a decoder in script (Expo installs its own over the
+ * engine's), so the URI decoder, native code there, goes first, unless the engine's own native
+ * decoder was kept; elsewhere the TextDecoder is native and the quickest.
+ */
+function uriDecoderGoesFirst(): boolean {
+  const onHermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+  return onHermes && engineTextDecoder() === null;
 }
 
 /** Which decoder a runtime gets: its TextDecoder, its URI decoder, or the decoder in script. */
@@ -237,8 +253,8 @@ export type StrictUtf8Path = 'TextDecoder' | 'decodeURIComponent' | 'script';
  * decoder in script.
  */
 export function chooseStrictUtf8Decoder(
-  NativeDecoder: TextDecoderClass | null = globalThis.TextDecoder ?? null,
-  uriDecoderFirst: boolean = runsOnHermes(),
+  NativeDecoder: TextDecoderClass | null = runtimeTextDecoder(),
+  uriDecoderFirst: boolean = uriDecoderGoesFirst(),
 ): { path: StrictUtf8Path; decode: Utf8Decoder } {
   const candidates: [StrictUtf8Path, () => Utf8Decoder | null][] = [
     ['TextDecoder', () => textDecoder(NativeDecoder)],
@@ -254,8 +270,8 @@ export function chooseStrictUtf8Decoder(
 
 /** A strict decoder chosen as above; the probes run on the first decode, not when the module loads. */
 export function createStrictUtf8Decoder(
-  NativeDecoder: TextDecoderClass | null = globalThis.TextDecoder ?? null,
-  uriDecoderFirst: boolean = runsOnHermes(),
+  NativeDecoder: TextDecoderClass | null = runtimeTextDecoder(),
+  uriDecoderFirst: boolean = uriDecoderGoesFirst(),
 ): Utf8Decoder {
   let chosen: Utf8Decoder | undefined;
   return (bytes) => {
