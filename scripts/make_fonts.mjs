@@ -5,6 +5,8 @@
 // Latin-1, the punctuation and currency blocks' signs) and the rest of the font, which a browser
 // fetches only for a text that holds one of its characters. Together they map every character
 // of the TrueType file, and every layout feature is kept, so conjuncts are shaped as before.
+// The hinting instructions are left out, a third of the bytes: Chromium here draws the faces
+// the same without them (every e2e screenshot stays byte-identical), and phones draw text unhinted.
 // `--check` makes them afresh in a temporary folder and fails when a committed file differs.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
