@@ -321,15 +321,23 @@ async function firstFrame(origin: string, text: string): Promise<number> {
   });
 }
 
+/** `runs` measures of the app and of the blank app, alternating, so that a slow spell of the machine falls on both. */
+async function appAndBlank<T>(
+  runs: number,
+  measure: (origin: string, text: string) => Promise<T>,
+): Promise<{ app: T[]; blank: T[] }> {
+  const app: T[] = [];
+  const blank: T[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    app.push(await measure(served.app.origin, APP_TITLE));
+    blank.push(await measure(served.blank.origin, BLANK_TEXT));
+  }
+  return { app, blank };
+}
+
 describe('speed', () => {
   test('the web first frame against the blank app', async () => {
-    const app: number[] = [];
-    const blank: number[] = [];
-    // alternating, so that a slow spell of the machine falls on both
-    for (let run = 0; run < FIRST_FRAME_RUNS; run += 1) {
-      app.push(await firstFrame(served.app.origin, APP_TITLE));
-      blank.push(await firstFrame(served.blank.origin, BLANK_TEXT));
-    }
+    const { app, blank } = await appAndBlank(FIRST_FRAME_RUNS, firstFrame);
     const ratio = reportRatio(
       'web first frame (median)',
       median(app),
@@ -491,12 +499,7 @@ describe('speed', () => {
   );
 
   test('the web start on a slow phone against the blank app', async () => {
-    const app: SlowStart[] = [];
-    const blank: SlowStart[] = [];
-    for (let run = 0; run < SLOW_START_RUNS; run += 1) {
-      app.push(await slowStart(served.app.origin, APP_TITLE));
-      blank.push(await slowStart(served.blank.origin, BLANK_TEXT));
-    }
+    const { app, blank } = await appAndBlank(SLOW_START_RUNS, slowStart);
     const describe = (starts: SlowStart[]) =>
       starts
         .map(

@@ -1,8 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   RELEASE,
@@ -13,21 +10,9 @@ import {
   libraryPermissions,
   versionCodeFor,
 } from './check_android_release.mjs';
+import { scratchTrees } from './scratch_trees.mjs';
 
-const scratch = await mkdtemp(path.join(os.tmpdir(), 'quelvar-release-test-'));
-after(() => rm(scratch, { recursive: true, force: true }));
-
-let fixtureCount = 0;
-/** Writes `files` (relative path → text) into a fresh folder and returns it. */
-async function writeTree(files) {
-  fixtureCount += 1;
-  const dir = path.join(scratch, String(fixtureCount));
-  for (const [file, content] of Object.entries(files)) {
-    await mkdir(path.dirname(path.join(dir, file)), { recursive: true });
-    await writeFile(path.join(dir, file), content);
-  }
-  return dir;
-}
+const writeTree = await scratchTrees('quelvar-release-test-');
 
 const MAIN_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.INTERNET"/>

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { after, describe, test } from 'node:test';
+import { readFile } from 'node:fs/promises';
+import { describe, test } from 'node:test';
 
 import {
   BUDGETS_FILE,
@@ -12,21 +10,9 @@ import {
   startFiles,
   webFigures,
 } from './check_budgets.mjs';
+import { scratchTrees } from './scratch_trees.mjs';
 
-const scratch = await mkdtemp(path.join(os.tmpdir(), 'qv-budgets-test-'));
-after(() => rm(scratch, { recursive: true, force: true }));
-
-let fixtureCount = 0;
-/** Writes `files` (relative path → content) into a fresh folder and returns it. */
-async function writeTree(files) {
-  fixtureCount += 1;
-  const dir = path.join(scratch, String(fixtureCount));
-  for (const [file, content] of Object.entries(files)) {
-    await mkdir(path.dirname(path.join(dir, file)), { recursive: true });
-    await writeFile(path.join(dir, file), content);
-  }
-  return dir;
-}
+const writeTree = await scratchTrees('qv-budgets-test-');
 
 describe('startFiles', () => {
   for (const [name, html, expected] of [
