@@ -23,7 +23,7 @@ const mockRestore = jest.fn((): Promise<void> => new Promise(() => {}));
 const mockFeaturedWord = jest.fn(() => new Promise(() => {}));
 
 jest.mock('./services/auth_service', () => {
-  const { ValueHolder } = jest.requireActual('./services/value_holder');
+  const { ValueHolder } = jest.requireActual('./lib/value_holder');
   return {
     AuthService: jest.fn(() => ({
       currentUser: new ValueHolder(null),

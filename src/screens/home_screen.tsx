@@ -15,7 +15,7 @@ import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
 import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
-import { settleAll } from '../services/settle_all';
+import { settleAll } from '../lib/settle_all';
 import { DrawerHost } from '../widgets/app_drawer';
 import { BlueGradientBackground } from '../widgets/blue_gradient';
 import { QvCard, rippleStyle } from '../widgets/cards';

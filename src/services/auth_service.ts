@@ -7,8 +7,8 @@ import {
   type HttpTransport,
 } from './http_transport';
 import type { SecureStore } from './secure_store';
-import { createStrictUtf8Decoder } from './utf8';
-import { ValueHolder } from './value_holder';
+import { createStrictUtf8Decoder } from '../lib/utf8';
+import { ValueHolder } from '../lib/value_holder';
 
 export interface AuthServiceOptions {
   baseUrl: string;

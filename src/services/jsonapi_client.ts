@@ -1,6 +1,6 @@
 import type { JsonValue, NodeMap } from '../models/qv_node';
 import { defaultTransport, type HttpTransport } from './http_transport';
-import { createStrictUtf8Decoder, utf8Bytes, type Utf8Decoder } from './utf8';
+import { createStrictUtf8Decoder, utf8Bytes, type Utf8Decoder } from '../lib/utf8';
 
 export type SortDirection = 'ASC' | 'DESC' | string;
 export type SortOrder = Readonly<Record<string, SortDirection>>;

@@ -1,8 +1,8 @@
 import { QvNode } from '../models/qv_node';
 import { featuredFields, sectionModel, type SectionName, type SectionQuery } from './content_model';
-import { parseIsoDate, yearZeroLocalMidnight } from './iso_date';
+import { parseIsoDate, yearZeroLocalMidnight } from '../lib/iso_date';
 import type { JsonApiClient, SortOrder } from './jsonapi_client';
-import { settleAll } from './settle_all';
+import { settleAll } from '../lib/settle_all';
 
 export type SearchType = 'qv_shabd_entry' | 'qv_mhani_vakprachar' | 'qv_chuka_card';
 

@@ -4,6 +4,8 @@
  */
 import * as fc from 'fast-check';
 
+import { isObject } from '../lib/is_object';
+
 export const COLLECTION_ROOT = 'https://site.test/jsonapi';
 export const COLLECTION_PATH = 'node/x';
 export const FIRST_PAGE = `${COLLECTION_ROOT}/${COLLECTION_PATH}?page%5Blimit%5D=50`;
@@ -291,9 +293,6 @@ export type Outcome =
   | { requests: string[]; error: 'TypeError' | 'SyntaxError' | 'JsonApiException' };
 
 class Malformed extends Error {}
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function put(map: JsonObject, key: string, value: Json): void {
   Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });

@@ -11,7 +11,7 @@ import { PageNavigator } from '../navigation';
 import { drawerDestinations } from '../screens/sections';
 import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
-import { ValueHolder } from '../services/value_holder';
+import { ValueHolder } from '../lib/value_holder';
 import { DrawerDestinationsContext } from '../widgets/app_drawer';
 import { paperSettings } from '../widgets/icons';
 

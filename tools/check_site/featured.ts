@@ -4,7 +4,7 @@
  */
 import { QvNode } from '../../src/models/qv_node';
 import { featuredFields } from '../../src/services/content_model';
-import { parseIsoDate } from '../../src/services/iso_date';
+import { parseIsoDate } from '../../src/lib/iso_date';
 import { QvRepository } from '../../src/services/qv_repository';
 import { errorText, fetchFailureHint } from './failures';
 import { member, ObservingReader, wasCut, type ObservedFetch } from './observe';

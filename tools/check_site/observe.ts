@@ -3,16 +3,13 @@
  * of each page, its time, whether a next link was left unfollowed, how each resource was sent
  * before it was flattened. Nothing here pages, flattens or reads a field: the app's client does.
  */
+import { isObject } from '../../src/lib/is_object';
 import type { NodeMap } from '../../src/models/qv_node';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../../src/services/http_transport';
 import { JsonApiClient, type SortOrder } from '../../src/services/jsonapi_client';
 import type { CollectionReader } from '../../src/services/qv_repository';
 
 export type JsonObject = { [key: string]: unknown };
-
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An own member only: a field named "constructor" must not find Object's. */
 export function member(owner: unknown, key: string): unknown {

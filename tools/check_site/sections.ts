@@ -2,6 +2,7 @@
  * One section of the app against the site: its query as the repository sends it, every field its
  * screens read, read with the accessor that reads it, and the order of its items.
  */
+import { isObject } from '../../src/lib/is_object';
 import type { QvNode } from '../../src/models/qv_node';
 import {
   sectionModel,
@@ -13,7 +14,6 @@ import type { HttpTransport } from '../../src/services/http_transport';
 import { QvRepository } from '../../src/services/qv_repository';
 import { errorText, fetchFailureHint, kindOf } from './failures';
 import {
-  isObject,
   member,
   ObservingReader,
   sentResource,
