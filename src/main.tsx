@@ -9,7 +9,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { appFontSources, AppTheme, navigationTheme, Palette } from './app_theme';
+import { appFontSources, AppTheme, Colours, navigationTheme } from './app_theme';
 import { jsonApiUrl, siteUrl } from './config';
 import { PageNavigator } from './navigation';
 import { HomeScreen } from './screens/home_screen';
@@ -78,6 +78,6 @@ export default function QuelvarApp() {
 const styles = StyleSheet.create({
   root: {
     flex: 1,
-    backgroundColor: Palette.pageBackground,
+    backgroundColor: Colours.page,
   },
 });

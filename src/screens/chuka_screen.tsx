@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fontFor, Palette } from '../app_theme';
+import { Colours, FontSizes, fontFor, Spacing } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
 import { sectionModel } from '../services/content_model';
@@ -52,7 +52,7 @@ export function _ChukaCard({ node, onTap }: { node: QvNode; onTap: () => void })
           {nonEmpty(correct) && (
             <>
               <View style={styles.arrow}>
-                <QvIcon name="arrow-forward" size={16} color={Palette.slateGrey} />
+                <QvIcon name="arrow-forward" size={16} color={Colours.muted} />
               </View>
               <Text style={styles.correct} numberOfLines={1} ellipsizeMode="tail">
                 {correct}
@@ -95,12 +95,12 @@ function _DetailBody({ node }: { node: QvNode }) {
 }
 
 const styles = StyleSheet.create({
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.s },
   forms: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   // Shrinks only when it alone is wider than the row; the correct form gets what is left.
-  incorrect: { ...fontFor(700), flexShrink: 1, fontSize: 16, color: Palette.darkRed },
-  arrow: { marginHorizontal: 6 },
-  correct: { ...fontFor(700), flex: 1, fontSize: 16, color: Palette.green },
-  beforeBoxes: { height: 8 },
-  beforeBody: { height: 12 },
+  incorrect: { ...fontFor(700), flexShrink: 1, fontSize: FontSizes.body, color: Colours.incorrect },
+  arrow: { marginHorizontal: Spacing.xs },
+  correct: { ...fontFor(700), flex: 1, fontSize: FontSizes.body, color: Colours.correct },
+  beforeBoxes: { height: Spacing.s },
+  beforeBody: { height: Spacing.m },
 });

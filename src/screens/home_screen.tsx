@@ -10,7 +10,15 @@ import {
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import Svg, { Circle, Line } from 'react-native-svg';
 
-import { appBarLook, devanagariLetterSpacing, fontFor, Palette } from '../app_theme';
+import {
+  appBarLook,
+  Colours,
+  devanagariLetterSpacing,
+  FontSizes,
+  fontFor,
+  Insets,
+  Spacing,
+} from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
 import type { AuthService } from '../services/auth_service';
@@ -203,7 +211,7 @@ function _SectionTile({ icon, label, onTap }: SectionTileProps) {
       >
         <View style={styles.tileContent}>
           <View style={styles.tileIconBox}>
-            <QvIcon name={icon} size={24} color={Palette.deepBlue} />
+            <QvIcon name={icon} size={24} color={Colours.brand} />
           </View>
           <Text style={styles.tileLabel}>{label}</Text>
         </View>
@@ -227,10 +235,10 @@ function _LogoPainter({ width, height }: { width: number; height: number }) {
   const r = width / 2 - 1;
   return (
     <>
-      <Circle cx={cx} cy={cy} r={r} stroke={Palette.orange} strokeWidth={1.4} fill="none" />
-      <Line x1={cx} y1={2} x2={cx} y2={height - 2} stroke={Palette.white85} strokeWidth={1} />
-      <Line x1={2} y1={cy} x2={width - 2} y2={cy} stroke={Palette.white85} strokeWidth={1} />
-      <Circle cx={cx} cy={cy} r={0.32 * r} fill={Palette.orange} />
+      <Circle cx={cx} cy={cy} r={r} stroke={Colours.accent} strokeWidth={1.4} fill="none" />
+      <Line x1={cx} y1={2} x2={cx} y2={height - 2} stroke={Colours.onBrandFaint} strokeWidth={1} />
+      <Line x1={2} y1={cy} x2={width - 2} y2={cy} stroke={Colours.onBrandFaint} strokeWidth={1} />
+      <Circle cx={cx} cy={cy} r={0.32 * r} fill={Colours.accent} />
     </>
   );
 }
@@ -241,7 +249,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   titleText: {
-    marginLeft: 10,
+    marginLeft: Insets.logo,
   },
   body: {
     padding: BODY_PADDING,
@@ -250,7 +258,7 @@ const styles = StyleSheet.create({
     height: 160,
   },
   weeklyGap: {
-    marginTop: 12,
+    marginTop: Spacing.m,
   },
   featuredCard: {
     borderRadius: 16,
@@ -258,47 +266,47 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   fullPadding: {
-    padding: 24,
+    padding: Spacing.xxl,
   },
   compactPadding: {
-    padding: 16,
+    padding: Spacing.l,
   },
   featuredLabel: {
     ...fontFor(400),
-    color: Palette.white70,
-    fontSize: 13,
+    color: Colours.onBrandMuted,
+    fontSize: FontSizes.label,
     letterSpacing: devanagariLetterSpacing(1),
   },
   featuredWord: {
     ...fontFor(800),
-    marginTop: 8,
-    color: Palette.white,
+    marginTop: Spacing.s,
+    color: Colours.onBrand,
     textAlign: 'center',
   },
   fullWord: {
-    fontSize: 34,
+    fontSize: FontSizes.featuredWord,
   },
   compactWord: {
-    fontSize: 22,
+    fontSize: FontSizes.largeTitle,
   },
   accentBar: {
     width: 48,
     height: 3,
-    marginVertical: 8,
-    backgroundColor: Palette.orange,
+    marginVertical: Spacing.s,
+    backgroundColor: Colours.accent,
   },
   featuredSummary: {
     ...fontFor(400),
-    color: Palette.white,
-    fontSize: 15,
+    color: Colours.onBrand,
+    fontSize: FontSizes.summary,
     textAlign: 'center',
   },
   heading: {
     ...fontFor(800),
-    marginTop: 24,
-    marginBottom: 12,
-    color: Palette.navy,
-    fontSize: 20,
+    marginTop: Spacing.xxl,
+    marginBottom: Spacing.m,
+    color: Colours.heading,
+    fontSize: FontSizes.title,
   },
   grid: {
     flexDirection: 'row',
@@ -315,7 +323,7 @@ const styles = StyleSheet.create({
   },
   tileContent: {
     flex: 1,
-    padding: 12,
+    padding: Spacing.m,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -325,12 +333,12 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Palette.paleBlue,
+    backgroundColor: Colours.tint,
   },
   tileLabel: {
     ...fontFor(700),
-    marginTop: 8,
-    color: Palette.navy,
+    marginTop: Spacing.s,
+    color: Colours.heading,
     textAlign: 'center',
   },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fontFor, Palette } from '../app_theme';
+import { Colours, FontSizes, fontFor, Spacing, TextStyles } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
 import { sectionModel } from '../services/content_model';
@@ -14,7 +14,7 @@ import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
 const fields = sectionModel.itihas.fields;
 
 /** The start and the end, each only when present and not empty, joined by a spaced em dash. */
-export function _periodLine(node: QvNode): string {
+function _periodLine(node: QvNode): string {
   return [node.string(fields.start.key), node.string(fields.end.key)].filter(nonEmpty).join(' — ');
 }
 
@@ -81,9 +81,19 @@ function _DetailBody({ node }: { node: QvNode }) {
 
 const styles = StyleSheet.create({
   // The space above the name stays when there is no era badge.
-  cardTitle: { ...fontFor(700), marginTop: 6, fontSize: 18, color: Palette.deepBlue },
-  period: { ...fontFor(400), marginTop: 4, fontSize: 13, color: Palette.slateGrey },
-  heading: { ...fontFor(700), marginTop: 8, fontSize: 26, color: Palette.navy },
-  beforeBody: { height: 12 },
-  plainText: { ...fontFor(400), color: Palette.ink },
+  cardTitle: {
+    ...fontFor(700),
+    marginTop: Spacing.xs,
+    fontSize: FontSizes.large,
+    color: Colours.brand,
+  },
+  period: {
+    ...fontFor(400),
+    marginTop: Spacing.xxs,
+    fontSize: FontSizes.label,
+    color: Colours.muted,
+  },
+  heading: { ...TextStyles.detailTitle, marginTop: Spacing.s },
+  beforeBody: { height: Spacing.m },
+  plainText: TextStyles.plain,
 });

@@ -17,7 +17,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { fontFor, Palette, textFieldLook } from '../app_theme';
+import { Colours, FontSizes, fontFor, Spacing, textFieldLook } from '../app_theme';
 import { AuthException } from '../models/auth_user';
 import { usePages } from '../navigation';
 import type { AuthService } from '../services/auth_service';
@@ -169,7 +169,7 @@ export function LoginScreen({ auth }: LoginScreenProps) {
           labelStyle={styles.buttonLabel}
           testID="login-button"
         >
-          {_busy ? <ActivityIndicator size={18} color={Palette.white} /> : 'लॉगिन करा'}
+          {_busy ? <ActivityIndicator size={18} color={Colours.onBrand} /> : 'लॉगिन करा'}
         </Button>
       </ScrollView>
     </PageFrame>
@@ -205,6 +205,8 @@ const FLOATING_LINE = 20;
 const PILL_TOP = FLOATING_LINE / 2;
 const PILL_HEIGHT = 56;
 const LEADING_WIDTH = 52;
+// The icon's distance from the pill's start edge.
+const LEADING_INSET = 14;
 
 /**
  * A text field in the theme's pill look, with a label that rests inside the pill and moves onto
@@ -289,22 +291,22 @@ function PillField({
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 24 },
+  body: { padding: Spacing.xxl },
   heading: {
     ...fontFor(700),
-    fontSize: 22,
+    fontSize: FontSizes.largeTitle,
     textAlign: 'center',
-    color: Palette.navy,
-    marginBottom: 24,
+    color: Colours.heading,
+    marginBottom: Spacing.xxl,
   },
   noteBox: {
-    marginBottom: 20,
-    padding: 12,
+    marginBottom: Spacing.xl,
+    padding: Spacing.m,
     borderRadius: 8,
-    backgroundColor: Palette.paleBlue,
+    backgroundColor: Colours.tint,
   },
-  noteText: { ...fontFor(400), color: Palette.ink },
-  field: { marginBottom: 16, paddingTop: PILL_TOP },
+  noteText: { ...fontFor(400), color: Colours.text },
+  field: { marginBottom: Spacing.l, paddingTop: PILL_TOP },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -312,7 +314,7 @@ const styles = StyleSheet.create({
     // The outline's width and radius come from the theme; the border is always drawn.
     borderStyle: 'solid',
   },
-  leading: { width: LEADING_WIDTH - 2, paddingLeft: 14 },
+  leading: { width: LEADING_WIDTH - 2, paddingLeft: LEADING_INSET },
   input: {
     ...fontFor(400),
     flex: 1,
@@ -320,8 +322,8 @@ const styles = StyleSheet.create({
     // button out of the pill.
     minWidth: 0,
     alignSelf: 'stretch',
-    fontSize: 16,
-    color: Palette.ink,
+    fontSize: FontSizes.body,
+    color: Colours.text,
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
   // The icon stands in the padding's place at the start; the text begins where the label rests.
@@ -332,35 +334,35 @@ const styles = StyleSheet.create({
     ...fontFor(400),
     position: 'absolute',
     pointerEvents: 'none',
-    paddingHorizontal: 4,
-    marginLeft: -4,
+    paddingHorizontal: Spacing.xxs,
+    marginLeft: -Spacing.xxs,
     maxWidth: '80%',
   },
   // Inside the pill, where the text begins, on the field's fill.
   labelResting: {
     top: PILL_TOP + (PILL_HEIGHT - RESTING_LINE) / 2,
     left: LEADING_WIDTH,
-    fontSize: 16,
+    fontSize: FontSizes.body,
     lineHeight: RESTING_LINE,
     backgroundColor: textFieldLook.style.backgroundColor,
   },
   // Astride the pill's top edge, which it breaks with the page's colour.
   labelFloating: {
     top: 0,
-    left: 20,
-    fontSize: 12,
+    left: Spacing.xl,
+    fontSize: FontSizes.small,
     lineHeight: FLOATING_LINE,
-    backgroundColor: Palette.pageBackground,
+    backgroundColor: Colours.page,
   },
   fieldMessage: { ...fontFor(400) },
   errorBox: {
-    marginBottom: 16,
-    padding: 12,
+    marginBottom: Spacing.l,
+    padding: Spacing.m,
     borderRadius: 8,
-    backgroundColor: Palette.paleRed,
+    backgroundColor: Colours.incorrectTint,
   },
-  errorText: { ...fontFor(400), color: Palette.darkRed },
-  button: { marginTop: 8 },
-  busyButton: { backgroundColor: Palette.deepBlue },
-  buttonLabel: { ...fontFor(600), fontSize: 16 },
+  errorText: { ...fontFor(400), color: Colours.incorrect },
+  button: { marginTop: Spacing.s },
+  busyButton: { backgroundColor: Colours.brand },
+  buttonLabel: { ...fontFor(600), fontSize: FontSizes.body },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fontFor, Palette } from '../app_theme';
+import { Colours, FontSizes, fontFor, Spacing, TextStyles } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
 import { sectionModel } from '../services/content_model';
@@ -60,6 +60,11 @@ function _DetailBody({ node }: { node: QvNode }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { ...fontFor(700), fontSize: 26, color: Palette.navy },
-  literalLabel: { ...fontFor(400), marginTop: 4, fontSize: 12, color: Palette.slateGrey },
+  heading: TextStyles.detailTitle,
+  literalLabel: {
+    ...fontFor(400),
+    marginTop: Spacing.xxs,
+    fontSize: FontSizes.small,
+    color: Colours.muted,
+  },
 });

@@ -2,7 +2,7 @@ import { memo, type ReactElement } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fontFor, Palette } from '../app_theme';
+import { Colours, fontFor, Spacing } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
@@ -74,8 +74,8 @@ function ListBody({ future, itemBuilder, emptyText, onRefresh }: BodyProps) {
     <RefreshControl
       refreshing={false}
       onRefresh={onRefresh}
-      colors={[Palette.deepBlue]}
-      tintColor={Palette.deepBlue}
+      colors={[Colours.brand]}
+      tintColor={Colours.brand}
     />
   );
   const nodes = state.value ?? [];
@@ -143,7 +143,7 @@ export function BrokenEntryCard() {
 
 const styles = StyleSheet.create({
   emptyBox: { height: 200 },
-  list: { padding: 12 },
-  brokenContent: { padding: 16 },
-  broken: { ...fontFor(400), color: Palette.slateGrey },
+  list: { padding: Spacing.m },
+  brokenContent: { padding: Spacing.l },
+  broken: { ...fontFor(400), color: Colours.muted },
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Platform, StyleSheet, TextInput, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { fontFor, Palette } from '../app_theme';
+import { Colours, FontSizes, fontFor, Spacing } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
 import {
@@ -115,9 +115,9 @@ export function SearchScreen({ repository }: SearchScreenProps) {
           value={text}
           onChangeText={_onChanged}
           placeholder={FIELD_HINT}
-          placeholderTextColor={Palette.white70}
-          selectionColor={Palette.white}
-          cursorColor={Palette.white}
+          placeholderTextColor={Colours.onBrandMuted}
+          selectionColor={Colours.onBrand}
+          cursorColor={Colours.onBrand}
           underlineColorAndroid="transparent"
           autoFocus
           autoCorrect={false}
@@ -180,14 +180,14 @@ const styles = StyleSheet.create({
     flex: 1,
     // A browser sizes an input by its character count; at a large font it would widen the bar.
     minWidth: 0,
-    marginLeft: 4,
-    marginRight: 16,
-    paddingVertical: 8,
-    fontSize: 18,
-    color: Palette.white,
+    marginLeft: Spacing.xxs,
+    marginRight: Spacing.l,
+    paddingVertical: Spacing.s,
+    fontSize: FontSizes.large,
+    color: Colours.onBrand,
     // The browser rings a focused input; this field is part of the app bar. React Native's
     // types know no "none", which the web build passes on as it is.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
-  list: { padding: 12 },
+  list: { padding: Spacing.m },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { fontFor, Palette } from '../app_theme';
+import { Colours, FontSizes, fontFor, Insets, Spacing, TextStyles } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
 import { sectionModel } from '../services/content_model';
@@ -123,24 +123,29 @@ const styles = StyleSheet.create({
   },
   cardContent: {
     alignItems: 'flex-start',
-    padding: 14,
+    padding: Insets.card,
     borderLeftWidth: 4,
-    borderLeftColor: Palette.orange,
+    borderLeftColor: Colours.accent,
   },
   // Stretched to the column, so a long word without break points wraps inside the padding.
-  cardTitle: { ...fontFor(800), fontSize: 22, color: Palette.deepBlue, alignSelf: 'stretch' },
-  cardRootWord: { ...fontFor(400), fontStyle: 'italic', color: Palette.slateGrey },
-  cardGap: { marginTop: 6 },
-  excerpt: { ...fontFor(400), color: Palette.ink, alignSelf: 'stretch' },
-  headword: { ...fontFor(800), fontSize: 30, color: Palette.deepBlue, alignSelf: 'stretch' },
+  cardTitle: {
+    ...fontFor(800),
+    fontSize: FontSizes.largeTitle,
+    color: Colours.brand,
+    alignSelf: 'stretch',
+  },
+  cardRootWord: { ...fontFor(400), fontStyle: 'italic', color: Colours.muted },
+  cardGap: { marginTop: Spacing.xs },
+  excerpt: { ...fontFor(400), color: Colours.text, alignSelf: 'stretch' },
+  headword: { ...TextStyles.headword, alignSelf: 'stretch' },
   detailRootWord: {
     ...fontFor(400),
-    marginTop: 4,
-    fontSize: 16,
+    marginTop: Spacing.xxs,
+    fontSize: FontSizes.body,
     fontStyle: 'italic',
-    color: Palette.slateGrey,
+    color: Colours.muted,
   },
-  badgeRow: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  beforeBody: { height: 16 },
-  plainText: { ...fontFor(400), color: Palette.ink },
+  badgeRow: { marginTop: Spacing.s, flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.s },
+  beforeBody: { height: Spacing.l },
+  plainText: TextStyles.plain,
 });

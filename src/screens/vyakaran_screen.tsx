@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fontFor, Palette } from '../app_theme';
+import { Spacing, TextStyles } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
 import { sectionModel } from '../services/content_model';
@@ -82,6 +82,6 @@ function _DetailBody({ node }: { node: QvNode }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { ...fontFor(700), fontSize: 24, color: Palette.navy },
-  beforeBody: { height: 12 },
+  heading: TextStyles.lessonTitle,
+  beforeBody: { height: Spacing.m },
 });

@@ -23,7 +23,7 @@ import {
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fontFor, Palette } from '../app_theme';
+import { Colours, FontSizes, fontFor, Insets, ListRow, Spacing } from '../app_theme';
 import type { AuthUser } from '../models/auth_user';
 import { usePages } from '../navigation';
 import type { AuthService } from '../services/auth_service';
@@ -368,7 +368,7 @@ function _DrawerItem({ icon, label, onTap }: DrawerItemProps) {
   return (
     <TouchableRipple onPress={onTap} style={rippleStyle(null)} accessibilityRole="button">
       <View style={styles.item}>
-        <QvIcon name={icon} size={24} color={Palette.deepBlue} />
+        <QvIcon name={icon} size={24} color={Colours.brand} />
         <Text style={styles.itemLabel}>{label}</Text>
       </View>
     </TouchableRipple>
@@ -385,58 +385,57 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     maxWidth: '100%',
-    backgroundColor: Palette.white,
+    backgroundColor: Colours.surface,
   },
   safeArea: {
     flex: 1,
   },
   header: {
     overflow: 'hidden',
-    paddingLeft: 20,
-    paddingTop: 48,
-    paddingRight: 20,
-    paddingBottom: 20,
+    paddingLeft: Spacing.xl,
+    paddingTop: Insets.drawerHeaderTop,
+    paddingRight: Spacing.xl,
+    paddingBottom: Spacing.xl,
     alignItems: 'flex-start',
   },
   headerTitle: {
     ...fontFor(800),
-    color: Palette.white,
-    fontSize: 22,
+    color: Colours.onBrand,
+    fontSize: FontSizes.largeTitle,
   },
   headerLine: {
     ...fontFor(400),
-    marginTop: 4,
-    color: Palette.white70,
-    fontSize: 12,
+    marginTop: Spacing.xxs,
+    color: Colours.onBrandMuted,
+    fontSize: FontSizes.small,
   },
   groupHeading: {
     ...fontFor(600),
-    color: Palette.slateGrey,
-    fontSize: 12,
-    paddingLeft: 16,
-    paddingTop: 16,
-    paddingRight: 16,
-    paddingBottom: 6,
+    color: Colours.muted,
+    fontSize: FontSizes.small,
+    paddingLeft: Spacing.l,
+    paddingTop: Spacing.l,
+    paddingRight: Spacing.l,
+    paddingBottom: Spacing.xs,
   },
   dividerBox: {
-    height: 24,
+    height: Spacing.xxl,
     justifyContent: 'center',
   },
-  // the measures of a standard list row
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 56,
-    paddingVertical: 8,
-    paddingLeft: 16,
-    paddingRight: 24,
-    gap: 16,
+    minHeight: ListRow.minHeight,
+    paddingVertical: ListRow.vertical,
+    paddingLeft: ListRow.start,
+    paddingRight: Spacing.xxl,
+    gap: Spacing.l,
   },
   itemLabel: {
     ...fontFor(600),
     flex: 1,
-    fontSize: 16,
+    fontSize: FontSizes.body,
     lineHeight: 24,
-    color: Palette.ink,
+    color: Colours.text,
   },
 });

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { appBarLook, Palette } from '../app_theme';
+import { appBarLook, Colours, Spacing } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import { usePages, usePageTitle } from '../navigation';
 import { Contained } from './contained';
@@ -95,7 +95,7 @@ function titleOrBlank(node: QvNode): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.pageBackground },
+  page: { flex: 1, backgroundColor: Colours.page },
   body: { flex: 1 },
-  detailBody: { padding: 16 },
+  detailBody: { padding: Spacing.l },
 });

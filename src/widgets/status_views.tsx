@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { fontFor, Palette } from '../app_theme';
+import { Colours, FontSizes, fontFor, Spacing } from '../app_theme';
 import { QvIcon } from './icons';
 
 const FAILURE_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
@@ -9,7 +9,7 @@ const FAILURE_LINE = 'काहीतरी चूक झाली — कृप
 export function LoadingView() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color={Palette.deepBlue} />
+      <ActivityIndicator color={Colours.brand} />
     </View>
   );
 }
@@ -25,7 +25,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
   return (
     <View style={styles.centre}>
       <View style={styles.column}>
-        <QvIcon name="wifi-off-round" size={40} color={Palette.darkRed} />
+        <QvIcon name="wifi-off-round" size={40} color={Colours.incorrect} />
         <Text style={styles.failureLine}>{FAILURE_LINE}</Text>
         <Text style={styles.detailLine}>{message}</Text>
         {onRetry !== undefined && (
@@ -49,16 +49,16 @@ export function EmptyView({ message }: { message: string }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Stretched across the page: an error text holds a long URL, which must wrap, not run off.
-  column: { alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 16 },
-  failureLine: { ...fontFor(400), marginTop: 12, textAlign: 'center', color: Palette.slateGrey },
+  column: { alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: Spacing.l },
+  failureLine: { ...fontFor(400), marginTop: Spacing.m, textAlign: 'center', color: Colours.muted },
   detailLine: {
     ...fontFor(400),
     alignSelf: 'stretch',
-    marginTop: 4,
-    fontSize: 12,
+    marginTop: Spacing.xxs,
+    fontSize: FontSizes.small,
     textAlign: 'center',
-    color: Palette.slateGrey,
+    color: Colours.muted,
   },
-  retry: { marginTop: 16 },
-  emptyText: { ...fontFor(400), margin: 24, textAlign: 'center', color: Palette.slateGrey },
+  retry: { marginTop: Spacing.l },
+  emptyText: { ...fontFor(400), margin: Spacing.xxl, textAlign: 'center', color: Colours.muted },
 });
