@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { QvNode } from '../models/qv_node';
-import { fakeAuth, fakeRepository, renderSettled } from '../testing/render';
+import { fakeRepository, renderSettled, fakeServices } from '../testing/render';
 import { HomeScreen } from './home_screen';
 import { ChukaDetailScreen } from './chuka_screen';
 import { ShabdakoshScreen } from './shabdakosh_screen';
@@ -13,10 +13,11 @@ describe('what a screen reader finds', () => {
     const word = new QvNode({ title: 'आपुलकी', body: { value: '<p>जिव्हाळा</p>', summary: null } });
     await renderSettled(
       <HomeScreen
-        repository={fakeRepository({
-          featuredWord: async (type) => (type === 'daily' ? word : null),
+        services={fakeServices({
+          repository: fakeRepository({
+            featuredWord: async (type) => (type === 'daily' ? word : null),
+          }),
         })}
-        auth={fakeAuth()}
       />,
     );
     expect(screen.getByRole('button', { name: 'मेनू उघडा' })).toBeTruthy();
@@ -27,7 +28,7 @@ describe('what a screen reader finds', () => {
   });
 
   test('in the drawer: every entry is a button named by its text', async () => {
-    await renderSettled(<HomeScreen repository={fakeRepository()} auth={fakeAuth()} />);
+    await renderSettled(<HomeScreen services={fakeServices()} />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'मेनू उघडा' })));
     expect(screen.getByRole('button', { name: 'होम' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'लॉगिन करा' })).toBeTruthy();
@@ -43,8 +44,7 @@ describe('what a screen reader finds', () => {
     const node = new QvNode({ title: 'अक्षर', field_qv_shabda_strot: 'मोल्सवर्थ' });
     await renderSettled(
       <ShabdakoshScreen
-        repository={fakeRepository({ shabdakosh: async () => [node] })}
-        auth={fakeAuth()}
+        services={fakeServices({ repository: fakeRepository({ shabdakosh: async () => [node] }) })}
       />,
     );
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'अक्षर' })));

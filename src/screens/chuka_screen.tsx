@@ -20,17 +20,16 @@ import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.chuka.fields;
 
-export function ChukaScreen({ repository, auth }: SectionScreenProps) {
+export function ChukaScreen({ services }: SectionScreenProps) {
   const pages = usePages();
   return (
     <NodeListScreen
       title="सामान्य चुका"
-      loader={() => repository.chuka()}
+      loader={() => services.repository.chuka()}
       itemBuilder={(node) => (
         <_ChukaCard node={node} onTap={() => pages.push(<ChukaDetailScreen node={node} />)} />
       )}
-      repository={repository}
-      auth={auth}
+      services={services}
       emptyText="कोणतेही चूक-कार्ड आढळले नाहीत."
     />
   );

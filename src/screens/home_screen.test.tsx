@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { QvNode } from '../models/qv_node';
 import type { QvRepository } from '../services/qv_repository';
-import { fakeAuth, fakeRepository, renderWithProviders } from '../testing/render';
+import { fakeRepository, renderWithProviders, fakeServices } from '../testing/render';
 import { _plainSummary, HomeScreen } from './home_screen';
 import { deferred, type Deferred } from '../testing/deferred';
 
@@ -25,7 +25,7 @@ function word(title: string, summary: string | null = null, body = ''): QvNode {
 }
 
 function renderHome(repository: QvRepository = fakeRepository()) {
-  renderWithProviders(<HomeScreen repository={repository} auth={fakeAuth()} />);
+  renderWithProviders(<HomeScreen services={fakeServices({ repository })} />);
 }
 
 const flush = () => act(async () => {});

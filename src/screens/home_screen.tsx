@@ -21,8 +21,8 @@ import {
 } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
-import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
+import type { Services } from '../services/services';
 import { settleAll } from '../lib/settle_all';
 import { DrawerHost } from '../widgets/app_drawer';
 import { BlueGradientBackground } from '../widgets/blue_gradient';
@@ -37,12 +37,11 @@ import { SearchScreen } from './search_screen';
 import { sections, type Section } from './sections';
 
 export interface HomeScreenProps {
-  repository: QvRepository;
-  auth: AuthService;
+  services: Services;
 }
 
-const BODY_PADDING = 16;
-const GRID_GAP = 12;
+const BODY_PADDING = Spacing.l;
+const GRID_GAP = Spacing.m;
 const TILE_RATIO = 1.3;
 const LOGO_SIZE = 28;
 
@@ -56,14 +55,14 @@ function _loadFeatured(repository: QvRepository): Promise<FeaturedPair> {
 }
 
 /** The first page: featured words of the day and the week, and a tile per section. */
-export function HomeScreen({ repository, auth }: HomeScreenProps) {
+export function HomeScreen({ services }: HomeScreenProps) {
   const pages = usePages();
-  const [featured, reload] = useLatestLoad(() => _loadFeatured(repository));
+  const [featured, reload] = useLatestLoad(() => _loadFeatured(services.repository));
 
-  const _open = (section: Section) => pages.push(section.open(repository, auth));
+  const _open = (section: Section) => pages.push(section.open(services));
 
   return (
-    <DrawerHost repository={repository} auth={auth}>
+    <DrawerHost services={services}>
       {(openDrawer) => (
         <PageFrame
           onMenu={openDrawer}
@@ -81,7 +80,7 @@ export function HomeScreen({ repository, auth }: HomeScreenProps) {
             <Appbar.Action
               icon={iconSource('search')}
               color={appBarLook.color}
-              onPress={() => pages.push(<SearchScreen repository={repository} />)}
+              onPress={() => pages.push(<SearchScreen repository={services.repository} />)}
               accessibilityLabel="शोधा"
               testID="search-button"
             />

@@ -18,17 +18,16 @@ function _periodLine(node: QvNode): string {
   return [node.string(fields.start.key), node.string(fields.end.key)].filter(nonEmpty).join(' — ');
 }
 
-export function ItihasScreen({ repository, auth }: SectionScreenProps) {
+export function ItihasScreen({ services }: SectionScreenProps) {
   const pages = usePages();
   return (
     <NodeListScreen
       title="इतिहास — कालक्रम"
-      loader={() => repository.itihas()}
+      loader={() => services.repository.itihas()}
       itemBuilder={(node) => (
         <_TimelineCard node={node} onTap={() => pages.push(<ItihasDetailScreen node={node} />)} />
       )}
-      repository={repository}
-      auth={auth}
+      services={services}
       emptyText="अद्याप कोणताही इतिहास-कालखंड नोंदवला गेला नाही."
     />
   );

@@ -5,7 +5,7 @@ import { forbidConsoleOutput } from '../testing/console';
 import { startDemoSite, type DemoSite } from '../testing/demo_site';
 import { nodeHttpTransport } from '../testing/node_http_transport';
 import { CLEARED_STORE, RecordingStore, STORE_KEYS } from '../testing/recording_store';
-import { fakeRepository, renderWithProviders } from '../testing/render';
+import { renderWithProviders, fakeServices } from '../testing/render';
 import { HomeScreen } from './home_screen';
 
 // The whole login road at component level: the real service, the real demo site on loopback.
@@ -26,7 +26,7 @@ async function start(latencyMs = 0) {
   site = await startDemoSite({ userName: USER, password: PASSWORD, latencyMs });
   const store = new RecordingStore();
   const auth = new AuthService({ baseUrl: site.url, http: nodeHttpTransport, storage: store });
-  renderWithProviders(<HomeScreen repository={fakeRepository()} auth={auth} />);
+  renderWithProviders(<HomeScreen services={fakeServices({ auth })} />);
   await act(async () => {});
   return { site, auth, store };
 }

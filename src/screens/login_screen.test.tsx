@@ -7,7 +7,7 @@ import { Palette } from '../app_theme';
 import { AuthException, AuthUser } from '../models/auth_user';
 import { forbidConsoleOutput } from '../testing/console';
 import { deferred } from '../testing/deferred';
-import { fakeAuth, fakeRepository, renderWithProviders, type FakeAuth } from '../testing/render';
+import { fakeAuth, renderWithProviders, type FakeAuth, fakeServices } from '../testing/render';
 import { QvIcon, type QvIconName } from '../widgets/icons';
 import { HomeScreen } from './home_screen';
 
@@ -23,7 +23,7 @@ const flush = () => act(async () => {});
 
 /** The home page, then the login page opened from its drawer, as a reader reaches it. */
 async function openLogin(auth: FakeAuth = fakeAuth()) {
-  renderWithProviders(<HomeScreen repository={fakeRepository()} auth={auth} />);
+  renderWithProviders(<HomeScreen services={fakeServices({ auth })} />);
   await flush();
   fireEvent.press(screen.getByTestId('drawer-open-button'));
   await flush();

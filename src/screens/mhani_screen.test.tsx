@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { QvNode, type NodeMap } from '../models/qv_node';
-import { fakeAuth, fakeRepository, renderSettled, textLines } from '../testing/render';
+import { fakeRepository, renderSettled, textLines, fakeServices } from '../testing/render';
 import { MhaniDetailScreen, MhaniScreen } from './mhani_screen';
 
 const TITLE = 'अति तेथे माती';
@@ -9,7 +9,9 @@ const proverb = (fields: NodeMap) => new QvNode({ id: 'm1', title: TITLE, ...fie
 
 async function renderCard(node: QvNode) {
   await renderSettled(
-    <MhaniScreen repository={fakeRepository({ mhani: async () => [node] })} auth={fakeAuth()} />,
+    <MhaniScreen
+      services={fakeServices({ repository: fakeRepository({ mhani: async () => [node] }) })}
+    />,
   );
   // the app bar's title comes first
   return textLines().slice(1);

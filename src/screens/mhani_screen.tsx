@@ -13,12 +13,12 @@ import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.mhani.fields;
 
-export function MhaniScreen({ repository, auth }: SectionScreenProps) {
+export function MhaniScreen({ services }: SectionScreenProps) {
   const pages = usePages();
   return (
     <NodeListScreen
       title="म्हणी व वाक्प्रचार"
-      loader={() => repository.mhani()}
+      loader={() => services.repository.mhani()}
       // The literal meaning without its markup; the summary is not used here.
       itemBuilder={(node) => (
         <ListRowCard
@@ -27,8 +27,7 @@ export function MhaniScreen({ repository, auth }: SectionScreenProps) {
           onTap={() => pages.push(<MhaniDetailScreen node={node} />)}
         />
       )}
-      repository={repository}
-      auth={auth}
+      services={services}
       emptyText="अद्याप कोणतीही म्हण नोंदवली गेली नाही."
     />
   );

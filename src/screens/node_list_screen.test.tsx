@@ -4,7 +4,7 @@ import { FlatList, RefreshControl } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { QvNode } from '../models/qv_node';
-import { fakeAuth, fakeRepository, renderWithProviders } from '../testing/render';
+import { renderWithProviders, fakeServices } from '../testing/render';
 import { NodeListScreen, type NodeListScreenProps } from './node_list_screen';
 import { deferred, type Deferred } from '../testing/deferred';
 
@@ -32,8 +32,7 @@ function renderList(overrides: Partial<NodeListScreenProps> = {}) {
       title="शब्दकोश"
       loader={overrides.loader ?? (async () => [])}
       itemBuilder={overrides.itemBuilder ?? itemBuilder}
-      repository={fakeRepository()}
-      auth={fakeAuth()}
+      services={fakeServices()}
       emptyText={EMPTY_TEXT}
     />,
   );
@@ -181,8 +180,7 @@ test('a rebuild by the parent does not start another load', async () => {
           title={`फेरी ${round}`}
           loader={() => loader()}
           itemBuilder={itemBuilder}
-          repository={fakeRepository()}
-          auth={fakeAuth()}
+          services={fakeServices()}
           emptyText={EMPTY_TEXT}
         />
       </>

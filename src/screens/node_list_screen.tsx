@@ -4,8 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { Colours, fontFor, Spacing } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
-import type { AuthService } from '../services/auth_service';
-import type { QvRepository } from '../services/qv_repository';
+import type { Services } from '../services/services';
 import { DrawerHost } from '../widgets/app_drawer';
 import { QvCard } from '../widgets/cards';
 import { Contained } from '../widgets/contained';
@@ -13,10 +12,9 @@ import { useLatestLoadRun, useLoadState, type LoadRun } from '../widgets/latest_
 import { PageFrame } from '../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
 
-/** What every section's list screen is built with: the one repository and the one auth service. */
+/** What every section's list screen is built with: the app's services. */
 export interface SectionScreenProps {
-  repository: QvRepository;
-  auth: AuthService;
+  services: Services;
 }
 
 export interface NodeListScreenProps extends SectionScreenProps {
@@ -30,14 +28,14 @@ export interface NodeListScreenProps extends SectionScreenProps {
 
 /** The list page every content section shares: one load, its status views, refresh and retry. */
 export function NodeListScreen(props: NodeListScreenProps) {
-  const { title, loader, itemBuilder, repository, auth, emptyText } = props;
+  const { title, loader, itemBuilder, services, emptyText } = props;
   // A parent's rebuild hands in a new loader function but starts no load; only `_retry` does.
   // The request goes out as the page is first built, before its app bar and drawer.
   // Only the body follows the load: the app bar and the drawer are not built again when it ends.
   const [_future, _retry] = useLatestLoadRun(loader, { startWhileRendering: true });
 
   return (
-    <DrawerHost repository={repository} auth={auth}>
+    <DrawerHost services={services}>
       {(openDrawer) => (
         <PageFrame title={title} onMenu={openDrawer}>
           <ListBody

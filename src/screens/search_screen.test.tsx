@@ -6,11 +6,11 @@ import { SearchHit, type SearchType } from '../services/qv_repository';
 import { forbidConsoleOutput } from '../testing/console';
 import { deferred, type Deferred } from '../testing/deferred';
 import {
-  fakeAuth,
   fakeRepository,
   renderWithProviders,
   textLines,
   type FakeRepository,
+  fakeServices,
 } from '../testing/render';
 import { QvIcon } from '../widgets/icons';
 import { HomeScreen } from './home_screen';
@@ -139,7 +139,7 @@ describe('the debounce', () => {
 
   test('leaving the page before 350 ms starts no search', async () => {
     const repository = fakeRepository();
-    renderWithProviders(<HomeScreen repository={repository} auth={fakeAuth()} />);
+    renderWithProviders(<HomeScreen services={fakeServices({ repository })} />);
     await act(async () => {});
     fireEvent.press(screen.getByTestId('search-button'));
     await act(async () => {});

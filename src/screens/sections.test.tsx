@@ -1,7 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { QvNode, type NodeMap } from '../models/qv_node';
-import { fakeAuth, fakeRepository, renderSettled, type FakeRepository } from '../testing/render';
+import {
+  fakeRepository,
+  fakeServices,
+  renderSettled,
+  type FakeRepository,
+} from '../testing/render';
 import { sections } from './sections';
 
 type Loader = 'shabdakosh' | 'mhani' | 'vyakaran' | 'shuddhalekhan' | 'chuka' | 'itihas';
@@ -21,7 +26,7 @@ test.each<[label: string, listTitle: string, loader: Loader, node: NodeMap, deta
     const node = new QvNode({ id: 'n1', title: 'नोंद', ...fields });
     const repository: FakeRepository = fakeRepository({ [loader]: async () => [node] });
     const section = sections.find((candidate) => candidate.label === label)!;
-    await renderSettled(section.open(repository, fakeAuth()));
+    await renderSettled(section.open(fakeServices({ repository })));
 
     expect(screen.getByText(listTitle)).toBeTruthy();
     expect(repository[loader]).toHaveBeenCalledTimes(1);

@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
 
-import type { AuthService } from '../services/auth_service';
 import { sectionModel } from '../services/content_model';
-import type { QvRepository } from '../services/qv_repository';
+import type { Services } from '../services/services';
 import type { DrawerDestinations } from '../widgets/app_drawer';
 import type { QvIconName } from '../widgets/icons';
 import { ChukaScreen } from './chuka_screen';
@@ -18,7 +17,7 @@ export interface Section {
   /** The home screen's tile and the drawer's entry show the same glyph. */
   icon: QvIconName;
   /** A new list page of the section; called at the moment of the tap. */
-  open(repository: QvRepository, auth: AuthService): ReactElement;
+  open(services: Services): ReactElement;
 }
 
 /** The six content sections, in the order of the home screen's tiles and the drawer's entries. */
@@ -26,32 +25,32 @@ export const sections: readonly Section[] = [
   {
     label: sectionModel.shabdakosh.label,
     icon: 'menu-book',
-    open: (repository, auth) => <ShabdakoshScreen repository={repository} auth={auth} />,
+    open: (services) => <ShabdakoshScreen services={services} />,
   },
   {
     label: sectionModel.itihas.label,
     icon: 'timeline',
-    open: (repository, auth) => <ItihasScreen repository={repository} auth={auth} />,
+    open: (services) => <ItihasScreen services={services} />,
   },
   {
     label: sectionModel.vyakaran.label,
     icon: 'spellcheck',
-    open: (repository, auth) => <VyakaranScreen repository={repository} auth={auth} />,
+    open: (services) => <VyakaranScreen services={services} />,
   },
   {
     label: sectionModel.shuddhalekhan.label,
     icon: 'edit-note',
-    open: (repository, auth) => <ShuddhalekhanScreen repository={repository} auth={auth} />,
+    open: (services) => <ShuddhalekhanScreen services={services} />,
   },
   {
     label: sectionModel.mhani.label,
     icon: 'chat-bubble-outline',
-    open: (repository, auth) => <MhaniScreen repository={repository} auth={auth} />,
+    open: (services) => <MhaniScreen services={services} />,
   },
   {
     label: sectionModel.chuka.label,
     icon: 'rule',
-    open: (repository, auth) => <ChukaScreen repository={repository} auth={auth} />,
+    open: (services) => <ChukaScreen services={services} />,
   },
 ];
 

@@ -3,11 +3,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Palette } from '../app_theme';
 import { QvNode, type NodeMap } from '../models/qv_node';
 import {
-  fakeAuth,
   fakeRepository,
   renderSettled,
   styleOf,
   textLines as lines,
+  fakeServices,
 } from '../testing/render';
 import { ShabdakoshDetailScreen, ShabdakoshScreen, ShabdEntryCard } from './shabdakosh_screen';
 
@@ -146,7 +146,7 @@ describe('ShabdakoshDetailScreen', () => {
 describe('ShabdakoshScreen', () => {
   test('loads the dictionary once and shows its empty text', async () => {
     const repository = fakeRepository();
-    await renderSettled(<ShabdakoshScreen repository={repository} auth={fakeAuth()} />);
+    await renderSettled(<ShabdakoshScreen services={fakeServices({ repository })} />);
     expect(repository.shabdakosh).toHaveBeenCalledTimes(1);
     expect(screen.getByText('शब्दकोश')).toBeTruthy();
     expect(screen.getByText('शब्दकोशात अद्याप कोणतेही शब्द नाहीत.')).toBeTruthy();

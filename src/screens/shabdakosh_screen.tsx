@@ -13,20 +13,19 @@ import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.shabdakosh.fields;
 
-export function ShabdakoshScreen({ repository, auth }: SectionScreenProps) {
+export function ShabdakoshScreen({ services }: SectionScreenProps) {
   const pages = usePages();
   return (
     <NodeListScreen
       title="शब्दकोश"
-      loader={() => repository.shabdakosh()}
+      loader={() => services.repository.shabdakosh()}
       itemBuilder={(node) => (
         <ShabdEntryCard
           node={node}
           onTap={() => pages.push(<ShabdakoshDetailScreen node={node} />)}
         />
       )}
-      repository={repository}
-      auth={auth}
+      services={services}
       emptyText="शब्दकोशात अद्याप कोणतेही शब्द नाहीत."
     />
   );

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { QvNode, type NodeMap } from '../models/qv_node';
-import { fakeAuth, fakeRepository, renderSettled, textLines } from '../testing/render';
+import { fakeRepository, renderSettled, textLines, fakeServices } from '../testing/render';
 import { ShuddhalekhanDetailScreen, ShuddhalekhanScreen } from './shuddhalekhan_screen';
 
 const TITLE = 'अनुस्वाराचा नियम';
@@ -20,8 +20,9 @@ describe('the rule card', () => {
   ])('%s', async (_case, fields, expected) => {
     await renderSettled(
       <ShuddhalekhanScreen
-        repository={fakeRepository({ shuddhalekhan: async () => [rule(fields)] })}
-        auth={fakeAuth()}
+        services={fakeServices({
+          repository: fakeRepository({ shuddhalekhan: async () => [rule(fields)] }),
+        })}
       />,
     );
     expect(textLines()).toEqual(['शुद्धलेखन नियम', ...expected]);

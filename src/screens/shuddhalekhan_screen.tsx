@@ -13,12 +13,12 @@ import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.shuddhalekhan.fields;
 
-export function ShuddhalekhanScreen({ repository, auth }: SectionScreenProps) {
+export function ShuddhalekhanScreen({ services }: SectionScreenProps) {
   const pages = usePages();
   return (
     <NodeListScreen
       title="शुद्धलेखन नियम"
-      loader={() => repository.shuddhalekhan()}
+      loader={() => services.repository.shuddhalekhan()}
       itemBuilder={(node) => {
         const ruleType = node.taxonomyName(fields.ruleType.key);
         return (
@@ -30,8 +30,7 @@ export function ShuddhalekhanScreen({ repository, auth }: SectionScreenProps) {
           />
         );
       }}
-      repository={repository}
-      auth={auth}
+      services={services}
       emptyText="अद्याप कोणतीही नोंद आढळली नाही."
     />
   );

@@ -26,17 +26,16 @@ function difficultyBadge(key: string): { label: string; variant: QvBadgeVariant 
     : { label: key, variant: QvBadgeVariant.accent };
 }
 
-export function VyakaranScreen({ repository, auth }: SectionScreenProps) {
+export function VyakaranScreen({ services }: SectionScreenProps) {
   const pages = usePages();
   return (
     <NodeListScreen
       title="व्याकरण"
-      loader={() => repository.vyakaran()}
+      loader={() => services.repository.vyakaran()}
       itemBuilder={(node) => (
         <_Card node={node} onTap={() => pages.push(<VyakaranDetailScreen node={node} />)} />
       )}
-      repository={repository}
-      auth={auth}
+      services={services}
       emptyText="अद्याप कोणतीही नोंद आढळली नाही."
     />
   );

@@ -11,6 +11,7 @@ import { PageNavigator } from '../navigation';
 import { drawerDestinations } from '../screens/sections';
 import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
+import type { Services } from '../services/services';
 import { ValueHolder } from '../lib/value_holder';
 import { DrawerDestinationsContext } from '../widgets/app_drawer';
 import { paperSettings } from '../widgets/icons';
@@ -90,6 +91,11 @@ export function fakeAuth(): FakeAuth {
     logout: jest.fn(async () => {}),
   };
   return fake as unknown as FakeAuth;
+}
+
+/** The services a page takes: fakes of both unless given; a repository that finds nothing. */
+export function fakeServices(given: Partial<Services> = {}): Services {
+  return { repository: given.repository ?? fakeRepository(), auth: given.auth ?? fakeAuth() };
 }
 
 /** Renders like `renderWithProviders`, then lets the first load and the fonts settle. */

@@ -3,7 +3,13 @@ import { BackHandler } from 'react-native';
 
 import { AuthUser } from '../models/auth_user';
 import { HomeScreen } from '../screens/home_screen';
-import { fakeAuth, fakeRepository, renderWithProviders, type FakeAuth } from '../testing/render';
+import {
+  fakeAuth,
+  fakeRepository,
+  renderWithProviders,
+  type FakeAuth,
+  fakeServices,
+} from '../testing/render';
 import { deferred, type Deferred } from '../testing/deferred';
 import { drag } from '../testing/drag';
 
@@ -11,7 +17,7 @@ const DEVANAGARI = /[\u0900-\u097F]/;
 
 function renderHome(auth: FakeAuth = fakeAuth()) {
   const repository = fakeRepository();
-  renderWithProviders(<HomeScreen repository={repository} auth={auth} />);
+  renderWithProviders(<HomeScreen services={fakeServices({ repository, auth })} />);
   return { repository, auth };
 }
 

@@ -27,7 +27,7 @@ import { Colours, FontSizes, fontFor, Insets, ListRow, Spacing } from '../app_th
 import type { AuthUser } from '../models/auth_user';
 import { usePages } from '../navigation';
 import type { AuthService } from '../services/auth_service';
-import type { QvRepository } from '../services/qv_repository';
+import type { Services } from '../services/services';
 import { BlueGradientBackground } from './blue_gradient';
 import { rippleStyle } from './cards';
 import { QvIcon, type QvIconName } from './icons';
@@ -41,7 +41,7 @@ export interface DrawerSection {
   label: string;
   icon: QvIconName;
   /** A new list page of the section; called at the moment of the tap. */
-  open(repository: QvRepository, auth: AuthService): ReactElement;
+  open(services: Services): ReactElement;
 }
 
 /**
@@ -65,8 +65,7 @@ function useDrawerDestinations(): DrawerDestinations {
 }
 
 export interface DrawerHostProps {
-  repository: QvRepository;
-  auth: AuthService;
+  services: Services;
   children: (openDrawer: () => void) => ReactNode;
 }
 
@@ -181,7 +180,7 @@ class DrawerMotion {
  * Animated and PanResponder: a swipe from the left edge pulls it open under the finger, a drag
  * pushes it shut, a tap on the scrim or the system back action closes it.
  */
-export function DrawerHost({ repository, auth, children }: DrawerHostProps) {
+export function DrawerHost({ services, children }: DrawerHostProps) {
   const [open, setOpen] = useState(false);
   // The panel is built when it opens and kept while it slides shut.
   const [panelShown, setPanelShown] = useState(false);
@@ -239,7 +238,7 @@ export function DrawerHost({ repository, auth, children }: DrawerHostProps) {
             accessibilityViewIsModal={open}
             testID={open ? 'drawer-panel' : undefined}
           >
-            <AppDrawer repository={repository} auth={auth} />
+            <AppDrawer services={services} />
           </Animated.View>
         )}
         {/* Hidden from assistive technology while the drawer covers it, as a modal would be. */}
@@ -273,12 +272,12 @@ function useCurrentUser(auth: AuthService): AuthUser | null {
 }
 
 export interface AppDrawerProps {
-  repository: QvRepository;
-  auth: AuthService;
+  services: Services;
 }
 
 /** The panel inside a page's drawer. */
-export function AppDrawer({ repository, auth }: AppDrawerProps) {
+export function AppDrawer({ services }: AppDrawerProps) {
+  const { auth } = services;
   const closeDrawer = useContext(CloseDrawerContext);
   const pages = usePages();
   const { sections, login } = useDrawerDestinations();
@@ -296,7 +295,7 @@ export function AppDrawer({ repository, auth }: AppDrawerProps) {
       key={section.label}
       icon={section.icon}
       label={section.label}
-      onTap={() => _push(() => section.open(repository, auth))}
+      onTap={() => _push(() => section.open(services))}
     />
   );
 
