@@ -31,6 +31,8 @@ const DRAWER_BUTTON = [
 const ERROR_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
 const RETRY = 'पुन्हा प्रयत्न करा';
 const HISTORY_TITLE = 'इतिहास — कालक्रम';
+// A dictionary entry's page is named by its section and its node.
+const DETAIL_PATH = /^\/shabdakosh\/[^/]+$/;
 // A tag as it would leak when markup is shown as text instead of being rendered.
 const RAW_TAG = /<\/?(p|h[1-6]|blockquote|strong|em|b|i|ul|ol|li|br|a|span|div)\b[^>]*>/i;
 
@@ -324,9 +326,11 @@ export function scenarios({ site, expectations, outputDir }) {
 
         await tap(page, { text: 'शब्दकोश' });
         await expectList(page, 'शब्दकोश', dictionaryTitles);
+        assert.equal(new URL(page.url()).pathname, '/shabdakosh', 'the list page is not named');
         await (await reveal(page, { text: detail.title })).click();
         await onScreen(page, { text: detail.status });
         await page.waitForFunction((title) => document.title === title, `${detail.title} · क्वेल्वार`);
+        assert.match(new URL(page.url()).pathname, DETAIL_PATH, 'the detail page is not named');
         const listRequests = () =>
           site.requests.filter((request) => request.path.startsWith('/jsonapi/node/qv_shabd_entry'))
             .length;
@@ -356,6 +360,46 @@ export function scenarios({ site, expectations, outputDir }) {
 
         await page.goForward();
         await expectList(page, 'शब्दकोश', dictionaryTitles);
+      },
+    },
+    {
+      name: 'a reload keeps the list, the search and the login page; a detail page reloads as its list',
+      async run(page) {
+        const { detail, dictionaryTitles } = expectations;
+        const reloadsAt = async (pathname, check) => {
+          assert.equal(new URL(page.url()).pathname, pathname);
+          await page.reload({ waitUntil: 'load' });
+          await check();
+          assert.equal(new URL(page.url()).pathname, pathname, `${pathname} moved on a reload`);
+        };
+        await expectFeatured(page, expectations);
+        await tap(page, { text: 'शब्दकोश' });
+        await expectList(page, 'शब्दकोश', dictionaryTitles);
+        await reloadsAt('/shabdakosh', () => expectList(page, 'शब्दकोश', dictionaryTitles));
+
+        await (await reveal(page, { text: detail.title })).click();
+        await onScreen(page, { text: detail.status });
+        assert.match(new URL(page.url()).pathname, DETAIL_PATH);
+        await page.reload({ waitUntil: 'load' });
+        await expectList(page, 'शब्दकोश', dictionaryTitles);
+        await page.waitForURL((url) => url.pathname === '/shabdakosh');
+
+        await page.goto(new URL('/', page.url()).href, { waitUntil: 'load' });
+        await expectFeatured(page, expectations);
+        await tap(page, { selector: '[data-testid="search-button"]' });
+        await onScreen(page, { selector: '[data-testid="search-field"]' });
+        await reloadsAt('/search', () =>
+          onScreen(page, { selector: '[data-testid="search-field"]' }),
+        );
+
+        await page.goto(new URL('/', page.url()).href, { waitUntil: 'load' });
+        await expectFeatured(page, expectations);
+        await openDrawer(page);
+        await tap(page, { text: 'लॉगिन करा' });
+        await onScreen(page, { selector: '[data-testid="login-button"]' });
+        await reloadsAt('/login', () =>
+          onScreen(page, { selector: '[data-testid="login-button"]' }),
+        );
       },
     },
     {

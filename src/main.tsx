@@ -12,11 +12,9 @@ import {
 import { appFontSources, AppTheme, Colours, navigationTheme } from './app_theme';
 import { siteUrl } from './config';
 import { PageNavigator } from './navigation';
-import { HomeScreen } from './screens/home_screen';
-import { drawerDestinations } from './screens/sections';
+import { appPages } from './screens/pages';
 import { createPlatformSecureStore } from './services/platform_secure_store';
 import { createServices, type Services } from './services/services';
-import { DrawerDestinationsContext } from './widgets/app_drawer';
 import { preloadHtmlRenderer } from './widgets/html_renderer';
 import { paperSettings } from './widgets/icons';
 
@@ -50,7 +48,6 @@ export interface QuelvarAppProps {
 export default function QuelvarApp({ createServices = createAppServices }: QuelvarAppProps) {
   const [services] = useState(createServices);
   const [theme] = useState(() => AppTheme.light());
-  const [home] = useState(() => <HomeScreen services={services} />);
 
   // Not awaited: texts show in the fallback face until Mukta arrives, rather than a blank
   // first frame.
@@ -74,9 +71,12 @@ export default function QuelvarApp({ createServices = createAppServices }: Quelv
       <SafeAreaProvider initialMetrics={startMetrics()}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="light" />
-          <DrawerDestinationsContext.Provider value={drawerDestinations}>
-            <PageNavigator home={home} theme={navigationTheme} documentTitle={APP_TITLE} />
-          </DrawerDestinationsContext.Provider>
+          <PageNavigator
+            services={services}
+            pages={appPages}
+            theme={navigationTheme}
+            documentTitle={APP_TITLE}
+          />
         </PaperProvider>
       </SafeAreaProvider>
     </View>

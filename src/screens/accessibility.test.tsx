@@ -28,7 +28,7 @@ describe('what a screen reader finds', () => {
   });
 
   test('in the drawer: every entry is a button named by its text', async () => {
-    await renderSettled(<HomeScreen services={fakeServices()} />);
+    await renderSettled(HomeScreen);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'मेनू उघडा' })));
     expect(screen.getByRole('button', { name: 'होम' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'लॉगिन करा' })).toBeTruthy();

@@ -2,9 +2,9 @@ import { screen } from '@testing-library/react-native';
 
 import { Palette } from '../app_theme';
 import { QvNode, type NodeMap } from '../models/qv_node';
-import { renderSettled, styleOf, textLines } from '../testing/render';
+import { cardLines, renderSectionList, renderSettled, styleOf, textLines } from '../testing/render';
 import { QvIcon } from '../widgets/icons';
-import { _ChukaCard, ChukaDetailScreen } from './chuka_screen';
+import { ChukaDetailScreen } from './chuka_screen';
 
 const TITLE = 'आशिर्वाद';
 const mistake = (fields: NodeMap) => new QvNode({ id: 'c1', title: TITLE, ...fields });
@@ -24,8 +24,8 @@ describe('the mistake card', () => {
       [TITLE, '<b>आशीर्वाद</b>', 'नैसर्गिक बदल'],
     ],
   ])('%s', async (_case, fields, expected) => {
-    await renderSettled(<_ChukaCard node={mistake(fields)} onTap={() => {}} />);
-    expect(textLines()).toEqual(expected);
+    await renderSectionList('chuka', [mistake(fields)]);
+    expect(cardLines()).toEqual(expected);
     const arrows = screen
       .UNSAFE_queryAllByType(QvIcon)
       .filter((icon) => icon.props.name === 'arrow-forward');
@@ -40,15 +40,13 @@ describe('the mistake card', () => {
     ['the number 1 is not a flag', 1, 'नैसर्गिक बदल', Palette.deepBlue],
   ])('%s', async (_case, flag, label, colour) => {
     const fields: NodeMap = flag === undefined ? {} : { field_qv_taalataa_yeil: flag as boolean };
-    await renderSettled(<_ChukaCard node={mistake(fields)} onTap={() => {}} />);
+    await renderSectionList('chuka', [mistake(fields)]);
     expect(styleOf(screen.getByText(label))).toMatchObject({ color: colour });
   });
 
   test('a long correct form is cut with an ellipsis; the forms are red and green', async () => {
     const long = 'खूप लांब बरोबर रूप '.repeat(10);
-    await renderSettled(
-      <_ChukaCard node={mistake({ field_qv_barobar_rup: long })} onTap={() => {}} />,
-    );
+    await renderSectionList('chuka', [mistake({ field_qv_barobar_rup: long })]);
     expect(screen.getByText(long).props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
     expect(styleOf(screen.getByText(long))).toMatchObject({ color: Palette.green, fontSize: 16 });
     expect(styleOf(screen.getByText(TITLE))).toMatchObject({

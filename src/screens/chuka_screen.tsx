@@ -3,8 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { Colours, FontSizes, fontFor, Spacing } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
-import { usePages } from '../navigation';
-import { sectionModel } from '../services/content_model';
+import { sectionModel } from '../models/content_model';
 import { TappableCard } from '../widgets/cards';
 import { QvIcon } from '../widgets/icons';
 import { DetailPage } from '../widgets/page_frame';
@@ -16,28 +15,17 @@ import {
   QvHtml,
 } from '../widgets/qv_widgets';
 import { nonEmpty } from '../widgets/texts';
-import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
+import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.chuka.fields;
 
 export function ChukaScreen({ services }: SectionScreenProps) {
-  const pages = usePages();
-  return (
-    <NodeListScreen
-      title="सामान्य चुका"
-      loader={() => services.repository.chuka()}
-      itemBuilder={(node) => (
-        <_ChukaCard node={node} onTap={() => pages.push(<ChukaDetailScreen node={node} />)} />
-      )}
-      services={services}
-      emptyText="कोणतेही चूक-कार्ड आढळले नाहीत."
-    />
-  );
+  return <NodeListScreen {...useSectionList('chuka', _ChukaCard, services)} />;
 }
 
 // The title is the incorrect form. On the card both forms are shown as stored, markup and all:
 // the detail page renders them.
-export function _ChukaCard({ node, onTap }: { node: QvNode; onTap: () => void }) {
+function _ChukaCard({ node, onTap }: { node: QvNode; onTap: () => void }) {
   const correct = node.string(fields.correctForm.key);
   // Only the boolean true counts: a text "true" or a 1 from the site is not a set flag.
   const avoidable = node.boolean(fields.avoidable.key);

@@ -25,7 +25,7 @@ function word(title: string, summary: string | null = null, body = ''): QvNode {
 }
 
 function renderHome(repository: QvRepository = fakeRepository()) {
-  renderWithProviders(<HomeScreen services={fakeServices({ repository })} />);
+  renderWithProviders(HomeScreen, fakeServices({ repository }));
 }
 
 const flush = () => act(async () => {});
@@ -227,25 +227,7 @@ describe('pull-to-refresh', () => {
 });
 
 describe('navigation from the home page', () => {
-  test.each([
-    ['शब्दकोश', 'शब्दकोश', 'shabdakosh', 'शब्दकोशात अद्याप कोणतेही शब्द नाहीत.'],
-    ['इतिहास', 'इतिहास — कालक्रम', 'itihas', 'अद्याप कोणताही इतिहास-कालखंड नोंदवला गेला नाही.'],
-    ['व्याकरण', 'व्याकरण', 'vyakaran', 'अद्याप कोणतीही नोंद आढळली नाही.'],
-    ['शुद्धलेखन', 'शुद्धलेखन नियम', 'shuddhalekhan', 'अद्याप कोणतीही नोंद आढळली नाही.'],
-    ['म्हणी व वाक्प्रचार', 'म्हणी व वाक्प्रचार', 'mhani', 'अद्याप कोणतीही म्हण नोंदवली गेली नाही.'],
-    ['सामान्य चुका', 'सामान्य चुका', 'chuka', 'कोणतेही चूक-कार्ड आढळले नाहीत.'],
-  ] as const)('the tile "%s" pushes the page "%s"', async (tile, title, loader, emptyText) => {
-    const repository = fakeRepository();
-    renderHome(repository);
-    await flush();
-    fireEvent.press(screen.getByText(tile));
-    await flush();
-    expect(screen.queryByText('विभाग')).toBeNull();
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByText(emptyText)).toBeTruthy();
-    expect(repository[loader]).toHaveBeenCalledTimes(1);
-  });
-
+  // Each tile's page: see sections.test.tsx.
   test('tapping a tile twice in quick succession pushes two pages', async () => {
     const repository = fakeRepository();
     renderHome(repository);

@@ -33,7 +33,6 @@ import { useLatestLoad, type LoadState } from '../widgets/latest_load';
 import { PageFrame } from '../widgets/page_frame';
 import { LoadingView } from '../widgets/status_views';
 import { stripTags } from '../widgets/texts';
-import { SearchScreen } from './search_screen';
 import { sections, type Section } from './sections';
 
 export interface HomeScreenProps {
@@ -59,10 +58,10 @@ export function HomeScreen({ services }: HomeScreenProps) {
   const pages = usePages();
   const [featured, reload] = useLatestLoad(() => _loadFeatured(services.repository));
 
-  const _open = (section: Section) => pages.push(section.open(services));
+  const _open = (section: Section) => pages.openSection(section.name);
 
   return (
-    <DrawerHost services={services}>
+    <DrawerHost services={services} destinations={sections}>
       {(openDrawer) => (
         <PageFrame
           onMenu={openDrawer}
@@ -80,7 +79,7 @@ export function HomeScreen({ services }: HomeScreenProps) {
             <Appbar.Action
               icon={iconSource('search')}
               color={appBarLook.color}
-              onPress={() => pages.push(<SearchScreen repository={services.repository} />)}
+              onPress={pages.openSearch}
               accessibilityLabel="शोधा"
               testID="search-button"
             />

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
 import { QvNode, type NodeMap } from '../models/qv_node';
-import { renderSettled, textLines } from '../testing/render';
-import { _TimelineCard, ItihasDetailScreen } from './itihas_screen';
+import { cardLines, renderSectionList, renderSettled, textLines } from '../testing/render';
+import { ItihasDetailScreen } from './itihas_screen';
 
 const TITLE = 'यादवकाल';
 const period = (fields: NodeMap) => new QvNode({ id: 'i1', title: TITLE, ...fields });
@@ -24,12 +24,12 @@ describe('the timeline card', () => {
     ],
     ['an era without a name: no badge', { field_qv_yug: { name: '' } }, [TITLE]],
   ])('%s', async (_case, fields, expected) => {
-    await renderSettled(<_TimelineCard node={period(fields)} onTap={() => {}} />);
-    expect(textLines()).toEqual(expected);
+    await renderSectionList('itihas', [period(fields)]);
+    expect(cardLines()).toEqual(expected);
   });
 
   test('without an era the space before the name remains', async () => {
-    await renderSettled(<_TimelineCard node={period({})} onTap={() => {}} />);
+    await renderSectionList('itihas', [period({})]);
     expect(screen.getByText(TITLE)).toHaveStyle({ marginTop: 6 });
   });
 });

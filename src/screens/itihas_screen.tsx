@@ -3,13 +3,12 @@ import { Text } from 'react-native-paper';
 
 import { Colours, FontSizes, fontFor, Spacing, TextStyles } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
-import { usePages } from '../navigation';
-import { sectionModel } from '../services/content_model';
+import { sectionModel } from '../models/content_model';
 import { TappableCard } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
 import { DetailSection, HtmlSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
 import { nonEmpty } from '../widgets/texts';
-import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
+import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.itihas.fields;
 
@@ -19,21 +18,10 @@ function _periodLine(node: QvNode): string {
 }
 
 export function ItihasScreen({ services }: SectionScreenProps) {
-  const pages = usePages();
-  return (
-    <NodeListScreen
-      title="इतिहास — कालक्रम"
-      loader={() => services.repository.itihas()}
-      itemBuilder={(node) => (
-        <_TimelineCard node={node} onTap={() => pages.push(<ItihasDetailScreen node={node} />)} />
-      )}
-      services={services}
-      emptyText="अद्याप कोणताही इतिहास-कालखंड नोंदवला गेला नाही."
-    />
-  );
+  return <NodeListScreen {...useSectionList('itihas', _TimelineCard, services)} />;
 }
 
-export function _TimelineCard({ node, onTap }: { node: QvNode; onTap: () => void }) {
+function _TimelineCard({ node, onTap }: { node: QvNode; onTap: () => void }) {
   const era = node.taxonomyName(fields.era.key);
   const period = _periodLine(node);
   return (

@@ -26,7 +26,7 @@ async function start(latencyMs = 0) {
   site = await startDemoSite({ userName: USER, password: PASSWORD, latencyMs });
   const store = new RecordingStore();
   const auth = new AuthService({ baseUrl: site.url, http: nodeHttpTransport, storage: store });
-  renderWithProviders(<HomeScreen services={fakeServices({ auth })} />);
+  renderWithProviders(HomeScreen, fakeServices({ auth }));
   await act(async () => {});
   return { site, auth, store };
 }

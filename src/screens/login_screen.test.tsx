@@ -23,7 +23,7 @@ const flush = () => act(async () => {});
 
 /** The home page, then the login page opened from its drawer, as a reader reaches it. */
 async function openLogin(auth: FakeAuth = fakeAuth()) {
-  renderWithProviders(<HomeScreen services={fakeServices({ auth })} />);
+  renderWithProviders(HomeScreen, fakeServices({ auth }));
   await flush();
   fireEvent.press(screen.getByTestId('drawer-open-button'));
   await flush();

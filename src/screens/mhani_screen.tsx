@@ -3,34 +3,22 @@ import { Text } from 'react-native-paper';
 
 import { Colours, FontSizes, fontFor, Spacing, TextStyles } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
-import { usePages } from '../navigation';
-import { sectionModel } from '../services/content_model';
+import { sectionModel } from '../models/content_model';
 import { ListRowCard } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
 import { HtmlSection, QvHtml } from '../widgets/qv_widgets';
 import { stripTags } from '../widgets/texts';
-import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
+import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.mhani.fields;
 
 export function MhaniScreen({ services }: SectionScreenProps) {
-  const pages = usePages();
-  return (
-    <NodeListScreen
-      title="म्हणी व वाक्प्रचार"
-      loader={() => services.repository.mhani()}
-      // The literal meaning without its markup; the summary is not used here.
-      itemBuilder={(node) => (
-        <ListRowCard
-          title={node.title}
-          description={stripTags(node.bodyHtml)}
-          onTap={() => pages.push(<MhaniDetailScreen node={node} />)}
-        />
-      )}
-      services={services}
-      emptyText="अद्याप कोणतीही म्हण नोंदवली गेली नाही."
-    />
-  );
+  return <NodeListScreen {...useSectionList('mhani', _Card, services)} />;
+}
+
+// The literal meaning without its markup; the summary is not used here.
+function _Card({ node, onTap }: { node: QvNode; onTap: () => void }) {
+  return <ListRowCard title={node.title} description={stripTags(node.bodyHtml)} onTap={onTap} />;
 }
 
 export function MhaniDetailScreen({ node }: { node: QvNode }) {

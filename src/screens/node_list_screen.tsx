@@ -1,9 +1,11 @@
-import { memo, type ReactElement } from 'react';
+import { memo, useCallback, type ComponentType, type ReactElement } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Colours, fontFor, Spacing } from '../app_theme';
+import { sectionModel, type SectionName } from '../models/content_model';
 import type { QvNode } from '../models/qv_node';
+import { usePages } from '../navigation';
 import type { Services } from '../services/services';
 import { DrawerHost } from '../widgets/app_drawer';
 import { QvCard } from '../widgets/cards';
@@ -11,6 +13,7 @@ import { Contained } from '../widgets/contained';
 import { useLatestLoadRun, useLoadState, type LoadRun } from '../widgets/latest_load';
 import { PageFrame } from '../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
+import { sections } from './sections';
 
 /** What every section's list screen is built with: the app's services. */
 export interface SectionScreenProps {
@@ -26,6 +29,34 @@ export interface NodeListScreenProps extends SectionScreenProps {
   emptyText: string;
 }
 
+/** The card of one node of a section's list; a tap on it runs `onTap`. */
+export type SectionCard = ComponentType<{ node: QvNode; onTap: () => void }>;
+
+/**
+ * A section's list page as its registry entry configures it: its title, its loader, its empty
+ * text, and its card, whose tap opens the node's detail page.
+ */
+export function useSectionList(
+  section: SectionName,
+  Card: SectionCard,
+  services: Services,
+): NodeListScreenProps {
+  const pages = usePages();
+  const { listTitle, emptyText } = sectionModel[section];
+  // The same builder on every render, so the list's rows are not built again.
+  const itemBuilder = useCallback(
+    (node: QvNode) => <Card node={node} onTap={() => pages.openDetail(section, node)} />,
+    [Card, pages, section],
+  );
+  return {
+    title: listTitle,
+    loader: () => services.repository[section](),
+    itemBuilder,
+    services,
+    emptyText,
+  };
+}
+
 /** The list page every content section shares: one load, its status views, refresh and retry. */
 export function NodeListScreen(props: NodeListScreenProps) {
   const { title, loader, itemBuilder, services, emptyText } = props;
@@ -35,7 +66,7 @@ export function NodeListScreen(props: NodeListScreenProps) {
   const [_future, _retry] = useLatestLoadRun(loader, { startWhileRendering: true });
 
   return (
-    <DrawerHost services={services}>
+    <DrawerHost services={services} destinations={sections}>
       {(openDrawer) => (
         <PageFrame title={title} onMenu={openDrawer}>
           <ListBody

@@ -139,7 +139,7 @@ describe('the debounce', () => {
 
   test('leaving the page before 350 ms starts no search', async () => {
     const repository = fakeRepository();
-    renderWithProviders(<HomeScreen services={fakeServices({ repository })} />);
+    renderWithProviders(HomeScreen, fakeServices({ repository }));
     await act(async () => {});
     fireEvent.press(screen.getByTestId('search-button'));
     await act(async () => {});

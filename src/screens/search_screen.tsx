@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, TextInput, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { Colours, FontSizes, fontFor, Spacing } from '../app_theme';
-import type { QvNode } from '../models/qv_node';
+import { searchedSectionOf, sectionModel } from '../models/content_model';
 import { usePages } from '../navigation';
 import {
   isBlankQuery,
@@ -17,10 +17,7 @@ import { QvIcon } from '../widgets/icons';
 import type { LoadState } from '../widgets/latest_load';
 import { PageFrame } from '../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
-import { ChukaDetailScreen } from './chuka_screen';
-import { MhaniDetailScreen } from './mhani_screen';
 import { BrokenEntryCard } from './node_list_screen';
-import { ShabdakoshDetailScreen } from './shabdakosh_screen';
 
 /** How long the text must rest before a search starts. */
 const SEARCH_DEBOUNCE_MS = 350;
@@ -29,21 +26,9 @@ const FIELD_HINT = 'शब्द शोधा... (मराठी किंव�
 const HINT = 'शब्द, म्हण किंवा चूक-कार्ड शोधण्यासाठी वर टाइप करा.';
 const NO_HITS = 'तुमच्या शोधाशी जुळणारे कोणतेही परिणाम आढळले नाहीत.';
 
-const sectionLabels: Readonly<Record<SearchType, string>> = {
-  qv_shabd_entry: 'शब्दकोश',
-  qv_mhani_vakprachar: 'म्हणी व वाक्प्रचार',
-  qv_chuka_card: 'चूक कार्ड',
-};
-
 function _sectionLabel(type: SearchType): string {
-  return sectionLabels[type];
+  return sectionModel[searchedSectionOf(type)].searchLabel;
 }
-
-const detailScreens: Readonly<Record<SearchType, (node: QvNode) => ReactElement>> = {
-  qv_shabd_entry: (node) => <ShabdakoshDetailScreen node={node} />,
-  qv_mhani_vakprachar: (node) => <MhaniDetailScreen node={node} />,
-  qv_chuka_card: (node) => <ChukaDetailScreen node={node} />,
-};
 
 /** No search asked for yet, or the text was emptied: the hint shows. */
 type Results = LoadState<SearchHit[]> | null;
@@ -105,7 +90,7 @@ export function SearchScreen({ repository }: SearchScreenProps) {
     }, SEARCH_DEBOUNCE_MS);
   };
 
-  const _openDetail = (hit: SearchHit) => pages.push(detailScreens[hit.type](hit.node));
+  const _openDetail = (hit: SearchHit) => pages.openDetail(searchedSectionOf(hit.type), hit.node);
 
   return (
     <PageFrame

@@ -146,7 +146,7 @@ describe('ShabdakoshDetailScreen', () => {
 describe('ShabdakoshScreen', () => {
   test('loads the dictionary once and shows its empty text', async () => {
     const repository = fakeRepository();
-    await renderSettled(<ShabdakoshScreen services={fakeServices({ repository })} />);
+    await renderSettled(ShabdakoshScreen, fakeServices({ repository }));
     expect(repository.shabdakosh).toHaveBeenCalledTimes(1);
     expect(screen.getByText('शब्दकोश')).toBeTruthy();
     expect(screen.getByText('शब्दकोशात अद्याप कोणतेही शब्द नाहीत.')).toBeTruthy();

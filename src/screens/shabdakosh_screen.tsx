@@ -3,32 +3,17 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Colours, FontSizes, fontFor, Insets, Spacing, TextStyles } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
-import { usePages } from '../navigation';
-import { sectionModel } from '../services/content_model';
+import { sectionModel } from '../models/content_model';
 import { QvCard, rippleStyle } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
 import { DetailSection, HtmlSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
 import { nonEmpty, stripTags } from '../widgets/texts';
-import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
+import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.shabdakosh.fields;
 
 export function ShabdakoshScreen({ services }: SectionScreenProps) {
-  const pages = usePages();
-  return (
-    <NodeListScreen
-      title="शब्दकोश"
-      loader={() => services.repository.shabdakosh()}
-      itemBuilder={(node) => (
-        <ShabdEntryCard
-          node={node}
-          onTap={() => pages.push(<ShabdakoshDetailScreen node={node} />)}
-        />
-      )}
-      services={services}
-      emptyText="शब्दकोशात अद्याप कोणतेही शब्द नाहीत."
-    />
-  );
+  return <NodeListScreen {...useSectionList('shabdakosh', ShabdEntryCard, services)} />;
 }
 
 export interface ShabdEntryCardProps {

@@ -3,35 +3,27 @@ import { Text } from 'react-native-paper';
 
 import { Spacing, TextStyles } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
-import { usePages } from '../navigation';
-import { sectionModel } from '../services/content_model';
+import { sectionModel } from '../models/content_model';
 import { ListRowCard } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
 import { CorrectIncorrectBoxes, DetailSection, HtmlSection, QvHtml } from '../widgets/qv_widgets';
 import { nonEmpty } from '../widgets/texts';
-import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
+import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.shuddhalekhan.fields;
 
 export function ShuddhalekhanScreen({ services }: SectionScreenProps) {
-  const pages = usePages();
+  return <NodeListScreen {...useSectionList('shuddhalekhan', _Card, services)} />;
+}
+
+function _Card({ node, onTap }: { node: QvNode; onTap: () => void }) {
+  const ruleType = node.taxonomyName(fields.ruleType.key);
   return (
-    <NodeListScreen
-      title="शुद्धलेखन नियम"
-      loader={() => services.repository.shuddhalekhan()}
-      itemBuilder={(node) => {
-        const ruleType = node.taxonomyName(fields.ruleType.key);
-        return (
-          <ListRowCard
-            title={node.title}
-            description={nonEmpty(ruleType) ? ruleType : null}
-            descriptionStyle="grey"
-            onTap={() => pages.push(<ShuddhalekhanDetailScreen node={node} />)}
-          />
-        );
-      }}
-      services={services}
-      emptyText="अद्याप कोणतीही नोंद आढळली नाही."
+    <ListRowCard
+      title={node.title}
+      description={nonEmpty(ruleType) ? ruleType : null}
+      descriptionStyle="grey"
+      onTap={onTap}
     />
   );
 }

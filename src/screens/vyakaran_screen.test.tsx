@@ -2,8 +2,8 @@ import { screen } from '@testing-library/react-native';
 
 import { Palette } from '../app_theme';
 import { QvNode, type NodeMap } from '../models/qv_node';
-import { renderSettled, styleOf, textLines } from '../testing/render';
-import { _Card, VyakaranDetailScreen } from './vyakaran_screen';
+import { cardLines, renderSectionList, renderSettled, styleOf, textLines } from '../testing/render';
+import { VyakaranDetailScreen } from './vyakaran_screen';
 
 const TITLE = 'संधी';
 const lesson = (fields: NodeMap) => new QvNode({ id: 'v1', title: TITLE, ...fields });
@@ -38,8 +38,8 @@ describe('the lesson card', () => {
     ],
     ['no topic names: one line', { field_qv_vyakaran_prakar: [{ name: '' }] }, [TITLE]],
   ])('%s', async (_case, fields, expected) => {
-    await renderSettled(<_Card node={lesson(fields)} onTap={() => {}} />);
-    expect(textLines()).toEqual(expected);
+    await renderSectionList('vyakaran', [lesson(fields)]);
+    expect(cardLines()).toEqual(expected);
   });
 
   test.each<[string, unknown, string | null, string | undefined]>([
@@ -52,17 +52,15 @@ describe('the lesson card', () => {
     ['an empty difficulty is an empty pill', '', '', Palette.lightAmber],
     ['a missing difficulty gives no badge', null, null, undefined],
   ])('%s', async (_case, difficulty, label, colour) => {
-    await renderSettled(
-      <_Card node={lesson({ field_qv_kaathinya: difficulty as string })} onTap={() => {}} />,
-    );
-    expect(textLines()).toEqual(label === null ? [TITLE] : [TITLE, label]);
+    await renderSectionList('vyakaran', [lesson({ field_qv_kaathinya: difficulty as string })]);
+    expect(cardLines()).toEqual(label === null ? [TITLE] : [TITLE, label]);
     if (label !== null) expect(pillColour(label)).toBe(colour);
   });
 
   test('the topics are grey, the title deep blue and bold', async () => {
-    await renderSettled(
-      <_Card node={lesson({ field_qv_vyakaran_prakar: { name: 'संधी-प्रकार' } })} onTap={() => {}} />,
-    );
+    await renderSectionList('vyakaran', [
+      lesson({ field_qv_vyakaran_prakar: { name: 'संधी-प्रकार' } }),
+    ]);
     expect(styleOf(screen.getByText(TITLE))).toMatchObject({ color: Palette.deepBlue });
     expect(styleOf(screen.getByText('संधी-प्रकार'))).toMatchObject({ color: Palette.slateGrey });
   });

@@ -3,12 +3,11 @@ import { Text } from 'react-native-paper';
 
 import { Spacing, TextStyles } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
-import { usePages } from '../navigation';
-import { sectionModel } from '../services/content_model';
+import { sectionModel } from '../models/content_model';
 import { ListRowCard } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
 import { HtmlSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
-import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
+import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.vyakaran.fields;
 
@@ -27,21 +26,10 @@ function difficultyBadge(key: string): { label: string; variant: QvBadgeVariant 
 }
 
 export function VyakaranScreen({ services }: SectionScreenProps) {
-  const pages = usePages();
-  return (
-    <NodeListScreen
-      title="व्याकरण"
-      loader={() => services.repository.vyakaran()}
-      itemBuilder={(node) => (
-        <_Card node={node} onTap={() => pages.push(<VyakaranDetailScreen node={node} />)} />
-      )}
-      services={services}
-      emptyText="अद्याप कोणतीही नोंद आढळली नाही."
-    />
-  );
+  return <NodeListScreen {...useSectionList('vyakaran', _Card, services)} />;
 }
 
-export function _Card({ node, onTap }: { node: QvNode; onTap: () => void }) {
+function _Card({ node, onTap }: { node: QvNode; onTap: () => void }) {
   const topics = node.taxonomyNames(fields.topics.key);
   const difficulty = node.string(fields.difficulty.key);
   const badge = difficulty === null ? null : difficultyBadge(difficulty);

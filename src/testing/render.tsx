@@ -7,13 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
 import type { AuthUser } from '../models/auth_user';
-import { PageNavigator } from '../navigation';
-import { drawerDestinations } from '../screens/sections';
+import { PageNavigator, type ServicesPage } from '../navigation';
+import type { SectionName } from '../models/content_model';
+import type { QvNode } from '../models/qv_node';
+import { appPages } from '../screens/pages';
 import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
 import type { Services } from '../services/services';
 import { ValueHolder } from '../lib/value_holder';
-import { DrawerDestinationsContext } from '../widgets/app_drawer';
 import { paperSettings } from '../widgets/icons';
 
 const initialMetrics = {
@@ -21,14 +22,22 @@ const initialMetrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders `ui` as the first page of a real page stack, inside the app's providers. */
-export function renderWithProviders(ui: ReactElement) {
+/**
+ * Renders `first` as the first page of the app's page stack, inside the app's providers: an
+ * element as it is, a page built from `services` as the root builds its home page. The pages it
+ * opens are the app's own, built with the same `services`.
+ */
+export function renderWithProviders(
+  first: ReactElement | ServicesPage,
+  services: Services = fakeServices(),
+) {
+  const Page = first;
+  const home = typeof Page === 'function' ? <Page services={services} /> : Page;
+  const pages = { ...appPages, home: () => home };
   return render(
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={AppTheme.light()} settings={paperSettings}>
-        <DrawerDestinationsContext.Provider value={drawerDestinations}>
-          <PageNavigator home={ui} />
-        </DrawerDestinationsContext.Provider>
+        <PageNavigator services={services} pages={pages} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -98,12 +107,28 @@ export function fakeServices(given: Partial<Services> = {}): Services {
   return { repository: given.repository ?? fakeRepository(), auth: given.auth ?? fakeAuth() };
 }
 
+/** Lets what has settled meanwhile (a load, the fonts, a navigation) reach the screen. */
+export const settle = () => act(async () => {});
+
 /** Renders like `renderWithProviders`, then lets the first load and the fonts settle. */
-export async function renderSettled(ui: ReactElement) {
-  const rendered = renderWithProviders(ui);
+export async function renderSettled(first: ReactElement | ServicesPage, services?: Services) {
+  const rendered = renderWithProviders(first, services);
   await act(async () => {});
   return rendered;
 }
+
+/**
+ * The list page of `section` as a reader opens it, holding `nodes`, once they have loaded; the
+ * returned repository counts the loads.
+ */
+export async function renderSectionList(section: SectionName, nodes: QvNode[]) {
+  const repository = fakeRepository({ [section]: async () => nodes });
+  await renderSettled(appPages.sections[section].list, fakeServices({ repository }));
+  return repository;
+}
+
+/** The texts of a list page's cards: every text line but the app bar's title. */
+export const cardLines = () => textLines().slice(1);
 
 export function styleOf(element: ReactTestInstance) {
   return StyleSheet.flatten(element.props.style) ?? {};

@@ -17,7 +17,7 @@ const DEVANAGARI = /[\u0900-\u097F]/;
 
 function renderHome(auth: FakeAuth = fakeAuth()) {
   const repository = fakeRepository();
-  renderWithProviders(<HomeScreen services={fakeServices({ repository, auth })} />);
+  renderWithProviders(HomeScreen, fakeServices({ repository, auth }));
   return { repository, auth };
 }
 

@@ -8,29 +8,13 @@ import { DetailPage } from './page_frame';
 
 const FAILURE_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
 
-function Body({ node }: { node: QvNode }) {
-  return <Text>{node.string('field_qv_udaharan_vakya') ?? 'रिकामे'}</Text>;
-}
-
 function Heading({ node }: { node: QvNode }) {
   return <Text>{node.title}</Text>;
 }
 
 function Opener({ node }: { node: QvNode }) {
   const pages = usePages();
-  return (
-    <Button
-      onPress={() =>
-        pages.push(
-          <DetailPage node={node}>
-            <Body node={node} />
-          </DetailPage>,
-        )
-      }
-    >
-      उघडा
-    </Button>
-  );
+  return <Button onPress={() => pages.openDetail('mhani', node)}>उघडा</Button>;
 }
 
 describe('DetailPage', () => {
@@ -38,13 +22,13 @@ describe('DetailPage', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test('a body that cannot be read shows the error view without retry, and back still works', async () => {
-    const node = new QvNode({ title: 'म्हण', field_qv_udaharan_vakya: 7 });
+    const node = new QvNode({ title: 'म्हण', field_qv_laakshanik_arth: 7 });
     renderWithProviders(<Opener node={node} />);
     await act(async () => fireEvent.press(screen.getByText('उघडा')));
 
     expect(screen.getByText('म्हण')).toBeTruthy();
     expect(screen.getByText(FAILURE_LINE)).toBeTruthy();
-    expect(screen.getByText('TypeError: "field_qv_udaharan_vakya" must be text')).toBeTruthy();
+    expect(screen.getByText('TypeError: "field_qv_laakshanik_arth" must be text')).toBeTruthy();
     expect(screen.queryByText('पुन्हा प्रयत्न करा')).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByTestId('back-button')));

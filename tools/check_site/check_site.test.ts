@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { sectionModel, sectionNames } from '../../src/services/content_model';
+import { sectionModel, sectionNames } from '../../src/models/content_model';
 import type { HttpTransport } from '../../src/services/http_transport';
 import { createFetchTransport } from '../../src/services/http_transport';
 import { startDemoSite, type DemoSite } from '../../src/testing/demo_site';

@@ -3,7 +3,7 @@
  * "daily" and "weekly", or why it chooses none.
  */
 import { QvNode } from '../../src/models/qv_node';
-import { featuredFields } from '../../src/services/content_model';
+import { featuredFields } from '../../src/models/content_model';
 import { parseIsoDate } from '../../src/lib/iso_date';
 import { QvRepository } from '../../src/services/qv_repository';
 import { errorText, fetchFailureHint } from './failures';

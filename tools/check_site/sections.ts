@@ -9,7 +9,7 @@ import {
   type FieldUse,
   type SectionName,
   type SectionQuery,
-} from '../../src/services/content_model';
+} from '../../src/models/content_model';
 import type { HttpTransport } from '../../src/services/http_transport';
 import { QvRepository } from '../../src/services/qv_repository';
 import { errorText, fetchFailureHint, kindOf } from './failures';
