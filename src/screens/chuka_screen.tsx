@@ -7,13 +7,7 @@ import { sectionModel } from '../models/content_model';
 import { TappableCard } from '../widgets/cards';
 import { QvIcon } from '../widgets/icons';
 import { DetailPage } from '../widgets/page_frame';
-import {
-  CorrectIncorrectBoxes,
-  HtmlSection,
-  QvBadge,
-  QvBadgeVariant,
-  QvHtml,
-} from '../widgets/qv_widgets';
+import { CorrectIncorrectBoxes, HtmlSection, QvBadge, QvBadgeVariant } from '../widgets/qv_widgets';
 import { nonEmpty } from '../widgets/texts';
 import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
@@ -57,26 +51,22 @@ function _ChukaCard({ node, onTap }: { node: QvNode; onTap: () => void }) {
   );
 }
 
+// No heading of its own: the incorrect form stands in the app bar and in the red box.
 export function ChukaDetailScreen({ node }: { node: QvNode }) {
   return (
-    <DetailPage node={node}>
-      <_DetailBody node={node} />
+    <DetailPage node={node} lead={_kindAndForms} bodyGap={Spacing.m}>
+      {(shown) => <HtmlSection title="वापराचे उदाहरण" html={shown.string(fields.example.key)} />}
     </DetailPage>
   );
 }
 
-function _DetailBody({ node }: { node: QvNode }) {
+function _kindAndForms(node: QvNode) {
   const kind = node.taxonomyName(fields.kind.key);
-  const example = node.string(fields.example.key);
   return (
     <>
       {nonEmpty(kind) && <QvBadge label={kind} variant={QvBadgeVariant.accent} />}
       <View style={styles.beforeBoxes} />
-      {/* No heading of its own: the incorrect form stands in the app bar and in the red box. */}
       <CorrectIncorrectBoxes correct={node.string(fields.correctForm.key)} incorrect={node.title} />
-      <View style={styles.beforeBody} />
-      <QvHtml html={node.bodyHtml} />
-      <HtmlSection title="वापराचे उदाहरण" html={example} />
     </>
   );
 }
@@ -89,5 +79,4 @@ const styles = StyleSheet.create({
   arrow: { marginHorizontal: Spacing.xs },
   correct: { ...fontFor(700), flex: 1, fontSize: FontSizes.body, color: Colours.correct },
   beforeBoxes: { height: Spacing.s },
-  beforeBody: { height: Spacing.m },
 });

@@ -24,13 +24,13 @@ import { usePages } from '../navigation';
 import type { QvRepository } from '../services/qv_repository';
 import type { Services } from '../services/services';
 import { settleAll } from '../lib/settle_all';
-import { DrawerHost } from '../widgets/app_drawer';
+import { DrawerPage } from '../widgets/app_drawer';
 import { BlueGradientBackground } from '../widgets/blue_gradient';
 import { QvCard, rippleStyle } from '../widgets/cards';
 import { Contained } from '../widgets/contained';
-import { iconSource, QvIcon } from '../widgets/icons';
+import { QvIcon } from '../widgets/icons';
 import { useLatestLoad, type LoadState } from '../widgets/latest_load';
-import { PageFrame } from '../widgets/page_frame';
+import { HeaderAction } from '../widgets/page_frame';
 import { LoadingView } from '../widgets/status_views';
 import { stripTags } from '../widgets/texts';
 import { sections, type Section } from './sections';
@@ -61,44 +61,40 @@ export function HomeScreen({ services }: HomeScreenProps) {
   const _open = (section: Section) => pages.openSection(section.name);
 
   return (
-    <DrawerHost services={services} destinations={sections}>
-      {(openDrawer) => (
-        <PageFrame
-          onMenu={openDrawer}
-          title={
-            <Appbar.Content
-              title={
-                <View style={styles.titleRow}>
-                  <_LogoMark />
-                  <Text style={[appBarLook.titleStyle, styles.titleText]}>क्वेल्वार</Text>
-                </View>
-              }
-            />
-          }
-          actions={
-            <Appbar.Action
-              icon={iconSource('search')}
-              color={appBarLook.color}
-              onPress={pages.openSearch}
-              accessibilityLabel="शोधा"
-              testID="search-button"
-            />
-          }
-        >
-          <ScrollView
-            contentContainerStyle={styles.body}
-            // The indicator never waits: the featured area shows its own loading box.
-            refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-          >
-            <_FeaturedArea featured={featured} />
-            <Text style={styles.heading} accessibilityRole="header">
-              विभाग
-            </Text>
-            <SectionGrid onOpen={_open} />
-          </ScrollView>
-        </PageFrame>
-      )}
-    </DrawerHost>
+    <DrawerPage
+      services={services}
+      destinations={sections}
+      header={
+        <>
+          <Appbar.Content
+            title={
+              <View style={styles.titleRow}>
+                <_LogoMark />
+                <Text style={[appBarLook.titleStyle, styles.titleText]}>क्वेल्वार</Text>
+              </View>
+            }
+          />
+          <HeaderAction
+            icon="search"
+            label="शोधा"
+            onPress={pages.openSearch}
+            testID="search-button"
+          />
+        </>
+      }
+    >
+      <ScrollView
+        contentContainerStyle={styles.body}
+        // The indicator never waits: the featured area shows its own loading box.
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      >
+        <_FeaturedArea featured={featured} />
+        <Text style={styles.heading} accessibilityRole="header">
+          विभाग
+        </Text>
+        <SectionGrid onOpen={_open} />
+      </ScrollView>
+    </DrawerPage>
   );
 }
 

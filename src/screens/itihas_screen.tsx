@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Colours, FontSizes, fontFor, Spacing, TextStyles } from '../app_theme';
@@ -6,7 +6,7 @@ import type { QvNode } from '../models/qv_node';
 import { sectionModel } from '../models/content_model';
 import { TappableCard } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
-import { DetailSection, HtmlSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
+import { HtmlSection, QvBadge, QvBadgeVariant, TextSection } from '../widgets/qv_widgets';
 import { nonEmpty } from '../widgets/texts';
 import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
@@ -35,35 +35,21 @@ function _TimelineCard({ node, onTap }: { node: QvNode; onTap: () => void }) {
 
 export function ItihasDetailScreen({ node }: { node: QvNode }) {
   return (
-    <DetailPage node={node}>
-      <_DetailBody node={node} />
+    <DetailPage node={node} above={_eraBadge} heading={styles.heading} bodyGap={Spacing.m}>
+      {(shown) => (
+        <>
+          <HtmlSection title="प्रमुख घटना" html={shown.string(fields.events.key)} />
+          <HtmlSection title="प्रमुख साहित्यकृती" html={shown.string(fields.literature.key)} />
+          <TextSection title="लिपी/भाषा नोंद" text={shown.string(fields.scriptNote.key)} />
+        </>
+      )}
     </DetailPage>
   );
 }
 
-function _DetailBody({ node }: { node: QvNode }) {
+function _eraBadge(node: QvNode) {
   const era = node.taxonomyName(fields.era.key);
-  const events = node.string(fields.events.key);
-  const literature = node.string(fields.literature.key);
-  const scriptNote = node.string(fields.scriptNote.key);
-  return (
-    <>
-      {nonEmpty(era) && <QvBadge label={era} variant={QvBadgeVariant.primary} />}
-      <Text style={styles.heading} accessibilityRole="header">
-        {node.title}
-      </Text>
-      <View style={styles.beforeBody} />
-      <QvHtml html={node.bodyHtml} />
-      <HtmlSection title="प्रमुख घटना" html={events} />
-      <HtmlSection title="प्रमुख साहित्यकृती" html={literature} />
-      {/* A note the site keeps as plain text: any markup in it is shown as written. */}
-      {nonEmpty(scriptNote) && (
-        <DetailSection title="लिपी/भाषा नोंद">
-          <Text style={styles.plainText}>{scriptNote}</Text>
-        </DetailSection>
-      )}
-    </>
-  );
+  return nonEmpty(era) ? <QvBadge label={era} variant={QvBadgeVariant.primary} /> : null;
 }
 
 const styles = StyleSheet.create({
@@ -81,6 +67,4 @@ const styles = StyleSheet.create({
     color: Colours.muted,
   },
   heading: { ...TextStyles.detailTitle, marginTop: Spacing.s },
-  beforeBody: { height: Spacing.m },
-  plainText: TextStyles.plain,
 });

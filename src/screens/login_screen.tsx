@@ -22,7 +22,7 @@ import { AuthException } from '../models/auth_user';
 import { usePages } from '../navigation';
 import type { AuthService } from '../services/auth_service';
 import { iconSource, QvIcon, type QvIconName } from '../widgets/icons';
-import { PageFrame } from '../widgets/page_frame';
+import { HeaderBack, HeaderTitle, PageFrame } from '../widgets/page_frame';
 
 const NAME_REQUIRED = 'वापरकर्तानाव आवश्यक आहे.';
 const PASSWORD_REQUIRED = 'पासवर्ड आवश्यक आहे.';
@@ -108,7 +108,14 @@ export function LoginScreen({ auth }: LoginScreenProps) {
   };
 
   return (
-    <PageFrame title="लॉगिन">
+    <PageFrame
+      header={
+        <>
+          <HeaderBack />
+          <HeaderTitle title="लॉगिन" />
+        </>
+      }
+    >
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading} accessibilityRole="header">
           क्वेल्वारवर तुमच्या खात्याने लॉगिन करा

@@ -6,7 +6,7 @@ import type { QvNode } from '../models/qv_node';
 import { sectionModel } from '../models/content_model';
 import { ListRowCard } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
-import { HtmlSection, QvHtml } from '../widgets/qv_widgets';
+import { HtmlSection } from '../widgets/qv_widgets';
 import { stripTags } from '../widgets/texts';
 import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
@@ -23,27 +23,20 @@ function _Card({ node, onTap }: { node: QvNode; onTap: () => void }) {
 
 export function MhaniDetailScreen({ node }: { node: QvNode }) {
   return (
-    <DetailPage node={node}>
-      <_DetailBody node={node} />
+    <DetailPage node={node} heading={styles.heading} lead={_literalLabel}>
+      {(shown) => (
+        <>
+          <HtmlSection title="लाक्षणिक अर्थ" html={shown.string(fields.figurative.key)} />
+          <HtmlSection title="कथा/संदर्भ" html={shown.string(fields.story.key)} />
+        </>
+      )}
     </DetailPage>
   );
 }
 
-function _DetailBody({ node }: { node: QvNode }) {
-  const figurative = node.string(fields.figurative.key);
-  const story = node.string(fields.story.key);
-  return (
-    <>
-      <Text style={styles.heading} accessibilityRole="header">
-        {node.title}
-      </Text>
-      {/* Always there, even over a blank body: it names what the body is. */}
-      <Text style={styles.literalLabel}>शब्दशः अर्थ</Text>
-      <QvHtml html={node.bodyHtml} />
-      <HtmlSection title="लाक्षणिक अर्थ" html={figurative} />
-      <HtmlSection title="कथा/संदर्भ" html={story} />
-    </>
-  );
+// Always there, even over a blank body: it names what the body is.
+function _literalLabel() {
+  return <Text style={styles.literalLabel}>शब्दशः अर्थ</Text>;
 }
 
 const styles = StyleSheet.create({

@@ -7,11 +7,11 @@ import { sectionModel, type SectionName } from '../models/content_model';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
 import type { Services } from '../services/services';
-import { DrawerHost } from '../widgets/app_drawer';
+import { DrawerPage } from '../widgets/app_drawer';
 import { QvCard } from '../widgets/cards';
 import { Contained } from '../widgets/contained';
 import { useLatestLoadRun, useLoadState, type LoadRun } from '../widgets/latest_load';
-import { PageFrame } from '../widgets/page_frame';
+import { HeaderTitle } from '../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
 import { sections } from './sections';
 
@@ -66,18 +66,14 @@ export function NodeListScreen(props: NodeListScreenProps) {
   const [_future, _retry] = useLatestLoadRun(loader, { startWhileRendering: true });
 
   return (
-    <DrawerHost services={services} destinations={sections}>
-      {(openDrawer) => (
-        <PageFrame title={title} onMenu={openDrawer}>
-          <ListBody
-            future={_future}
-            itemBuilder={itemBuilder}
-            emptyText={emptyText}
-            onRefresh={_retry}
-          />
-        </PageFrame>
-      )}
-    </DrawerHost>
+    <DrawerPage services={services} destinations={sections} header={<HeaderTitle title={title} />}>
+      <ListBody
+        future={_future}
+        itemBuilder={itemBuilder}
+        emptyText={emptyText}
+        onRefresh={_retry}
+      />
+    </DrawerPage>
   );
 }
 

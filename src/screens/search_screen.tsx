@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import { Colours, FontSizes, fontFor, Spacing } from '../app_theme';
 import { searchedSectionOf, sectionModel } from '../models/content_model';
-import { usePages } from '../navigation';
+import { usePages, usePageTitle } from '../navigation';
 import {
   isBlankQuery,
   type QvRepository,
@@ -15,13 +15,15 @@ import { ListRowCard } from '../widgets/cards';
 import { Contained } from '../widgets/contained';
 import { QvIcon } from '../widgets/icons';
 import type { LoadState } from '../widgets/latest_load';
-import { PageFrame } from '../widgets/page_frame';
+import { HeaderBack, PageFrame } from '../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
 import { BrokenEntryCard } from './node_list_screen';
 
 /** How long the text must rest before a search starts. */
 const SEARCH_DEBOUNCE_MS = 350;
 
+/** The page's name in the browser's tab; its app bar holds the field instead. */
+const PAGE_TITLE = 'शोध';
 const FIELD_HINT = 'शब्द शोधा... (मराठी किंवा English)';
 const HINT = 'शब्द, म्हण किंवा चूक-कार्ड शोधण्यासाठी वर टाइप करा.';
 const NO_HITS = 'तुमच्या शोधाशी जुळणारे कोणतेही परिणाम आढळले नाहीत.';
@@ -41,6 +43,7 @@ export interface SearchScreenProps {
 
 export function SearchScreen({ repository }: SearchScreenProps) {
   const pages = usePages();
+  usePageTitle(PAGE_TITLE);
   const [text, setText] = useState('');
   const [_results, setResults] = useState<Results>(null);
   const _debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -94,24 +97,26 @@ export function SearchScreen({ repository }: SearchScreenProps) {
 
   return (
     <PageFrame
-      pageTitle="शोध"
-      title={
-        <TextInput
-          value={text}
-          onChangeText={_onChanged}
-          placeholder={FIELD_HINT}
-          placeholderTextColor={Colours.onBrandMuted}
-          selectionColor={Colours.onBrand}
-          cursorColor={Colours.onBrand}
-          underlineColorAndroid="transparent"
-          autoFocus
-          autoCorrect={false}
-          autoCapitalize="none"
-          clearButtonMode="never"
-          accessibilityLabel={FIELD_HINT}
-          style={styles.field}
-          testID="search-field"
-        />
+      header={
+        <>
+          <HeaderBack />
+          <TextInput
+            value={text}
+            onChangeText={_onChanged}
+            placeholder={FIELD_HINT}
+            placeholderTextColor={Colours.onBrandMuted}
+            selectionColor={Colours.onBrand}
+            cursorColor={Colours.onBrand}
+            underlineColorAndroid="transparent"
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            clearButtonMode="never"
+            accessibilityLabel={FIELD_HINT}
+            style={styles.field}
+            testID="search-field"
+          />
+        </>
       }
     >
       <_Body results={_results} onOpen={_openDetail} />

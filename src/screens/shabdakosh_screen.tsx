@@ -6,7 +6,7 @@ import type { QvNode } from '../models/qv_node';
 import { sectionModel } from '../models/content_model';
 import { QvCard, rippleStyle } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
-import { DetailSection, HtmlSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
+import { HtmlSection, QvBadge, QvBadgeVariant, TextSection } from '../widgets/qv_widgets';
 import { nonEmpty, stripTags } from '../widgets/texts';
 import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
@@ -57,23 +57,23 @@ export function ShabdEntryCard({ node, onTap }: ShabdEntryCardProps) {
 
 export function ShabdakoshDetailScreen({ node }: { node: QvNode }) {
   return (
-    <DetailPage node={node}>
-      <_DetailBody node={node} />
+    <DetailPage node={node} heading={styles.headword} lead={_rootWordAndBadges} bodyGap={Spacing.l}>
+      {(shown) => (
+        <>
+          <HtmlSection title="वापराचे उदाहरण वाक्य" html={shown.string(fields.example.key)} />
+          <TextSection title="स्रोत/संदर्भ" text={shown.string(fields.source.key)} />
+        </>
+      )}
     </DetailPage>
   );
 }
 
-function _DetailBody({ node }: { node: QvNode }) {
+function _rootWordAndBadges(node: QvNode) {
   const rootWord = node.string(fields.rootWord.key);
   const status = node.taxonomyName(fields.status.key);
   const subjects = node.taxonomyNames(fields.subjects.key);
-  const example = node.string(fields.example.key);
-  const source = node.string(fields.source.key);
   return (
     <>
-      <Text style={styles.headword} accessibilityRole="header">
-        {node.title}
-      </Text>
       {nonEmpty(rootWord) && <Text style={styles.detailRootWord}>{rootWord}</Text>}
       <View style={styles.badgeRow}>
         {status !== null && <QvBadge label={status} variant={QvBadgeVariant.primary} />}
@@ -81,14 +81,6 @@ function _DetailBody({ node }: { node: QvNode }) {
           <QvBadge key={index} label={subject} variant={QvBadgeVariant.accent} />
         ))}
       </View>
-      <View style={styles.beforeBody} />
-      <QvHtml html={node.bodyHtml} />
-      <HtmlSection title="वापराचे उदाहरण वाक्य" html={example} />
-      {nonEmpty(source) && (
-        <DetailSection title="स्रोत/संदर्भ">
-          <Text style={styles.plainText}>{source}</Text>
-        </DetailSection>
-      )}
     </>
   );
 }
@@ -130,6 +122,4 @@ const styles = StyleSheet.create({
     color: Colours.muted,
   },
   badgeRow: { marginTop: Spacing.s, flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.s },
-  beforeBody: { height: Spacing.l },
-  plainText: TextStyles.plain,
 });

@@ -1,12 +1,11 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { Spacing, TextStyles } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import { sectionModel } from '../models/content_model';
 import { ListRowCard } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
-import { CorrectIncorrectBoxes, DetailSection, HtmlSection, QvHtml } from '../widgets/qv_widgets';
+import { CorrectIncorrectBoxes, DetailSection, HtmlSection } from '../widgets/qv_widgets';
 import { nonEmpty } from '../widgets/texts';
 import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
@@ -30,23 +29,17 @@ function _Card({ node, onTap }: { node: QvNode; onTap: () => void }) {
 
 export function ShuddhalekhanDetailScreen({ node }: { node: QvNode }) {
   return (
-    <DetailPage node={node}>
-      <_DetailBody node={node} />
+    <DetailPage node={node} heading={styles.heading} bodyGap={Spacing.m}>
+      {_examplesAndExceptions}
     </DetailPage>
   );
 }
 
-function _DetailBody({ node }: { node: QvNode }) {
+function _examplesAndExceptions(node: QvNode) {
   const correct = node.string(fields.correctExample.key);
   const incorrect = node.string(fields.incorrectSpelling.key);
-  const exceptions = node.string(fields.exceptions.key);
   return (
     <>
-      <Text style={styles.heading} accessibilityRole="header">
-        {node.title}
-      </Text>
-      <View style={styles.beforeBody} />
-      <QvHtml html={node.bodyHtml} />
       {/* The section asks for text, the boxes for text that is not blank: examples of white space
           alone show the heading over no box. */}
       {(nonEmpty(correct) || nonEmpty(incorrect)) && (
@@ -54,12 +47,11 @@ function _DetailBody({ node }: { node: QvNode }) {
           <CorrectIncorrectBoxes correct={correct} incorrect={incorrect} />
         </DetailSection>
       )}
-      <HtmlSection title="अपवाद" html={exceptions} />
+      <HtmlSection title="अपवाद" html={node.string(fields.exceptions.key)} />
     </>
   );
 }
 
 const styles = StyleSheet.create({
   heading: TextStyles.lessonTitle,
-  beforeBody: { height: Spacing.m },
 });

@@ -1,12 +1,11 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { Spacing, TextStyles } from '../app_theme';
 import type { QvNode } from '../models/qv_node';
 import { sectionModel } from '../models/content_model';
 import { ListRowCard } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
-import { HtmlSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
+import { HtmlSection, QvBadge, QvBadgeVariant } from '../widgets/qv_widgets';
 import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.vyakaran.fields;
@@ -46,29 +45,17 @@ function _Card({ node, onTap }: { node: QvNode; onTap: () => void }) {
 
 export function VyakaranDetailScreen({ node }: { node: QvNode }) {
   return (
-    <DetailPage node={node}>
-      <_DetailBody node={node} />
+    <DetailPage node={node} heading={styles.heading} bodyGap={Spacing.m}>
+      {(shown) => (
+        <>
+          <HtmlSection title="उदाहरणे (बरोबर)" html={shown.string(fields.correctExamples.key)} />
+          <HtmlSection title="चुकीची उदाहरणे" html={shown.string(fields.incorrectExamples.key)} />
+        </>
+      )}
     </DetailPage>
-  );
-}
-
-function _DetailBody({ node }: { node: QvNode }) {
-  const correct = node.string(fields.correctExamples.key);
-  const incorrect = node.string(fields.incorrectExamples.key);
-  return (
-    <>
-      <Text style={styles.heading} accessibilityRole="header">
-        {node.title}
-      </Text>
-      <View style={styles.beforeBody} />
-      <QvHtml html={node.bodyHtml} />
-      <HtmlSection title="उदाहरणे (बरोबर)" html={correct} />
-      <HtmlSection title="चुकीची उदाहरणे" html={incorrect} />
-    </>
   );
 }
 
 const styles = StyleSheet.create({
   heading: TextStyles.lessonTitle,
-  beforeBody: { height: Spacing.m },
 });

@@ -12,6 +12,7 @@ import type { Services } from '../services/services';
 import { BlueGradientBackground } from './blue_gradient';
 import { rippleStyle } from './cards';
 import { QvIcon, type QvIconName } from './icons';
+import { HeaderMenu, PageFrame } from './page_frame';
 import { SlidingDrawer, useCloseDrawer } from './sliding_drawer';
 
 const TAGLINE = 'मराठी शब्दांचा खजिना';
@@ -23,18 +24,34 @@ export interface DrawerDestination {
   readonly icon: QvIconName;
 }
 
-export interface DrawerHostProps {
+export interface DrawerPageProps {
   services: Services;
   /** In order; the first three stand above the "इतर विभाग" heading. */
   destinations: readonly DrawerDestination[];
-  children: (openDrawer: () => void) => ReactNode;
+  /** The app bar's parts after its menu button: the title, then any actions. */
+  header: ReactNode;
+  children: ReactNode;
 }
 
-/** A page's content with its drawer holding the `AppDrawer`. */
-export function DrawerHost({ services, destinations, children }: DrawerHostProps) {
+/**
+ * A page that hosts the drawer: its frame, with the menu button that opens the `AppDrawer` first
+ * in its app bar.
+ */
+export function DrawerPage({ services, destinations, header, children }: DrawerPageProps) {
   return (
     <SlidingDrawer panel={<AppDrawer services={services} destinations={destinations} />}>
-      {children}
+      {(openDrawer) => (
+        <PageFrame
+          header={
+            <>
+              <HeaderMenu onPress={openDrawer} />
+              {header}
+            </>
+          }
+        >
+          {children}
+        </PageFrame>
+      )}
     </SlidingDrawer>
   );
 }

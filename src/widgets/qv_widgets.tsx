@@ -161,6 +161,18 @@ export function HtmlSection({ title, html }: { title: string; html: string | nul
   ) : null;
 }
 
+/**
+ * A field the site keeps as plain text, under its heading: any markup in it is shown as written.
+ * Left out when the field is absent or empty.
+ */
+export function TextSection({ title, text }: { title: string; text: string | null }) {
+  return nonEmpty(text) ? (
+    <DetailSection title={title}>
+      <Text style={styles.plainText}>{text}</Text>
+    </DetailSection>
+  ) : null;
+}
+
 // ---------------------------------------------------------------------------
 // CorrectIncorrectBoxes
 
@@ -209,6 +221,7 @@ const styles = StyleSheet.create({
   },
   badgeLabel: { ...fontFor(600), fontSize: FontSizes.badge },
   section: { marginTop: Spacing.l },
+  plainText: TextStyles.plain,
   sectionTitle: { ...TextStyles.sectionHeading, marginBottom: Spacing.xs },
   boxRow: { flexDirection: 'row', alignItems: 'flex-start' },
   boxGap: { width: Spacing.m },

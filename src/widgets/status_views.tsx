@@ -4,7 +4,9 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { Colours, FontSizes, fontFor, Spacing } from '../app_theme';
 import { QvIcon } from './icons';
 
-const FAILURE_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
+/** The error view's first line, the same for every failure. */
+export const FAILURE_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
+export const RETRY_LABEL = 'पुन्हा प्रयत्न करा';
 
 export function LoadingView() {
   return (
@@ -30,7 +32,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
         <Text style={styles.detailLine}>{message}</Text>
         {onRetry !== undefined && (
           <Button mode="contained" onPress={onRetry} style={styles.retry}>
-            पुन्हा प्रयत्न करा
+            {RETRY_LABEL}
           </Button>
         )}
       </View>
