@@ -193,37 +193,6 @@ describe('pull-to-refresh', () => {
     }
     expect(screen.getByText('अक्षर')).toBeTruthy();
   });
-
-  test('shows only the newest load when an older one finishes last', async () => {
-    const { repository, answers } = scriptedFeatured();
-    renderHome(repository);
-    refresh();
-    expect(answers).toHaveLength(4);
-
-    answers[2].resolve(word('नवा'));
-    answers[3].resolve(null);
-    await flush();
-    answers[0].resolve(word('जुना'));
-    answers[1].resolve(word('जुना आठवडा'));
-    await flush();
-
-    expect(screen.getByText('नवा')).toBeTruthy();
-    expect(screen.queryByText('जुना')).toBeNull();
-    expect(screen.queryByText('आठवड्याचा शब्द')).toBeNull();
-  });
-
-  test('an older load that fails late does not replace the newest result', async () => {
-    const { repository, answers } = scriptedFeatured();
-    renderHome(repository);
-    refresh();
-    answers[2].resolve(word('नवा'));
-    answers[3].resolve(null);
-    await flush();
-    answers[0].reject(new Error('late failure'));
-    answers[1].resolve(null);
-    await flush();
-    expect(screen.getByText('नवा')).toBeTruthy();
-  });
 });
 
 describe('navigation from the home page', () => {

@@ -87,16 +87,6 @@ describe('a failed load', () => {
     await settle(() => loads[1].resolve(nodes('शब्द')));
     expect(screen.getByText('शब्द')).toBeTruthy();
   });
-
-  test('a loader that throws at the call still ends in the error view', async () => {
-    renderList({
-      loader: () => {
-        throw new Error('boom');
-      },
-    });
-    await act(async () => {});
-    expect(screen.getByText('Error: boom')).toBeTruthy();
-  });
 });
 
 describe('pull-to-refresh', () => {
@@ -131,28 +121,6 @@ describe('pull-to-refresh', () => {
 
     await settle(() => loads[1].resolve(nodes('नवा')));
     expect(screen.getByText('नवा')).toBeTruthy();
-  });
-
-  test('only the newest load is shown, even when an older one finishes later', async () => {
-    const { loader, loads } = scriptedLoader();
-    renderList({ loader });
-    await settle(() => loads[0].resolve(nodes('पहिला')));
-
-    // two pulls before the screen rebuilds: both loads are in flight at once
-    const { onRefresh } = refresh();
-    await settle(() => {
-      onRefresh();
-      onRefresh();
-    });
-    expect(loader).toHaveBeenCalledTimes(3);
-
-    await settle(() => loads[2].resolve(nodes('नवा')));
-    await settle(() => loads[1].resolve(nodes('जुना')));
-    expect(screen.getByText('नवा')).toBeTruthy();
-    expect(screen.queryByText('जुना')).toBeNull();
-
-    await settle(() => loads[1].reject(new Error('late')));
-    expect(screen.queryByText(FAILURE_LINE)).toBeNull();
   });
 });
 

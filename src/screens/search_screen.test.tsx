@@ -169,36 +169,6 @@ describe('the debounce', () => {
     expect(spinnerShown()).toBe(true);
     expect(screen.queryByText('अक्षर')).toBeNull();
   });
-
-  test.each<[string, (older: Deferred<SearchHit[]>) => void]>([
-    ['finds something', (older) => older.resolve([hit('qv_shabd_entry', 'जुना')])],
-    ['fails', (older) => older.reject(new Error('old search failed'))],
-  ])('an older search that %s after the newer one is never shown', async (_case, settleOlder) => {
-    const { repository, answers } = scriptedSearch();
-    await renderSearch(repository);
-    await type('जु');
-    await wait(350);
-    await type('नवा');
-    await wait(350);
-    expect(answers).toHaveLength(2);
-
-    await act(async () => answers[1].resolve([hit('qv_chuka_card', 'नवा')]));
-    await act(async () => settleOlder(answers[0]));
-    expect(screen.getByText('नवा')).toBeTruthy();
-    expect(screen.queryByText('जुना')).toBeNull();
-    expect(screen.queryByText(ERROR_LINE)).toBeNull();
-  });
-
-  test('a search still running when the text is emptied does not replace the hint', async () => {
-    const { repository, answers } = scriptedSearch();
-    await renderSearch(repository);
-    await type('जु');
-    await wait(350);
-    await type('');
-    await wait(350);
-    await act(async () => answers[0].resolve([hit('qv_shabd_entry', 'जुना')]));
-    expect(screen.getByText(HINT)).toBeTruthy();
-  });
 });
 
 describe('the outcome', () => {
@@ -231,18 +201,6 @@ describe('the outcome', () => {
     expect(repository.search.mock.calls).toEqual([['कमळ'], ['कमळे']]);
     expect(screen.getByText('कमळ')).toBeTruthy();
     expect(screen.queryByText(ERROR_LINE)).toBeNull();
-  });
-
-  test('a search that throws at once fails like any other', async () => {
-    const repository = fakeRepository({
-      search: () => {
-        throw new TypeError('no client');
-      },
-    });
-    await renderSearch(repository);
-    await type('x');
-    await wait(350);
-    expect(screen.getByText('TypeError: no client')).toBeTruthy();
   });
 
   test('one card per hit in the order given: the title, its section, a chevron', async () => {

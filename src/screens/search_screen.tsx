@@ -14,7 +14,7 @@ import {
 import { ListRowCard } from '../widgets/cards';
 import { Contained } from '../widgets/contained';
 import { QvIcon } from '../widgets/icons';
-import type { LoadState } from '../widgets/latest_load';
+import { LoadRun, useLoadState } from '../widgets/latest_load';
 import { HeaderBack, PageFrame } from '../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
 import { BrokenEntryCard } from './node_list_screen';
@@ -33,9 +33,7 @@ function _sectionLabel(type: SearchType): string {
 }
 
 /** No search asked for yet, or the text was emptied: the hint shows. */
-type Results = LoadState<SearchHit[]> | null;
-
-const PENDING = { status: 'pending' } as const;
+const NO_SEARCH = { status: 'loaded', value: null } as const;
 
 export interface SearchScreenProps {
   repository: QvRepository;
@@ -45,43 +43,26 @@ export function SearchScreen({ repository }: SearchScreenProps) {
   const pages = usePages();
   usePageTitle(PAGE_TITLE);
   const [text, setText] = useState('');
-  const [_results, setResults] = useState<Results>(null);
+  // Only the body follows the searches: the field is not built again when one ends.
+  const [_results] = useState(() => new LoadRun<SearchHit[] | null>(NO_SEARCH));
   const _debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Bumped by every firing of the timer and by leaving: a search whose ticket is no longer the
-  // newest settles into nothing.
-  const newest = useRef(0);
 
+  // A search already running when the page goes is not stopped; nothing reads its outcome.
   useEffect(
     () => () => {
       if (_debounce.current !== null) clearTimeout(_debounce.current);
       _debounce.current = null;
-      newest.current += 1;
     },
     [],
   );
 
   const _search = (value: string) => {
-    newest.current += 1;
-    const ticket = newest.current;
     if (isBlankQuery(value)) {
-      setResults(null);
-      return;
-    }
-    setResults(PENDING);
-    const settle = (next: Results) => {
-      if (ticket === newest.current) setResults(next);
-    };
-    let pending: Promise<SearchHit[]>;
-    try {
+      _results.show(null);
+    } else {
       // Untrimmed: the repository trims and lower-cases the text itself.
-      pending = repository.search(value);
-    } catch (error) {
-      pending = Promise.reject(error);
+      _results.start(() => repository.search(value));
     }
-    pending.then(
-      (hits) => settle({ status: 'loaded', value: hits }),
-      (error: unknown) => settle({ status: 'failed', error }),
-    );
   };
 
   const _onChanged = (value: string) => {
@@ -119,13 +100,18 @@ export function SearchScreen({ repository }: SearchScreenProps) {
         </>
       }
     >
-      <_Body results={_results} onOpen={_openDetail} />
+      <SearchBody results={_results} onOpen={_openDetail} />
     </PageFrame>
   );
 }
 
-function _Body({ results, onOpen }: { results: Results; onOpen: (hit: SearchHit) => void }) {
-  if (results === null) return <EmptyView message={HINT} />;
+interface BodyProps {
+  results: LoadRun<SearchHit[] | null>;
+  onOpen: (hit: SearchHit) => void;
+}
+
+function SearchBody({ results: run, onOpen }: BodyProps) {
+  const results = useLoadState(run);
   switch (results.status) {
     case 'pending':
       return <LoadingView />;
@@ -134,6 +120,7 @@ function _Body({ results, onOpen }: { results: Results; onOpen: (hit: SearchHit)
     case 'loaded':
       break;
   }
+  if (results.value === null) return <EmptyView message={HINT} />;
   if (results.value.length === 0) return <EmptyView message={NO_HITS} />;
   return (
     <FlatList
