@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import QuelvarApp from './main';
-import { fakeAuth, fakeRepository } from './testing/render';
+import { fakeAuth, fakeRepository } from './testing/test_utils';
 
 /** Services whose work never finishes unless a test says so, and the factory that hands them out. */
 function pendingServices() {

@@ -4,13 +4,13 @@ import {
   type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { sectionModel } from './models/content_model';
 import { QvNode } from './models/qv_node';
 import { detailRoute, NodeShelf, shelvedKeys, usePages } from './navigation';
-import { fakeRepository, fakeServices, renderWithProviders, settle } from './testing/render';
+import { fakeRepository, fakeServices, renderWithProviders, settle } from './testing/test_utils';
 
 const node = (id: unknown, title = 'अक्षर') => new QvNode({ id: id as string, title });
 
@@ -126,9 +126,7 @@ describe('usePages', () => {
   test.each(['back', 'home'])('%s on the first page leaves it in place', async (action) => {
     const warn = jest.spyOn(console, 'error').mockImplementation(() => {});
     renderWithProviders(<Opener target={entry} />);
-    act(() => {
-      fireEvent.press(screen.getByText(action));
-    });
+    fireEvent.press(screen.getByText(action));
     expect(screen.getByText('open')).toBeTruthy();
     // React Navigation reports an action that no navigator handled.
     expect(warn).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { QvNode } from '../models/qv_node';
-import { fakeRepository, renderSettled, fakeServices } from '../testing/render';
+import { fakeRepository, renderSettled, fakeServices, settle } from '../testing/test_utils';
 import { HomeScreen } from './home_screen';
 import { ChukaDetailScreen } from './chuka_screen';
 import { ShabdakoshScreen } from './shabdakosh_screen';
@@ -29,7 +29,8 @@ describe('what a screen reader finds', () => {
 
   test('in the drawer: every entry is a button named by its text', async () => {
     await renderSettled(HomeScreen);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'मेनू उघडा' })));
+    fireEvent.press(screen.getByRole('button', { name: 'मेनू उघडा' }));
+    await settle();
     expect(screen.getByRole('button', { name: 'होम' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'लॉगिन करा' })).toBeTruthy();
     // the page beneath, with its tiles of the same names, is hidden while the drawer covers it
@@ -47,7 +48,8 @@ describe('what a screen reader finds', () => {
         services={fakeServices({ repository: fakeRepository({ shabdakosh: async () => [node] }) })}
       />,
     );
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'अक्षर' })));
+    fireEvent.press(screen.getByRole('button', { name: 'अक्षर' }));
+    await settle();
     expect(screen.getByRole('button', { name: 'मागे' })).toBeTruthy();
     expect(screen.getByRole('header', { name: 'स्रोत/संदर्भ' })).toBeTruthy();
   });

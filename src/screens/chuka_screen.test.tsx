@@ -2,7 +2,13 @@ import { screen } from '@testing-library/react-native';
 
 import { Palette } from '../app_theme';
 import { QvNode, type NodeMap } from '../models/qv_node';
-import { cardLines, renderSectionList, renderSettled, styleOf, textLines } from '../testing/render';
+import {
+  cardLines,
+  renderSectionList,
+  renderSettled,
+  styleOf,
+  textLines,
+} from '../testing/test_utils';
 import { QvIcon } from '../widgets/icons';
 import { ChukaDetailScreen } from './chuka_screen';
 

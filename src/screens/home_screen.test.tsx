@@ -3,8 +3,14 @@ import { RefreshControl } from 'react-native';
 
 import { QvNode } from '../models/qv_node';
 import type { QvRepository } from '../services/qv_repository';
-import { fakeRepository, renderWithProviders, fakeServices } from '../testing/render';
-import { _plainSummary, HomeScreen } from './home_screen';
+import {
+  fakeRepository,
+  fakeServices,
+  renderWithProviders,
+  settle,
+  textLines,
+} from '../testing/test_utils';
+import { HomeScreen } from './home_screen';
 import { deferred, type Deferred } from '../testing/deferred';
 
 /** A repository whose every `featuredWord` call hands out the next deferred answer. */
@@ -28,8 +34,6 @@ function renderHome(repository: QvRepository = fakeRepository()) {
   renderWithProviders(HomeScreen, fakeServices({ repository }));
 }
 
-const flush = () => act(async () => {});
-
 const PLACEHOLDER = 'लवकरच...';
 
 describe('featured area', () => {
@@ -41,11 +45,11 @@ describe('featured area', () => {
 
     // A failure that comes first still waits for the other request.
     answers[0].reject(new Error('daily failed'));
-    await flush();
+    await settle();
     expect(screen.getByTestId('featured-loading')).toBeTruthy();
 
     answers[1].resolve(word('उखाणा'));
-    await flush();
+    await settle();
     expect(screen.queryByTestId('featured-loading')).toBeNull();
     expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
     expect(screen.queryByText('उखाणा')).toBeNull();
@@ -96,7 +100,7 @@ describe('featured area', () => {
         featuredWord: (type) => answer(type === 'daily' ? daily : weekly),
       }),
     );
-    await flush();
+    await settle();
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
     expect(screen.getAllByText('आजचा शब्द')).toHaveLength(1);
@@ -108,7 +112,7 @@ describe('featured area', () => {
     renderHome(
       fakeRepository({ featuredWord: async (type) => (type === 'daily' ? daily : weekly) }),
     );
-    await flush();
+    await settle();
     expect(screen.getByText('दिवसाचा सारांश').props.numberOfLines).toBe(6);
     expect(screen.getByText('आठवड्याचा सारांश').props.numberOfLines).toBe(4);
     expect(screen.getByText('अक्षर')).toHaveStyle({ fontSize: 34 });
@@ -121,7 +125,7 @@ describe('featured area', () => {
         featuredWord: async (type) => (type === 'daily' ? word('', 'सारांश') : null),
       }),
     );
-    await flush();
+    await settle();
     expect(screen.getByText('सारांश')).toBeTruthy();
     expect(screen.queryByText(PLACEHOLDER)).toBeNull();
   });
@@ -135,7 +139,7 @@ test('a featured word that cannot be read falls back to the placeholder card; th
       featuredWord: async (type) => (type === 'daily' ? word('उखाणा') : unreadable),
     }),
   );
-  await flush();
+  await settle();
   expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
   expect(screen.queryByText('उखाणा')).toBeNull();
   expect(screen.queryByText('आठवड्याचा शब्द')).toBeNull();
@@ -143,15 +147,20 @@ test('a featured word that cannot be read falls back to the placeholder card; th
   jest.restoreAllMocks();
 });
 
-describe('_plainSummary', () => {
+describe("the featured card's summary", () => {
   test.each([
     ['the summary when there is one', { summary: 'सारांश', body: '<p>मजकूर</p>' }, 'सारांश'],
     ['the body when the summary is none', { summary: null, body: '<p>मजकूर</p>' }, 'मजकूर'],
     ['the body when the summary is empty', { summary: '', body: 'मजकूर' }, 'मजकूर'],
     ['an empty text when there is neither', { summary: null, body: '' }, ''],
     ['the summary without its tags', { summary: 'अ<span\nclass="x">ब</span>', body: '' }, 'अब'],
-  ])('yields %s', (_case, { summary, body }, expected) => {
-    expect(_plainSummary(word('शब्द', summary, body))).toBe(expected);
+  ])('is %s', async (_case, { summary, body }, expected) => {
+    const daily = word('शब्द', summary, body);
+    renderHome(fakeRepository({ featuredWord: async (type) => (type === 'daily' ? daily : null) }));
+    await settle();
+    // The card reads as one item: its caption, its word and the summary.
+    expect(screen.getByLabelText(`आजचा शब्द: शब्द. ${expected}`)).toBeTruthy();
+    expect(textLines()).toContain(expected);
   });
 });
 
@@ -166,14 +175,14 @@ describe('pull-to-refresh', () => {
       featuredWord: async (type) => (type === 'daily' ? word('अक्षर') : null),
     });
     renderHome(repository);
-    await flush();
+    await settle();
     expect(screen.getByText('अक्षर')).toBeTruthy();
 
     refresh();
     expect(screen.getByTestId('featured-loading')).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(screen.getByText('शब्दकोश')).toBeTruthy();
-    await flush();
+    await settle();
 
     expect(repository.featuredWord.mock.calls).toEqual([
       ['daily'],
@@ -200,11 +209,11 @@ describe('navigation from the home page', () => {
   test('tapping a tile twice in quick succession pushes two pages', async () => {
     const repository = fakeRepository();
     renderHome(repository);
-    await flush();
+    await settle();
     const tile = screen.getByText('इतिहास');
     fireEvent.press(tile);
     fireEvent.press(tile);
-    await flush();
+    await settle();
     expect(repository.itihas).toHaveBeenCalledTimes(2);
     expect(screen.getAllByText('इतिहास — कालक्रम', { includeHiddenElements: true })).toHaveLength(2);
   });
@@ -212,9 +221,9 @@ describe('navigation from the home page', () => {
   test('the search button pushes the search page without reloading the home page', async () => {
     const repository = fakeRepository();
     renderHome(repository);
-    await flush();
+    await settle();
     fireEvent.press(screen.getByTestId('search-button'));
-    await flush();
+    await settle();
     expect(screen.queryByText('विभाग')).toBeNull();
     expect(screen.queryByTestId('search-button')).toBeNull();
     expect(repository.featuredWord).toHaveBeenCalledTimes(2);

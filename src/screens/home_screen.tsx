@@ -161,7 +161,7 @@ function _FeaturedWordCard({ label, node, compact }: FeaturedWordCardProps) {
 }
 
 /** The summary, or else the body, with every tag cut out and nothing else changed. */
-export function _plainSummary(node: Pick<QvNode, 'bodySummary' | 'bodyHtml'>): string {
+function _plainSummary(node: Pick<QvNode, 'bodySummary' | 'bodyHtml'>): string {
   return stripTags(node.bodySummary ?? node.bodyHtml);
 }
 

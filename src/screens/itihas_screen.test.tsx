@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { QvNode, type NodeMap } from '../models/qv_node';
-import { cardLines, renderSectionList, renderSettled, textLines } from '../testing/render';
+import { cardLines, renderSectionList, renderSettled, textLines } from '../testing/test_utils';
 import { ItihasDetailScreen } from './itihas_screen';
 
 const TITLE = 'यादवकाल';

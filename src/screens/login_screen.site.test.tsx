@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AuthService } from '../services/auth_service';
 import { forbidConsoleOutput } from '../testing/console';
 import { startDemoSite, type DemoSite } from '../testing/demo_site';
 import { nodeHttpTransport } from '../testing/node_http_transport';
 import { CLEARED_STORE, RecordingStore, STORE_KEYS } from '../testing/recording_store';
-import { renderWithProviders, fakeServices } from '../testing/render';
+import { renderWithProviders, fakeServices, settle, textOf } from '../testing/test_utils';
 import { HomeScreen } from './home_screen';
 
 // The whole login road at component level: the real service, the real demo site on loopback.
@@ -27,36 +27,34 @@ async function start(latencyMs = 0) {
   const store = new RecordingStore();
   const auth = new AuthService({ baseUrl: site.url, http: nodeHttpTransport, storage: store });
   renderWithProviders(HomeScreen, fakeServices({ auth }));
-  await act(async () => {});
+  await settle();
   return { site, auth, store };
 }
 
 async function tapInDrawer(label: string) {
   fireEvent.press(screen.getByTestId('drawer-open-button'));
-  await act(async () => {});
+  await settle();
   fireEvent.press(within(screen.getByTestId('drawer-panel')).getByText(label));
-  await act(async () => {});
+  await settle();
 }
 
 async function submit(name: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-name'), name);
   fireEvent.changeText(screen.getByTestId('login-password'), password);
   fireEvent.press(screen.getByTestId('login-button'));
-  await act(async () => {});
+  await settle();
 }
 
 const loginShown = () => screen.queryByTestId('login-button') !== null;
 
 async function drawerTexts(): Promise<string[]> {
   fireEvent.press(screen.getByTestId('drawer-open-button'));
-  await act(async () => {});
+  await settle();
   const panel = screen.getByTestId('drawer-panel');
-  const texts = within(panel)
-    .getAllByText(/./)
-    .map((element) => [element.props.children].flat().join(''));
+  const texts = within(panel).getAllByText(/./).map(textOf);
   // "होम" on the home page only closes the drawer.
   fireEvent.press(within(panel).getByText('होम'));
-  await act(async () => {});
+  await settle();
   return texts;
 }
 
@@ -92,7 +90,7 @@ test('a login left behind by the back button still logs the reader in', async ()
   await tapInDrawer('लॉगिन करा');
   await submit(USER, PASSWORD);
   fireEvent.press(screen.getByLabelText('मागे'));
-  await act(async () => {});
+  await settle();
   expect(loginShown()).toBe(false);
   expect(auth.currentUser.value).toBeNull();
 

@@ -7,7 +7,13 @@ import { Palette } from '../app_theme';
 import { AuthException, AuthUser } from '../models/auth_user';
 import { forbidConsoleOutput } from '../testing/console';
 import { deferred } from '../testing/deferred';
-import { fakeAuth, renderWithProviders, type FakeAuth, fakeServices } from '../testing/render';
+import {
+  fakeAuth,
+  renderWithProviders,
+  type FakeAuth,
+  fakeServices,
+  settle,
+} from '../testing/test_utils';
 import { QvIcon, type QvIconName } from '../widgets/icons';
 import { HomeScreen } from './home_screen';
 
@@ -19,16 +25,14 @@ const PASSWORD_REQUIRED = 'पासवर्ड आवश्यक आहे.';
 const NETWORK_FAILURE = 'नेटवर्क समस्या — कृपया इंटरनेट तपासून पुन्हा प्रयत्न करा.';
 const PASSWORD = ' s3cret pass ';
 
-const flush = () => act(async () => {});
-
 /** The home page, then the login page opened from its drawer, as a reader reaches it. */
 async function openLogin(auth: FakeAuth = fakeAuth()) {
   renderWithProviders(HomeScreen, fakeServices({ auth }));
-  await flush();
+  await settle();
   fireEvent.press(screen.getByTestId('drawer-open-button'));
-  await flush();
+  await settle();
   fireEvent.press(within(screen.getByTestId('drawer-panel')).getByText('लॉगिन करा'));
-  await flush();
+  await settle();
   return auth;
 }
 
@@ -50,7 +54,7 @@ function fill(name: string, password: string) {
 
 async function pressLogin() {
   fireEvent.press(screen.getByTestId('login-button'));
-  await flush();
+  await settle();
 }
 
 const buttonDisabled = () =>
@@ -128,7 +132,7 @@ describe('the form', () => {
     expect(auth.login).not.toHaveBeenCalled();
 
     fireEvent(passwordField(), 'submitEditing');
-    await flush();
+    await settle();
     expect(auth.login.mock.calls).toEqual([['demo', PASSWORD]]);
   });
 });
@@ -143,14 +147,14 @@ describe('a submission', () => {
     fireEvent.press(screen.getByTestId('login-button'));
     // The keyboard's done action in the same frame, before the screen has rebuilt.
     fireEvent(passwordField(), 'submitEditing');
-    await flush();
+    await settle();
     expect(buttonDisabled()).toBe(true);
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(Palette.white);
     expect(screen.queryByText('लॉगिन करा')).toBeNull();
 
     await pressLogin();
     fireEvent(passwordField(), 'submitEditing');
-    await flush();
+    await settle();
     expect(auth.login).toHaveBeenCalledTimes(1);
 
     await act(async () => login.reject(new AuthException('नाही')));
@@ -231,7 +235,7 @@ describe('a submission', () => {
     expect(screen.queryByText(/यशस्वी/)).toBeNull();
     // The home page is still there, under the drawer that now greets the reader.
     fireEvent.press(screen.getByTestId('drawer-open-button'));
-    await flush();
+    await settle();
     expect(screen.getByText('नमस्कार, demo')).toBeTruthy();
   });
 
@@ -246,11 +250,11 @@ describe('a submission', () => {
     await pressLogin();
 
     fireEvent.press(screen.getByLabelText('मागे'));
-    await flush();
+    await settle();
     expect(loginShown()).toBe(false);
     // The reader moves on to a section before the login answers.
     fireEvent.press(screen.getByText('म्हणी व वाक्प्रचार'));
-    await flush();
+    await settle();
     expect(screen.getByText('अद्याप कोणतीही म्हण नोंदवली गेली नाही.')).toBeTruthy();
 
     await act(async () => login.resolve());
@@ -272,7 +276,7 @@ describe('in a browser', () => {
     expect(buttonDisabled()).toBe(true);
     await pressLogin();
     fireEvent(passwordField(), 'submitEditing');
-    await flush();
+    await settle();
     expect(auth.login).not.toHaveBeenCalled();
     expect(screen.queryByText(NETWORK_FAILURE)).toBeNull();
   });

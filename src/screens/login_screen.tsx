@@ -24,10 +24,12 @@ import type { AuthService } from '../services/auth_service';
 import { iconSource, QvIcon, type QvIconName } from '../widgets/icons';
 import { HeaderBack, HeaderTitle, PageFrame } from '../widgets/page_frame';
 
-const NAME_REQUIRED = 'वापरकर्तानाव आवश्यक आहे.';
-const PASSWORD_REQUIRED = 'पासवर्ड आवश्यक आहे.';
-const NETWORK_FAILURE = 'नेटवर्क समस्या — कृपया इंटरनेट तपासून पुन्हा प्रयत्न करा.';
-const BROWSER_NOTE = 'ब्राउझरमधील या आवृत्तीत लॉगिन करता येत नाही. लॉगिनसाठी फोनवरील क्वेल्वार ॲप वापरा.';
+export const NAME_REQUIRED = 'वापरकर्तानाव आवश्यक आहे.';
+export const PASSWORD_REQUIRED = 'पासवर्ड आवश्यक आहे.';
+/** What a failed login shows when the site gave no message of its own. */
+export const NETWORK_FAILURE = 'नेटवर्क समस्या — कृपया इंटरनेट तपासून पुन्हा प्रयत्न करा.';
+export const BROWSER_NOTE =
+  'ब्राउझरमधील या आवृत्तीत लॉगिन करता येत नाही. लॉगिनसाठी फोनवरील क्वेल्वार ॲप वापरा.';
 
 export interface LoginScreenProps {
   auth: AuthService;
@@ -48,23 +50,26 @@ function validate(name: string, password: string): FieldMessages {
   };
 }
 
+/** What a submission of the form shows: whether a login is under way, its failure, each field's check. */
+interface Submission {
+  busy: boolean;
+  error: string | null;
+  fieldMessages: FieldMessages;
+  submit(name: string, password: string): Promise<void>;
+}
+
 /**
- * The login form. A browser never lets a script read the session cookie of the answer, so in
- * the web build the form explains that and sends nothing: a login there could only end in an
- * error, after handing the password to the site for a session nobody can use.
+ * The form's submission: it checks the fields, logs in with `auth` and, on success, removes the
+ * login page. A browser never lets a script read the session cookie of the answer, so in the web
+ * build it sends nothing: a login there could only end in an error, after handing the password
+ * to the site for a session nobody can use.
  */
-export function LoginScreen({ auth }: LoginScreenProps) {
+function useSubmission(auth: AuthService, canLogInHere: boolean): Submission {
   const pages = usePages();
   const navigation = useNavigation();
-  const canLogInHere = Platform.OS !== 'web';
-
-  const [name, setName] = useState('');
-  const [password, setPassword] = useState('');
-  const [_obscure, setObscure] = useState(true);
   const [_busy, setBusy] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const [fieldMessages, setFieldMessages] = useState<FieldMessages>(NO_MESSAGES);
-  const passwordField = useRef<TextInput>(null);
 
   // Read synchronously: a button press and the keyboard's done action in the same frame must
   // not both start a login.
@@ -84,7 +89,7 @@ export function LoginScreen({ auth }: LoginScreenProps) {
     };
   }, [navigation]);
 
-  const _submit = async () => {
+  const _submit = async (name: string, password: string) => {
     if (busy.current || !canLogInHere) return;
     const messages = validate(name, password);
     setFieldMessages(messages);
@@ -106,6 +111,19 @@ export function LoginScreen({ auth }: LoginScreenProps) {
       if (shown.current) setBusy(false);
     }
   };
+
+  return { busy: _busy, error: _error, fieldMessages, submit: _submit };
+}
+
+/** The login form; in a browser it explains that logging in needs the phone app. */
+export function LoginScreen({ auth }: LoginScreenProps) {
+  const canLogInHere = Platform.OS !== 'web';
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [_obscure, setObscure] = useState(true);
+  const passwordField = useRef<TextInput>(null);
+  const { busy: _busy, error: _error, fieldMessages, submit } = useSubmission(auth, canLogInHere);
+  const _submit = () => submit(name, password);
 
   return (
     <PageFrame
@@ -160,13 +178,7 @@ export function LoginScreen({ auth }: LoginScreenProps) {
             />
           }
         />
-        {_error !== null && (
-          <View style={styles.errorBox} testID="login-error">
-            <Text style={styles.errorText} testID="login-error-text">
-              {_error}
-            </Text>
-          </View>
-        )}
+        {_error !== null && <_ErrorBox message={_error} />}
         <Button
           mode="contained"
           onPress={() => void _submit()}
@@ -180,6 +192,17 @@ export function LoginScreen({ auth }: LoginScreenProps) {
         </Button>
       </ScrollView>
     </PageFrame>
+  );
+}
+
+/** Why the last login failed, in the site's or the app's words. */
+function _ErrorBox({ message }: { message: string }) {
+  return (
+    <View style={styles.errorBox} testID="login-error">
+      <Text style={styles.errorText} testID="login-error-text">
+        {message}
+      </Text>
+    </View>
   );
 }
 

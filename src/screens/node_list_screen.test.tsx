@@ -4,7 +4,7 @@ import { FlatList, RefreshControl } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { QvNode } from '../models/qv_node';
-import { renderWithProviders, fakeServices } from '../testing/render';
+import { renderWithProviders, fakeServices, settle, textOf } from '../testing/test_utils';
 import { NodeListScreen, type NodeListScreenProps } from './node_list_screen';
 import { deferred, type Deferred } from '../testing/deferred';
 
@@ -38,7 +38,7 @@ function renderList(overrides: Partial<NodeListScreenProps> = {}) {
   );
 }
 
-async function settle(action: () => void) {
+async function settleAfter(action: () => void) {
   await act(async () => {
     action();
   });
@@ -52,7 +52,7 @@ beforeEach(() => itemBuilder.mockClear());
 test('a pending load shows the title and the spinner, and loads exactly once', async () => {
   const { loader } = scriptedLoader();
   renderList({ loader });
-  await act(async () => {});
+  await settle();
   expect(screen.getByText('शब्दकोश')).toBeTruthy();
   expect(spinner()).not.toBeNull();
   expect(loader).toHaveBeenCalledTimes(1);
@@ -62,9 +62,9 @@ test('the list shows one item per node, in order, from itemBuilder', async () =>
   const { loader, loads } = scriptedLoader();
   renderList({ loader });
   const list = nodes('अ', 'आ', 'इ');
-  await settle(() => loads[0].resolve(list));
+  await settleAfter(() => loads[0].resolve(list));
   expect(spinner()).toBeNull();
-  expect(screen.getAllByText(/^[अआइ]$/).map((t) => t.props.children)).toEqual(['अ', 'आ', 'इ']);
+  expect(screen.getAllByText(/^[अआइ]$/).map(textOf)).toEqual(['अ', 'आ', 'इ']);
   expect(itemBuilder.mock.calls.map(([node, index]) => [node, index])).toEqual(
     list.map((node, index) => [node, index]),
   );
@@ -74,17 +74,17 @@ describe('a failed load', () => {
   test('shows the fixed line, the error text and a retry that loads once more', async () => {
     const { loader, loads } = scriptedLoader();
     renderList({ loader });
-    await settle(() => loads[0].reject(new TypeError('Network request failed')));
+    await settleAfter(() => loads[0].reject(new TypeError('Network request failed')));
 
     expect(screen.getByText(FAILURE_LINE)).toBeTruthy();
     expect(screen.getByText('TypeError: Network request failed')).toBeTruthy();
 
-    await settle(() => fireEvent.press(screen.getByText('पुन्हा प्रयत्न करा')));
+    await settleAfter(() => fireEvent.press(screen.getByText('पुन्हा प्रयत्न करा')));
     expect(loader).toHaveBeenCalledTimes(2);
     expect(spinner()).not.toBeNull();
     expect(screen.queryByText(FAILURE_LINE)).toBeNull();
 
-    await settle(() => loads[1].resolve(nodes('शब्द')));
+    await settleAfter(() => loads[1].resolve(nodes('शब्द')));
     expect(screen.getByText('शब्द')).toBeTruthy();
   });
 });
@@ -93,11 +93,11 @@ describe('pull-to-refresh', () => {
   test('an empty result shows the empty text, and a pull starts a new load', async () => {
     const { loader, loads } = scriptedLoader();
     renderList({ loader });
-    await settle(() => loads[0].resolve([]));
+    await settleAfter(() => loads[0].resolve([]));
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
     expect(refresh().refreshing).toBe(false);
 
-    await settle(() => refresh().onRefresh());
+    await settleAfter(() => refresh().onRefresh());
     expect(loader).toHaveBeenCalledTimes(2);
     expect(spinner()).not.toBeNull();
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
@@ -105,21 +105,21 @@ describe('pull-to-refresh', () => {
 
   test('a missing list counts as an empty one', async () => {
     renderList({ loader: async () => null as unknown as QvNode[] });
-    await act(async () => {});
+    await settle();
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
   });
 
   test('a filled list is replaced by the spinner at once, then by the new list', async () => {
     const { loader, loads } = scriptedLoader();
     renderList({ loader });
-    await settle(() => loads[0].resolve(nodes('जुना')));
+    await settleAfter(() => loads[0].resolve(nodes('जुना')));
     expect(refresh().refreshing).toBe(false);
 
-    await settle(() => refresh().onRefresh());
+    await settleAfter(() => refresh().onRefresh());
     expect(screen.queryByText('जुना')).toBeNull();
     expect(spinner()).not.toBeNull();
 
-    await settle(() => loads[1].resolve(nodes('नवा')));
+    await settleAfter(() => loads[1].resolve(nodes('नवा')));
     expect(screen.getByText('नवा')).toBeTruthy();
   });
 });
@@ -127,7 +127,7 @@ describe('pull-to-refresh', () => {
 test('a long list builds only the items near the view, each with its own node', async () => {
   const many = nodes(...Array.from({ length: 500 }, (_, i) => `नोंद ${i}`));
   renderList({ loader: async () => many });
-  await act(async () => {});
+  await settle();
   expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(500);
   expect(itemBuilder.mock.calls.length).toBeGreaterThan(0);
   expect(itemBuilder.mock.calls.length).toBeLessThan(100);
@@ -155,9 +155,9 @@ test('a rebuild by the parent does not start another load', async () => {
     );
   }
   renderWithProviders(<Parent />);
-  await act(async () => {});
+  await settle();
   const built = itemBuilder.mock.calls.length;
-  await settle(() => fireEvent.press(screen.getByText('rebuild')));
+  await settleAfter(() => fireEvent.press(screen.getByText('rebuild')));
   expect(screen.getByText('फेरी 1')).toBeTruthy();
   expect(loader).toHaveBeenCalledTimes(1);
   expect(screen.getByText('एक')).toBeTruthy();
@@ -169,7 +169,7 @@ test('a page closed before its load ends takes nothing of it and says nothing', 
   const { loader, loads } = scriptedLoader();
   const error = jest.spyOn(console, 'error');
   renderList({ loader });
-  await act(async () => {});
+  await settle();
   screen.unmount();
   await act(async () => loads[0].resolve(nodes('उशिरा')));
   expect(error).not.toHaveBeenCalled();
@@ -179,9 +179,9 @@ test('a page closed before its load ends takes nothing of it and says nothing', 
 
 test('the leading app bar button opens the drawer', async () => {
   renderList();
-  await act(async () => {});
+  await settle();
   expect(screen.queryByText('होम')).toBeNull();
-  await settle(() => fireEvent.press(screen.getByTestId('drawer-open-button')));
+  await settleAfter(() => fireEvent.press(screen.getByTestId('drawer-open-button')));
   expect(screen.getByText('होम')).toBeTruthy();
 });
 
@@ -202,13 +202,13 @@ describe('a node the app cannot read', () => {
     ['a builder that reads it at once', (node) => <Text>{node.title}</Text>],
   ])('%s fails only its own card', async (_case, builder) => {
     renderList({ loader: async () => [good[0], bad, good[1]], itemBuilder: builder });
-    await act(async () => {});
+    await settle();
     expect(screen.getByText('अ')).toBeTruthy();
     expect(screen.getByText('आ')).toBeTruthy();
     expect(screen.getAllByText('ही नोंद दाखवता येत नाही.')).toHaveLength(1);
 
     // the page around it still works
-    await settle(() => fireEvent.press(screen.getByTestId('drawer-open-button')));
+    await settleAfter(() => fireEvent.press(screen.getByTestId('drawer-open-button')));
     expect(screen.getByText('होम')).toBeTruthy();
   });
 });

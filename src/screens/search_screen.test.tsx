@@ -11,7 +11,8 @@ import {
   textLines,
   type FakeRepository,
   fakeServices,
-} from '../testing/render';
+  settle,
+} from '../testing/test_utils';
 import { QvIcon } from '../widgets/icons';
 import { HomeScreen } from './home_screen';
 import { SearchScreen } from './search_screen';
@@ -58,15 +59,14 @@ function scriptedSearch() {
 
 async function renderSearch(repository: FakeRepository) {
   renderWithProviders(<SearchScreen repository={repository} />);
-  await act(async () => {});
+  await settle();
 }
 
 const field = () => screen.getByTestId('search-field');
 
 async function type(text: string) {
-  await act(async () => {
-    fireEvent.changeText(field(), text);
-  });
+  fireEvent.changeText(field(), text);
+  await settle();
 }
 
 async function wait(ms: number) {
@@ -140,13 +140,13 @@ describe('the debounce', () => {
   test('leaving the page before 350 ms starts no search', async () => {
     const repository = fakeRepository();
     renderWithProviders(HomeScreen, fakeServices({ repository }));
-    await act(async () => {});
+    await settle();
     fireEvent.press(screen.getByTestId('search-button'));
-    await act(async () => {});
+    await settle();
     await type('कमळ');
     await wait(200);
     fireEvent.press(screen.getByLabelText('मागे'));
-    await act(async () => {});
+    await settle();
     expect(screen.queryByTestId('search-field')).toBeNull();
 
     await wait(5000);
@@ -242,10 +242,12 @@ describe('the outcome', () => {
       await wait(350);
       expect(screen.queryByText(detailText)).toBeNull();
 
-      await act(async () => fireEvent.press(screen.getByText(label)));
+      fireEvent.press(screen.getByText(label));
+      await settle();
       expect(screen.getByText(detailText)).toBeTruthy();
 
-      await act(async () => fireEvent.press(screen.getByLabelText('मागे')));
+      fireEvent.press(screen.getByLabelText('मागे'));
+      await settle();
       await wait(5000);
       expect(screen.queryByText(detailText)).toBeNull();
       expect(field().props.value).toBe('कमळ ');

@@ -8,7 +8,7 @@ import {
   renderWithProviders,
   settle,
   type FakeRepository,
-} from '../testing/render';
+} from '../testing/test_utils';
 import { HomeScreen } from './home_screen';
 import { sections, type Section } from './sections';
 
@@ -75,10 +75,12 @@ describe.each(sections.map((section) => [section.label, section] as const))(
       await settle();
       expect(screen.queryByText(heading)).toBeNull();
 
-      await act(async () => fireEvent.press(screen.getByText('नोंद')));
+      fireEvent.press(screen.getByText('नोंद'));
+      await settle();
       expect(screen.getByText(heading)).toBeTruthy();
 
-      await act(async () => fireEvent.press(screen.getByTestId('back-button')));
+      fireEvent.press(screen.getByTestId('back-button'));
+      await settle();
       expect(screen.queryByText(heading)).toBeNull();
       expect(screen.getByText(section.listTitle)).toBeTruthy();
       expect(repository[section.name]).toHaveBeenCalledTimes(1);

@@ -8,7 +8,7 @@ import {
   styleOf,
   textLines as lines,
   fakeServices,
-} from '../testing/render';
+} from '../testing/test_utils';
 import { ShabdakoshDetailScreen, ShabdakoshScreen, ShabdEntryCard } from './shabdakosh_screen';
 
 const entry = (fields: NodeMap) => new QvNode({ id: 'e1', title: 'अक्षर', ...fields });

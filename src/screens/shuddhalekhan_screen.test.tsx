@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { QvNode, type NodeMap } from '../models/qv_node';
-import { fakeRepository, renderSettled, textLines, fakeServices } from '../testing/render';
+import { fakeRepository, renderSettled, textLines, fakeServices } from '../testing/test_utils';
 import { ShuddhalekhanDetailScreen, ShuddhalekhanScreen } from './shuddhalekhan_screen';
 
 const TITLE = 'अनुस्वाराचा नियम';

@@ -9,7 +9,10 @@ import {
   renderWithProviders,
   type FakeAuth,
   fakeServices,
-} from '../testing/render';
+  openDrawer,
+  slideDone,
+  textOf,
+} from '../testing/test_utils';
 import { deferred, type Deferred } from '../testing/deferred';
 import { drag } from '../testing/drag';
 
@@ -21,28 +24,17 @@ function renderHome(auth: FakeAuth = fakeAuth()) {
   return { repository, auth };
 }
 
-// Long enough for the drawer's slide, which jest's native animation stand-in ends after 16 ms.
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
-
-async function openDrawer() {
-  fireEvent.press(screen.getByTestId('drawer-open-button'));
-  await flush();
-  return screen.getByTestId('drawer-panel');
-}
-
 /** Taps an entry of the open panel, never a home tile of the same name. */
 async function tapEntry(label: string) {
   fireEvent.press(within(screen.getByTestId('drawer-panel')).getByText(label));
-  await flush();
+  await slideDone();
 }
 
 const drawerIsOpen = () => screen.queryByTestId('drawer-panel') !== null;
 
 /** The texts of the panel from the top; icons are glyphs outside the Devanagari block. */
 function panelTexts(panel = screen.getByTestId('drawer-panel')): string[] {
-  return within(panel)
-    .getAllByText(DEVANAGARI)
-    .map((element) => [element.props.children].flat().join(''));
+  return within(panel).getAllByText(DEVANAGARI).map(textOf);
 }
 
 describe('what the drawer shows', () => {
@@ -164,7 +156,7 @@ describe('navigating from the drawer', () => {
 
   test('"होम" on the home page only closes the drawer', async () => {
     const { repository } = renderHome();
-    await flush();
+    await slideDone();
     await openDrawer();
     await tapEntry('होम');
     expect(drawerIsOpen()).toBe(false);
@@ -209,7 +201,7 @@ describe('opening and closing', () => {
     expect(drawerIsOpen()).toBe(false);
     expect(panelBuilt()).toBe(true);
     expect(screen.getByText('विभाग')).toBeTruthy();
-    await flush();
+    await slideDone();
     expect(panelBuilt()).toBe(false);
   });
 
@@ -233,9 +225,9 @@ describe('opening and closing', () => {
     ['from the left edge, but downwards', false, { x: 10, y: 200 }, { x: 40, y: 500 }, {}],
   ])('a swipe %s: opens %s', async (_case, opens, from, to, timing) => {
     renderHome();
-    await flush();
+    await slideDone();
     drag(host(), from, to, timing);
-    await flush();
+    await slideDone();
     expect(drawerIsOpen()).toBe(opens);
     expect(panelBuilt()).toBe(opens);
   });
@@ -244,7 +236,7 @@ describe('opening and closing', () => {
     renderHome();
     await openDrawer();
     drag(host(), { x: 300, y: 400 }, { x: 280, y: 400 }, { stepMs: 100 });
-    await flush();
+    await slideDone();
     expect(drawerIsOpen()).toBe(true);
   });
 });
@@ -273,7 +265,7 @@ describe('the system back action', () => {
       handled = [...listeners].reverse().some((listener) => listener() === true);
     });
     expect(handled).toBe(true);
-    await flush();
+    await slideDone();
     expect(drawerIsOpen()).toBe(false);
     expect(screen.getByText('विभाग')).toBeTruthy();
     // Closed again, the back action is the navigator's once more.

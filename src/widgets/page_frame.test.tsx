@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
-import { renderWithProviders, settle, textLines } from '../testing/render';
+import { renderWithProviders, settle, textLines } from '../testing/test_utils';
 import { DetailPage } from './page_frame';
 import { FAILURE_LINE, RETRY_LABEL } from './status_views';
 
@@ -47,14 +47,16 @@ describe('DetailPage', () => {
     test('a section that cannot be read shows the error view without retry, and back still works', async () => {
       const node = new QvNode({ title: 'म्हण', field_qv_laakshanik_arth: 7 });
       renderWithProviders(<Opener node={node} />);
-      await act(async () => fireEvent.press(screen.getByText('उघडा')));
+      fireEvent.press(screen.getByText('उघडा'));
+      await settle();
 
       expect(screen.getByText('म्हण')).toBeTruthy();
       expect(screen.getByText(FAILURE_LINE)).toBeTruthy();
       expect(screen.getByText('TypeError: "field_qv_laakshanik_arth" must be text')).toBeTruthy();
       expect(screen.queryByText(RETRY_LABEL)).toBeNull();
 
-      await act(async () => fireEvent.press(screen.getByTestId('back-button')));
+      fireEvent.press(screen.getByTestId('back-button'));
+      await settle();
       expect(screen.getByText('उघडा')).toBeTruthy();
     });
 

@@ -130,13 +130,25 @@ interface Tally {
   types: Set<string>;
 }
 
+/** One section's fetch: its nodes as the app read them, how the site sent them, what it withheld. */
+interface Fetched {
+  section: SectionName;
+  nodes: readonly QvNode[];
+  fetch: ObservedFetch;
+  withheld: number;
+}
+
+interface TallyOf {
+  key: string;
+  /** Reads the field as the app does; none for an include that no screen reads. */
+  readValue?: (node: QvNode) => unknown;
+  accessor?: FieldUse['accessor'];
+  checkInclude: boolean;
+}
+
 function tally(
-  nodes: readonly QvNode[],
-  fetch: ObservedFetch,
-  key: string,
-  readValue: ((node: QvNode) => unknown) | null,
-  checkInclude: boolean,
-  accessor?: FieldUse['accessor'],
+  { nodes, fetch }: Fetched,
+  { key, readValue, accessor, checkInclude }: TallyOf,
 ): Tally {
   const result: Tally = { valued: 0, notSent: [], refused: [], unresolved: [], types: new Set() };
   nodes.forEach((node, index) => {
@@ -148,7 +160,7 @@ function tally(
     ) {
       result.notSent.push(idOf(node));
     }
-    if (readValue !== null) {
+    if (readValue !== undefined) {
       try {
         const value = readValue(node);
         if (accessor === 'boolean') {
@@ -181,16 +193,14 @@ function tally(
   return result;
 }
 
-function fieldCheck(
-  section: SectionName,
-  use: FieldUse,
-  nodes: readonly QvNode[],
-  fetch: ObservedFetch,
-  query: SectionQuery,
-  withheld: number,
-): CheckResult {
-  const included = query.include?.includes(use.key) ?? false;
-  const found = tally(nodes, fetch, use.key, (node) => read(node, use), included, use.accessor);
+function fieldCheck(fetched: Fetched, use: FieldUse, query: SectionQuery): CheckResult {
+  const { section, nodes, withheld } = fetched;
+  const found = tally(fetched, {
+    key: use.key,
+    readValue: (node) => read(node, use),
+    accessor: use.accessor,
+    checkInclude: query.include?.includes(use.key) ?? false,
+  });
   const parts = [`value in ${found.valued} of ${nodes.length}`];
   const hints: string[] = [];
   if (found.notSent.length > 0) {
@@ -243,14 +253,9 @@ function fieldCheck(
 }
 
 /** An include that no screen reads (the period's image): a fault there costs nothing on a phone. */
-function includeCheck(
-  section: SectionName,
-  key: string,
-  nodes: readonly QvNode[],
-  fetch: ObservedFetch,
-  withheld: number,
-): CheckResult {
-  const found = tally(nodes, fetch, key, null, true);
+function includeCheck(fetched: Fetched, key: string): CheckResult {
+  const { section, nodes, fetch, withheld } = fetched;
+  const found = tally(fetched, { key, checkInclude: true });
   const naming = nodes.filter((node, index) => {
     const resource = sentResource(fetch, index);
     return resource !== null && resolution(resource, node, key).asked > 0;
@@ -343,6 +348,7 @@ export async function checkSection(
   const facts = queryFacts(fetch, nodes.length);
   const checks = [queryCheck(section, fetch, facts, query.contentType)];
   if (fetch.error === undefined && nodes.length > 0) {
+    const fetched: Fetched = { section, nodes, fetch, withheld: facts.withheld };
     const uses: FieldUse[] = Object.values(model.fields);
     // A field read twice (the body's HTML and its summary) is missing once, not twice.
     const missing = new Set<string>();
@@ -356,13 +362,13 @@ export async function checkSection(
         });
         continue;
       }
-      const check = fieldCheck(section, use, nodes, fetch, query, facts.withheld);
+      const check = fieldCheck(fetched, use, query);
       if (Number(check.facts?.notSent ?? 0) > 0) missing.add(use.key);
       checks.push(check);
     }
     for (const key of query.include ?? []) {
       if (!uses.some((use) => use.key === key)) {
-        checks.push(includeCheck(section, key, nodes, fetch, facts.withheld));
+        checks.push(includeCheck(fetched, key));
       }
     }
     const order = checkOrder(nodes, query.sort);

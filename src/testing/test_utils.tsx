@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -110,6 +110,16 @@ export function fakeServices(given: Partial<Services> = {}): Services {
 /** Lets what has settled meanwhile (a load, the fonts, a navigation) reach the screen. */
 export const settle = () => act(async () => {});
 
+/** Long enough for the drawer's slide, which jest's stand-in for native animations ends at 16 ms. */
+export const slideDone = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+
+/** Opens the drawer of the page on top, lets it slide open and yields its panel. */
+export async function openDrawer() {
+  fireEvent.press(screen.getByTestId('drawer-open-button'));
+  await slideDone();
+  return screen.getByTestId('drawer-panel');
+}
+
 /** Renders like `renderWithProviders`, then lets the first load and the fonts settle. */
 export async function renderSettled(first: ReactElement | ServicesPage, services?: Services) {
   const rendered = renderWithProviders(first, services);
@@ -129,6 +139,11 @@ export async function renderSectionList(section: SectionName, nodes: QvNode[]) {
 
 /** The texts of a list page's cards: every text line but the app bar's title. */
 export const cardLines = () => textLines().slice(1);
+
+/** The text an element shows. */
+export function textOf(element: ReactTestInstance): string {
+  return [element.props.children].flat().join('');
+}
 
 export function styleOf(element: ReactTestInstance) {
   return StyleSheet.flatten(element.props.style) ?? {};
