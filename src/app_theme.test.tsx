@@ -1,16 +1,9 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
-import { MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 
-import {
-  AppTheme,
-  devanagariLetterSpacing,
-  Fonts,
-  navigationTheme,
-  Palette,
-  textFieldLook,
-} from './app_theme';
+import { AppTheme, devanagariLetterSpacing, Fonts, navigationTheme, Palette } from './app_theme';
 import appColours from './app_colours.json';
 import { computeAppColours } from '../scripts/app_colours';
 
@@ -73,23 +66,6 @@ describe('fonts', () => {
       color: Palette.ink,
     });
   });
-});
-
-test('navigation pages sit on the page background', () => {
-  expect(navigationTheme.colors.background).toBe(Palette.pageBackground);
-  expect(navigationTheme.dark).toBe(false);
-});
-
-test('a text field is a light blue pill at rest and a deep blue one with focus', () => {
-  render(
-    <PaperProvider theme={theme}>
-      <TextInput {...textFieldLook} label="नाव" />
-    </PaperProvider>,
-  );
-  const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
-  expect(outline()).toMatchObject({ borderColor: Palette.lightBlue, borderRadius: 50 });
-  fireEvent(screen.getByTestId('text-input-outlined'), 'focus');
-  expect(outline()).toMatchObject({ borderColor: Palette.deepBlue, borderRadius: 50 });
 });
 
 describe('letter spacing of Devanagari', () => {

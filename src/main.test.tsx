@@ -3,6 +3,8 @@ import { StrictMode } from 'react';
 
 import QuelvarApp from './main';
 import { fakeAuth, fakeRepository } from './testing/test_utils';
+import { HomeTexts } from './screens/home_screen';
+import { DrawerTexts } from './widgets/app_drawer';
 
 /** Services whose work never finishes unless a test says so, and the factory that hands them out. */
 function pendingServices() {
@@ -23,7 +25,7 @@ test('shows the home page at once, before the restore or the featured words fini
   const { createServices, repository } = pendingServices();
   render(<QuelvarApp createServices={createServices} />);
   expect(screen.getByTestId('featured-loading')).toBeTruthy();
-  expect(screen.getByText('विभाग')).toBeTruthy();
+  expect(screen.getByText(HomeTexts.sections)).toBeTruthy();
   expect(repository.featuredWord.mock.calls).toEqual([['daily'], ['weekly']]);
   await settle();
 });
@@ -66,5 +68,5 @@ test('a failing restore leaves the reader logged out, without an unhandled rejec
   expect(unhandled).not.toHaveBeenCalled();
 
   fireEvent.press(screen.getByTestId('drawer-open-button'));
-  expect(screen.getByText('लॉगिन करा')).toBeTruthy();
+  expect(screen.getByText(DrawerTexts.login)).toBeTruthy();
 });

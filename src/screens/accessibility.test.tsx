@@ -2,11 +2,21 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { QvNode } from '../models/qv_node';
 import { fakeRepository, renderSettled, fakeServices, settle } from '../testing/test_utils';
-import { HomeScreen } from './home_screen';
+import { HomeScreen, HomeTexts } from './home_screen';
 import { ChukaDetailScreen } from './chuka_screen';
-import { ShabdakoshScreen } from './shabdakosh_screen';
+import { shabdakoshHeadings, ShabdakoshScreen } from './shabdakosh_screen';
+import { sectionModel } from '../models/content_model';
+import { DrawerTexts } from '../widgets/app_drawer';
+import { HeaderLabels } from '../widgets/page_frame';
 
-const SECTIONS = ['शब्दकोश', 'इतिहास', 'व्याकरण', 'शुद्धलेखन', 'म्हणी व वाक्प्रचार', 'सामान्य चुका'];
+const SECTIONS = [
+  sectionModel.shabdakosh.label,
+  sectionModel.itihas.label,
+  sectionModel.vyakaran.label,
+  sectionModel.shuddhalekhan.label,
+  sectionModel.mhani.label,
+  sectionModel.chuka.label,
+];
 
 describe('what a screen reader finds', () => {
   test('on the home page: the menu, the search, a heading, six section buttons, one item per featured card', async () => {
@@ -20,25 +30,25 @@ describe('what a screen reader finds', () => {
         })}
       />,
     );
-    expect(screen.getByRole('button', { name: 'मेनू उघडा' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'शोधा' })).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'विभाग' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: HeaderLabels.menu })).toBeTruthy();
+    expect(screen.getByRole('button', { name: HomeTexts.search })).toBeTruthy();
+    expect(screen.getByRole('header', { name: HomeTexts.sections })).toBeTruthy();
     for (const label of SECTIONS) expect(screen.getByRole('button', { name: label })).toBeTruthy();
     expect(screen.getByLabelText('आजचा शब्द: आपुलकी. जिव्हाळा')).toBeTruthy();
   });
 
   test('in the drawer: every entry is a button named by its text', async () => {
     await renderSettled(HomeScreen);
-    fireEvent.press(screen.getByRole('button', { name: 'मेनू उघडा' }));
+    fireEvent.press(screen.getByRole('button', { name: HeaderLabels.menu }));
     await settle();
-    expect(screen.getByRole('button', { name: 'होम' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'लॉगिन करा' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: DrawerTexts.home })).toBeTruthy();
+    expect(screen.getByRole('button', { name: DrawerTexts.login })).toBeTruthy();
     // the page beneath, with its tiles of the same names, is hidden while the drawer covers it
     for (const label of SECTIONS) {
       expect(screen.getAllByRole('button', { name: label })).toHaveLength(1);
     }
-    expect(screen.queryByRole('header', { name: 'विभाग' })).toBeNull();
-    expect(screen.getByRole('header', { name: 'इतर विभाग' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: HomeTexts.sections })).toBeNull();
+    expect(screen.getByRole('header', { name: DrawerTexts.otherSections })).toBeTruthy();
   });
 
   test('on a list and a detail page: cards are buttons, back is named, headings are marked', async () => {
@@ -50,8 +60,8 @@ describe('what a screen reader finds', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'अक्षर' }));
     await settle();
-    expect(screen.getByRole('button', { name: 'मागे' })).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'स्रोत/संदर्भ' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: HeaderLabels.back })).toBeTruthy();
+    expect(screen.getByRole('header', { name: shabdakoshHeadings.source })).toBeTruthy();
   });
 
   test("a detail page without a heading of its own has the app bar's title as its heading", async () => {

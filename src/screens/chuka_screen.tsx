@@ -13,6 +13,14 @@ import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_
 
 const fields = sectionModel.chuka.fields;
 
+/** The mistake card's badge: whether the mistake can be avoided or is a natural change. */
+export const MistakeBadges = {
+  avoidable: 'टाळता येण्यायोग्य',
+  natural: 'नैसर्गिक बदल',
+} as const;
+
+export const chukaHeadings = { example: 'वापराचे उदाहरण' } as const;
+
 export function ChukaScreen({ services }: SectionScreenProps) {
   return <NodeListScreen {...useSectionList('chuka', _ChukaCard, services)} />;
 }
@@ -42,9 +50,9 @@ function _ChukaCard({ node, onTap }: { node: QvNode; onTap: () => void }) {
           )}
         </View>
         {avoidable ? (
-          <QvBadge label="टाळता येण्यायोग्य" variant={QvBadgeVariant.danger} />
+          <QvBadge label={MistakeBadges.avoidable} variant={QvBadgeVariant.danger} />
         ) : (
-          <QvBadge label="नैसर्गिक बदल" variant={QvBadgeVariant.primary} />
+          <QvBadge label={MistakeBadges.natural} variant={QvBadgeVariant.primary} />
         )}
       </View>
     </TappableCard>
@@ -55,7 +63,9 @@ function _ChukaCard({ node, onTap }: { node: QvNode; onTap: () => void }) {
 export function ChukaDetailScreen({ node }: { node: QvNode }) {
   return (
     <DetailPage node={node} lead={_kindAndForms} bodyGap={Spacing.m}>
-      {(shown) => <HtmlSection title="वापराचे उदाहरण" html={shown.string(fields.example.key)} />}
+      {(shown) => (
+        <HtmlSection title={chukaHeadings.example} html={shown.string(fields.example.key)} />
+      )}
     </DetailPage>
   );
 }

@@ -10,8 +10,9 @@ import {
   settle,
   textLines,
 } from '../testing/test_utils';
-import { HomeScreen } from './home_screen';
+import { HomeScreen, HomeTexts } from './home_screen';
 import { deferred, type Deferred } from '../testing/deferred';
+import { sectionModel } from '../models/content_model';
 
 /** A repository whose every `featuredWord` call hands out the next deferred answer. */
 function scriptedFeatured() {
@@ -34,8 +35,6 @@ function renderHome(repository: QvRepository = fakeRepository()) {
   renderWithProviders(HomeScreen, fakeServices({ repository }));
 }
 
-const PLACEHOLDER = 'लवकरच...';
-
 describe('featured area', () => {
   test('asks for both words at once and shows the loading box until both are in', async () => {
     const { repository, answers } = scriptedFeatured();
@@ -51,7 +50,7 @@ describe('featured area', () => {
     answers[1].resolve(word('उखाणा'));
     await settle();
     expect(screen.queryByTestId('featured-loading')).toBeNull();
-    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+    expect(screen.getByText(HomeTexts.placeholder)).toBeTruthy();
     expect(screen.queryByText('उखाणा')).toBeNull();
   });
 
@@ -61,36 +60,36 @@ describe('featured area', () => {
       name: 'no featured word: the placeholder daily card alone',
       daily: null,
       weekly: null,
-      shown: ['आजचा शब्द', PLACEHOLDER],
-      hidden: ['आठवड्याचा शब्द'],
+      shown: [HomeTexts.daily, HomeTexts.placeholder],
+      hidden: [HomeTexts.weekly],
     },
     {
       name: 'a weekly word only: the placeholder daily card above the weekly card',
       daily: null,
       weekly: word('उखाणा', 'आठवड्याचा सारांश'),
-      shown: ['आजचा शब्द', PLACEHOLDER, 'आठवड्याचा शब्द', 'उखाणा', 'आठवड्याचा सारांश'],
+      shown: [HomeTexts.daily, HomeTexts.placeholder, HomeTexts.weekly, 'उखाणा', 'आठवड्याचा सारांश'],
       hidden: [],
     },
     {
       name: 'both words: each card with its word and summary',
       daily: word('अक्षर', 'दिवसाचा <b>सारांश</b>'),
       weekly: word('उखाणा', 'आठवड्याचा सारांश'),
-      shown: ['आजचा शब्द', 'अक्षर', 'दिवसाचा सारांश', 'आठवड्याचा शब्द', 'उखाणा'],
-      hidden: [PLACEHOLDER],
+      shown: [HomeTexts.daily, 'अक्षर', 'दिवसाचा सारांश', HomeTexts.weekly, 'उखाणा'],
+      hidden: [HomeTexts.placeholder],
     },
     {
       name: 'the weekly request fails: the placeholder only, not the daily word',
       daily: word('अक्षर', 'दिवसाचा सारांश'),
       weekly: failure,
-      shown: ['आजचा शब्द', PLACEHOLDER],
-      hidden: ['अक्षर', 'दिवसाचा सारांश', 'आठवड्याचा शब्द'],
+      shown: [HomeTexts.daily, HomeTexts.placeholder],
+      hidden: ['अक्षर', 'दिवसाचा सारांश', HomeTexts.weekly],
     },
     {
       name: 'the daily request fails: the placeholder only, not the weekly card',
       daily: failure,
       weekly: word('उखाणा'),
-      shown: ['आजचा शब्द', PLACEHOLDER],
-      hidden: ['उखाणा', 'आठवड्याचा शब्द'],
+      shown: [HomeTexts.daily, HomeTexts.placeholder],
+      hidden: ['उखाणा', HomeTexts.weekly],
     },
   ])('$name', async ({ daily, weekly, shown, hidden }) => {
     const answer = (value: QvNode | Error | null) =>
@@ -103,7 +102,7 @@ describe('featured area', () => {
     await settle();
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
-    expect(screen.getAllByText('आजचा शब्द')).toHaveLength(1);
+    expect(screen.getAllByText(HomeTexts.daily)).toHaveLength(1);
   });
 
   test('the weekly card is the compact one', async () => {
@@ -127,7 +126,7 @@ describe('featured area', () => {
     );
     await settle();
     expect(screen.getByText('सारांश')).toBeTruthy();
-    expect(screen.queryByText(PLACEHOLDER)).toBeNull();
+    expect(screen.queryByText(HomeTexts.placeholder)).toBeNull();
   });
 });
 
@@ -140,10 +139,10 @@ test('a featured word that cannot be read falls back to the placeholder card; th
     }),
   );
   await settle();
-  expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+  expect(screen.getByText(HomeTexts.placeholder)).toBeTruthy();
   expect(screen.queryByText('उखाणा')).toBeNull();
-  expect(screen.queryByText('आठवड्याचा शब्द')).toBeNull();
-  expect(screen.getByText('सामान्य चुका')).toBeTruthy();
+  expect(screen.queryByText(HomeTexts.weekly)).toBeNull();
+  expect(screen.getByText(sectionModel.chuka.label)).toBeTruthy();
   jest.restoreAllMocks();
 });
 
@@ -181,7 +180,7 @@ describe('pull-to-refresh', () => {
     refresh();
     expect(screen.getByTestId('featured-loading')).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-    expect(screen.getByText('शब्दकोश')).toBeTruthy();
+    expect(screen.getByText(sectionModel.shabdakosh.label)).toBeTruthy();
     await settle();
 
     expect(repository.featuredWord.mock.calls).toEqual([
@@ -210,12 +209,14 @@ describe('navigation from the home page', () => {
     const repository = fakeRepository();
     renderHome(repository);
     await settle();
-    const tile = screen.getByText('इतिहास');
+    const tile = screen.getByText(sectionModel.itihas.label);
     fireEvent.press(tile);
     fireEvent.press(tile);
     await settle();
     expect(repository.itihas).toHaveBeenCalledTimes(2);
-    expect(screen.getAllByText('इतिहास — कालक्रम', { includeHiddenElements: true })).toHaveLength(2);
+    expect(
+      screen.getAllByText(sectionModel.itihas.listTitle, { includeHiddenElements: true }),
+    ).toHaveLength(2);
   });
 
   test('the search button pushes the search page without reloading the home page', async () => {
@@ -224,7 +225,7 @@ describe('navigation from the home page', () => {
     await settle();
     fireEvent.press(screen.getByTestId('search-button'));
     await settle();
-    expect(screen.queryByText('विभाग')).toBeNull();
+    expect(screen.queryByText(HomeTexts.sections)).toBeNull();
     expect(screen.queryByTestId('search-button')).toBeNull();
     expect(repository.featuredWord).toHaveBeenCalledTimes(2);
   });

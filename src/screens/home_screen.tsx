@@ -39,6 +39,17 @@ export interface HomeScreenProps {
   services: Services;
 }
 
+export const HomeTexts = {
+  appName: 'क्वेल्वार',
+  search: 'शोधा',
+  /** The heading over the section tiles. */
+  sections: 'विभाग',
+  daily: 'आजचा शब्द',
+  weekly: 'आठवड्याचा शब्द',
+  /** The daily card's word when there is none to show. */
+  placeholder: 'लवकरच...',
+} as const;
+
 const BODY_PADDING = Spacing.l;
 const GRID_GAP = Spacing.m;
 const TILE_RATIO = 1.3;
@@ -70,13 +81,13 @@ export function HomeScreen({ services }: HomeScreenProps) {
             title={
               <View style={styles.titleRow}>
                 <_LogoMark />
-                <Text style={[appBarLook.titleStyle, styles.titleText]}>क्वेल्वार</Text>
+                <Text style={[appBarLook.titleStyle, styles.titleText]}>{HomeTexts.appName}</Text>
               </View>
             }
           />
           <HeaderAction
             icon="search"
-            label="शोधा"
+            label={HomeTexts.search}
             onPress={pages.openSearch}
             testID="search-button"
           />
@@ -90,7 +101,7 @@ export function HomeScreen({ services }: HomeScreenProps) {
       >
         <_FeaturedArea featured={featured} />
         <Text style={styles.heading} accessibilityRole="header">
-          विभाग
+          {HomeTexts.sections}
         </Text>
         <SectionGrid onOpen={_open} />
       </ScrollView>
@@ -109,16 +120,16 @@ function _FeaturedArea({ featured }: { featured: LoadState<FeaturedPair> }) {
   // A failed load shows the placeholder daily card alone, whatever either request found; so does
   // a featured node that cannot be read. Every load passes through pending, so a refresh always
   // gives the cards a fresh try.
-  const placeholder = <_FeaturedWordCard label="आजचा शब्द" node={null} compact={false} />;
+  const placeholder = <_FeaturedWordCard label={HomeTexts.daily} node={null} compact={false} />;
   if (featured.status === 'failed') return placeholder;
   const [daily, weekly] = featured.value;
   return (
     <Contained fallback={() => placeholder}>
       <View>
-        <_FeaturedWordCard label="आजचा शब्द" node={daily} compact={false} />
+        <_FeaturedWordCard label={HomeTexts.daily} node={daily} compact={false} />
         {weekly !== null ? (
           <View style={styles.weeklyGap}>
-            <_FeaturedWordCard label="आठवड्याचा शब्द" node={weekly} compact />
+            <_FeaturedWordCard label={HomeTexts.weekly} node={weekly} compact />
           </View>
         ) : null}
       </View>
@@ -140,13 +151,15 @@ function _FeaturedWordCard({ label, node, compact }: FeaturedWordCardProps) {
       accessible
       role="group"
       aria-label={
-        node === null ? `${label}: लवकरच...` : `${label}: ${node.title}. ${_plainSummary(node)}`
+        node === null
+          ? `${label}: ${HomeTexts.placeholder}`
+          : `${label}: ${node.title}. ${_plainSummary(node)}`
       }
     >
       <BlueGradientBackground />
       <Text style={styles.featuredLabel}>{label}</Text>
       <Text style={[styles.featuredWord, compact ? styles.compactWord : styles.fullWord]}>
-        {node === null ? 'लवकरच...' : node.title}
+        {node === null ? HomeTexts.placeholder : node.title}
       </Text>
       {node !== null ? (
         <>

@@ -12,6 +12,12 @@ import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_
 
 const fields = sectionModel.itihas.fields;
 
+export const itihasHeadings = {
+  events: 'प्रमुख घटना',
+  literature: 'प्रमुख साहित्यकृती',
+  scriptNote: 'लिपी/भाषा नोंद',
+} as const;
+
 /** The start and the end, each only when present and not empty, joined by a spaced em dash. */
 function _periodLine(node: QvNode): string {
   return [node.string(fields.start.key), node.string(fields.end.key)].filter(nonEmpty).join(' — ');
@@ -38,9 +44,15 @@ export function ItihasDetailScreen({ node }: { node: QvNode }) {
     <DetailPage node={node} above={_eraBadge} heading={styles.heading} bodyGap={Spacing.m}>
       {(shown) => (
         <>
-          <HtmlSection title="प्रमुख घटना" html={shown.string(fields.events.key)} />
-          <HtmlSection title="प्रमुख साहित्यकृती" html={shown.string(fields.literature.key)} />
-          <TextSection title="लिपी/भाषा नोंद" text={shown.string(fields.scriptNote.key)} />
+          <HtmlSection title={itihasHeadings.events} html={shown.string(fields.events.key)} />
+          <HtmlSection
+            title={itihasHeadings.literature}
+            html={shown.string(fields.literature.key)}
+          />
+          <TextSection
+            title={itihasHeadings.scriptNote}
+            text={shown.string(fields.scriptNote.key)}
+          />
         </>
       )}
     </DetailPage>

@@ -6,7 +6,9 @@ import { startDemoSite, type DemoSite } from '../testing/demo_site';
 import { nodeHttpTransport } from '../testing/node_http_transport';
 import { CLEARED_STORE, RecordingStore, STORE_KEYS } from '../testing/recording_store';
 import { renderWithProviders, fakeServices, settle, textOf } from '../testing/test_utils';
-import { HomeScreen } from './home_screen';
+import { HomeScreen, HomeTexts } from './home_screen';
+import { DrawerTexts } from '../widgets/app_drawer';
+import { HeaderLabels } from '../widgets/page_frame';
 
 // The whole login road at component level: the real service, the real demo site on loopback.
 
@@ -53,14 +55,14 @@ async function drawerTexts(): Promise<string[]> {
   const panel = screen.getByTestId('drawer-panel');
   const texts = within(panel).getAllByText(/./).map(textOf);
   // "होम" on the home page only closes the drawer.
-  fireEvent.press(within(panel).getByText('होम'));
+  fireEvent.press(within(panel).getByText(DrawerTexts.home));
   await settle();
   return texts;
 }
 
 test('a wrong password, then the right one, then logging out', async () => {
   const { site, auth, store } = await start();
-  await tapInDrawer('लॉगिन करा');
+  await tapInDrawer(DrawerTexts.login);
 
   await submit(` ${USER} `, 'not-the-password');
   expect(await screen.findByText('Sorry, unrecognized username or password.')).toBeTruthy();
@@ -70,14 +72,16 @@ test('a wrong password, then the right one, then logging out', async () => {
   await submit(` ${USER} `, PASSWORD);
   await waitFor(() => expect(loginShown()).toBe(false));
   expect(site.sessionCount()).toBe(1);
-  expect(await drawerTexts()).toEqual(expect.arrayContaining([`नमस्कार, ${USER}`, 'लॉगआउट करा']));
+  expect(await drawerTexts()).toEqual(
+    expect.arrayContaining([`नमस्कार, ${USER}`, DrawerTexts.logout]),
+  );
 
-  await tapInDrawer('लॉगआउट करा');
+  await tapInDrawer(DrawerTexts.logout);
   await waitFor(() => expect(auth.currentUser.value).toBeNull());
   expect(site.sessionCount()).toBe(0);
   expect(await store.peek(STORE_KEYS)).toEqual(CLEARED_STORE);
   const texts = await drawerTexts();
-  expect(texts).toContain('लॉगिन करा');
+  expect(texts).toContain(DrawerTexts.login);
   expect(texts.some((text) => text.startsWith('नमस्कार'))).toBe(false);
 
   // The password went only in the login requests' bodies, never into an address.
@@ -87,14 +91,14 @@ test('a wrong password, then the right one, then logging out', async () => {
 
 test('a login left behind by the back button still logs the reader in', async () => {
   const { auth } = await start(150);
-  await tapInDrawer('लॉगिन करा');
+  await tapInDrawer(DrawerTexts.login);
   await submit(USER, PASSWORD);
-  fireEvent.press(screen.getByLabelText('मागे'));
+  fireEvent.press(screen.getByLabelText(HeaderLabels.back));
   await settle();
   expect(loginShown()).toBe(false);
   expect(auth.currentUser.value).toBeNull();
 
   await waitFor(() => expect(auth.currentUser.value?.name).toBe(USER));
-  expect(screen.getByText('विभाग')).toBeTruthy();
+  expect(screen.getByText(HomeTexts.sections)).toBeTruthy();
   expect(await drawerTexts()).toContain(`नमस्कार, ${USER}`);
 });

@@ -3,7 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { Palette } from '../app_theme';
+import { AppTheme, Palette } from '../app_theme';
 import { AuthException, AuthUser } from '../models/auth_user';
 import { forbidConsoleOutput } from '../testing/console';
 import { deferred } from '../testing/deferred';
@@ -13,16 +13,18 @@ import {
   type FakeAuth,
   fakeServices,
   settle,
+  styleOf,
 } from '../testing/test_utils';
 import { QvIcon, type QvIconName } from '../widgets/icons';
-import { HomeScreen } from './home_screen';
+import { HomeScreen, HomeTexts } from './home_screen';
+import { sectionModel } from '../models/content_model';
+import { LoginTexts, NAME_REQUIRED, NETWORK_FAILURE, PASSWORD_REQUIRED } from './login_screen';
+import { DrawerTexts } from '../widgets/app_drawer';
+import { HeaderLabels } from '../widgets/page_frame';
 
 // Whatever is typed here must never reach the console.
 forbidConsoleOutput();
 
-const NAME_REQUIRED = 'वापरकर्तानाव आवश्यक आहे.';
-const PASSWORD_REQUIRED = 'पासवर्ड आवश्यक आहे.';
-const NETWORK_FAILURE = 'नेटवर्क समस्या — कृपया इंटरनेट तपासून पुन्हा प्रयत्न करा.';
 const PASSWORD = ' s3cret pass ';
 
 /** The home page, then the login page opened from its drawer, as a reader reaches it. */
@@ -31,7 +33,7 @@ async function openLogin(auth: FakeAuth = fakeAuth()) {
   await settle();
   fireEvent.press(screen.getByTestId('drawer-open-button'));
   await settle();
-  fireEvent.press(within(screen.getByTestId('drawer-panel')).getByText('लॉगिन करा'));
+  fireEvent.press(within(screen.getByTestId('drawer-panel')).getByText(DrawerTexts.login));
   await settle();
   return auth;
 }
@@ -67,8 +69,8 @@ function errorBoxText(): string | null {
 describe('the form', () => {
   test('heading, the two fields, no drawer, and nothing checked before a submission', async () => {
     await openLogin();
-    expect(screen.getByText('लॉगिन')).toBeTruthy();
-    const heading = screen.getByText('क्वेल्वारवर तुमच्या खात्याने लॉगिन करा');
+    expect(screen.getByText(LoginTexts.title)).toBeTruthy();
+    const heading = screen.getByText(LoginTexts.heading);
     expect(StyleSheet.flatten(heading.props.style)).toMatchObject({
       textAlign: 'center',
       color: Palette.navy,
@@ -82,8 +84,23 @@ describe('the form', () => {
     fill('', '');
     expect(screen.queryByText(NAME_REQUIRED)).toBeNull();
     expect(screen.queryByText(PASSWORD_REQUIRED)).toBeNull();
-    expect(screen.getByText('लॉगिन करा')).toBeTruthy();
+    expect(screen.getByText(LoginTexts.button)).toBeTruthy();
     expect(buttonDisabled()).toBe(false);
+  });
+
+  test('each field is a light blue pill at rest, deep blue with the focus, red when its check fails', async () => {
+    await openLogin();
+    const outline = () => styleOf(screen.getByTestId('login-name-outline'));
+    expect(outline()).toMatchObject({
+      borderColor: Palette.lightBlue,
+      borderRadius: 50,
+      borderWidth: 2,
+    });
+    fireEvent(nameField(), 'focus');
+    expect(outline()).toMatchObject({ borderColor: Palette.deepBlue });
+    fireEvent(nameField(), 'blur');
+    await pressLogin();
+    expect(outline()).toMatchObject({ borderColor: AppTheme.light().colors.error });
   });
 
   test.each<[string, string, string, string | null, string | null, [string, string] | null]>([
@@ -150,7 +167,7 @@ describe('a submission', () => {
     await settle();
     expect(buttonDisabled()).toBe(true);
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(Palette.white);
-    expect(screen.queryByText('लॉगिन करा')).toBeNull();
+    expect(screen.queryByText(LoginTexts.button)).toBeNull();
 
     await pressLogin();
     fireEvent(passwordField(), 'submitEditing');
@@ -230,7 +247,7 @@ describe('a submission', () => {
     await pressLogin();
 
     expect(loginShown()).toBe(false);
-    expect(screen.getByText('विभाग')).toBeTruthy();
+    expect(screen.getByText(HomeTexts.sections)).toBeTruthy();
     expect(screen.queryByDisplayValue(PASSWORD)).toBeNull();
     expect(screen.queryByText(/यशस्वी/)).toBeNull();
     // The home page is still there, under the drawer that now greets the reader.
@@ -249,11 +266,11 @@ describe('a submission', () => {
     fill('demo', PASSWORD);
     await pressLogin();
 
-    fireEvent.press(screen.getByLabelText('मागे'));
+    fireEvent.press(screen.getByLabelText(HeaderLabels.back));
     await settle();
     expect(loginShown()).toBe(false);
     // The reader moves on to a section before the login answers.
-    fireEvent.press(screen.getByText('म्हणी व वाक्प्रचार'));
+    fireEvent.press(screen.getByText(sectionModel.mhani.label));
     await settle();
     expect(screen.getByText('अद्याप कोणतीही म्हण नोंदवली गेली नाही.')).toBeTruthy();
 

@@ -24,6 +24,16 @@ import type { AuthService } from '../services/auth_service';
 import { iconSource, QvIcon, type QvIconName } from '../widgets/icons';
 import { HeaderBack, HeaderTitle, PageFrame } from '../widgets/page_frame';
 
+export const LoginTexts = {
+  title: 'लॉगिन',
+  heading: 'क्वेल्वारवर तुमच्या खात्याने लॉगिन करा',
+  name: 'वापरकर्तानाव किंवा ईमेल',
+  password: 'पासवर्ड',
+  showPassword: 'पासवर्ड दाखवा',
+  hidePassword: 'पासवर्ड लपवा',
+  button: 'लॉगिन करा',
+} as const;
+
 export const NAME_REQUIRED = 'वापरकर्तानाव आवश्यक आहे.';
 export const PASSWORD_REQUIRED = 'पासवर्ड आवश्यक आहे.';
 /** What a failed login shows when the site gave no message of its own. */
@@ -130,13 +140,13 @@ export function LoginScreen({ auth }: LoginScreenProps) {
       header={
         <>
           <HeaderBack />
-          <HeaderTitle title="लॉगिन" />
+          <HeaderTitle title={LoginTexts.title} />
         </>
       }
     >
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading} accessibilityRole="header">
-          क्वेल्वारवर तुमच्या खात्याने लॉगिन करा
+          {LoginTexts.heading}
         </Text>
         {!canLogInHere && (
           <View style={styles.noteBox}>
@@ -144,7 +154,7 @@ export function LoginScreen({ auth }: LoginScreenProps) {
           </View>
         )}
         <PillField
-          label="वापरकर्तानाव किंवा ईमेल"
+          label={LoginTexts.name}
           icon="person-outline"
           value={name}
           onChangeText={setName}
@@ -157,7 +167,7 @@ export function LoginScreen({ auth }: LoginScreenProps) {
           testID="login-name"
         />
         <PillField
-          label="पासवर्ड"
+          label={LoginTexts.password}
           icon="lock-outline"
           inputRef={passwordField}
           value={password}
@@ -173,7 +183,7 @@ export function LoginScreen({ auth }: LoginScreenProps) {
             <IconButton
               icon={iconSource(_obscure ? 'visibility-outline' : 'visibility-off-outline')}
               onPress={() => setObscure((obscure) => !obscure)}
-              accessibilityLabel={_obscure ? 'पासवर्ड दाखवा' : 'पासवर्ड लपवा'}
+              accessibilityLabel={_obscure ? LoginTexts.showPassword : LoginTexts.hidePassword}
               testID="login-password-toggle"
             />
           }
@@ -188,7 +198,7 @@ export function LoginScreen({ auth }: LoginScreenProps) {
           labelStyle={styles.buttonLabel}
           testID="login-button"
         >
-          {_busy ? <ActivityIndicator size={18} color={Colours.onBrand} /> : 'लॉगिन करा'}
+          {_busy ? <ActivityIndicator size={18} color={Colours.onBrand} /> : LoginTexts.button}
         </Button>
       </ScrollView>
     </PageFrame>
@@ -276,6 +286,7 @@ function PillField({
           textFieldLook.style,
           { borderColor: outline },
         ]}
+        testID={inputProps.testID === undefined ? undefined : `${inputProps.testID}-outline`}
       >
         <View style={styles.leading}>
           <QvIcon name={icon} size={24} color={colors.onSurfaceVariant} />

@@ -12,6 +12,13 @@ import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_
 
 const fields = sectionModel.mhani.fields;
 
+export const mhaniHeadings = {
+  /** Over the body, the literal meaning, even when it is blank. */
+  literal: 'शब्दशः अर्थ',
+  figurative: 'लाक्षणिक अर्थ',
+  story: 'कथा/संदर्भ',
+} as const;
+
 export function MhaniScreen({ services }: SectionScreenProps) {
   return <NodeListScreen {...useSectionList('mhani', _Card, services)} />;
 }
@@ -26,8 +33,11 @@ export function MhaniDetailScreen({ node }: { node: QvNode }) {
     <DetailPage node={node} heading={styles.heading} lead={_literalLabel}>
       {(shown) => (
         <>
-          <HtmlSection title="लाक्षणिक अर्थ" html={shown.string(fields.figurative.key)} />
-          <HtmlSection title="कथा/संदर्भ" html={shown.string(fields.story.key)} />
+          <HtmlSection
+            title={mhaniHeadings.figurative}
+            html={shown.string(fields.figurative.key)}
+          />
+          <HtmlSection title={mhaniHeadings.story} html={shown.string(fields.story.key)} />
         </>
       )}
     </DetailPage>
@@ -36,7 +46,7 @@ export function MhaniDetailScreen({ node }: { node: QvNode }) {
 
 // Always there, even over a blank body: it names what the body is.
 function _literalLabel() {
-  return <Text style={styles.literalLabel}>शब्दशः अर्थ</Text>;
+  return <Text style={styles.literalLabel}>{mhaniHeadings.literal}</Text>;
 }
 
 const styles = StyleSheet.create({

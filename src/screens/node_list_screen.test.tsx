@@ -5,11 +5,11 @@ import { Button, Text } from 'react-native-paper';
 
 import { QvNode } from '../models/qv_node';
 import { renderWithProviders, fakeServices, settle, textOf } from '../testing/test_utils';
-import { NodeListScreen, type NodeListScreenProps } from './node_list_screen';
+import { BROKEN_ENTRY, NodeListScreen, type NodeListScreenProps } from './node_list_screen';
 import { deferred, type Deferred } from '../testing/deferred';
-
-const FAILURE_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
-const EMPTY_TEXT = 'शब्दकोशात अद्याप कोणतेही शब्द नाहीत.';
+import { sectionModel } from '../models/content_model';
+import { DrawerTexts } from '../widgets/app_drawer';
+import { FAILURE_LINE, RETRY_LABEL } from '../widgets/status_views';
 
 /** A loader whose every call hands out the next deferred load, in call order. */
 function scriptedLoader() {
@@ -33,7 +33,7 @@ function renderList(overrides: Partial<NodeListScreenProps> = {}) {
       loader={overrides.loader ?? (async () => [])}
       itemBuilder={overrides.itemBuilder ?? itemBuilder}
       services={fakeServices()}
-      emptyText={EMPTY_TEXT}
+      emptyText={sectionModel.shabdakosh.emptyText}
     />,
   );
 }
@@ -53,7 +53,7 @@ test('a pending load shows the title and the spinner, and loads exactly once', a
   const { loader } = scriptedLoader();
   renderList({ loader });
   await settle();
-  expect(screen.getByText('शब्दकोश')).toBeTruthy();
+  expect(screen.getByText(sectionModel.shabdakosh.label)).toBeTruthy();
   expect(spinner()).not.toBeNull();
   expect(loader).toHaveBeenCalledTimes(1);
 });
@@ -79,7 +79,7 @@ describe('a failed load', () => {
     expect(screen.getByText(FAILURE_LINE)).toBeTruthy();
     expect(screen.getByText('TypeError: Network request failed')).toBeTruthy();
 
-    await settleAfter(() => fireEvent.press(screen.getByText('पुन्हा प्रयत्न करा')));
+    await settleAfter(() => fireEvent.press(screen.getByText(RETRY_LABEL)));
     expect(loader).toHaveBeenCalledTimes(2);
     expect(spinner()).not.toBeNull();
     expect(screen.queryByText(FAILURE_LINE)).toBeNull();
@@ -94,19 +94,19 @@ describe('pull-to-refresh', () => {
     const { loader, loads } = scriptedLoader();
     renderList({ loader });
     await settleAfter(() => loads[0].resolve([]));
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(screen.getByText(sectionModel.shabdakosh.emptyText)).toBeTruthy();
     expect(refresh().refreshing).toBe(false);
 
     await settleAfter(() => refresh().onRefresh());
     expect(loader).toHaveBeenCalledTimes(2);
     expect(spinner()).not.toBeNull();
-    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    expect(screen.queryByText(sectionModel.shabdakosh.emptyText)).toBeNull();
   });
 
   test('a missing list counts as an empty one', async () => {
     renderList({ loader: async () => null as unknown as QvNode[] });
     await settle();
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(screen.getByText(sectionModel.shabdakosh.emptyText)).toBeTruthy();
   });
 
   test('a filled list is replaced by the spinner at once, then by the new list', async () => {
@@ -149,7 +149,7 @@ test('a rebuild by the parent does not start another load', async () => {
           loader={() => loader()}
           itemBuilder={itemBuilder}
           services={fakeServices()}
-          emptyText={EMPTY_TEXT}
+          emptyText={sectionModel.shabdakosh.emptyText}
         />
       </>
     );
@@ -180,9 +180,9 @@ test('a page closed before its load ends takes nothing of it and says nothing', 
 test('the leading app bar button opens the drawer', async () => {
   renderList();
   await settle();
-  expect(screen.queryByText('होम')).toBeNull();
+  expect(screen.queryByText(DrawerTexts.home)).toBeNull();
   await settleAfter(() => fireEvent.press(screen.getByTestId('drawer-open-button')));
-  expect(screen.getByText('होम')).toBeTruthy();
+  expect(screen.getByText(DrawerTexts.home)).toBeTruthy();
 });
 
 describe('a node the app cannot read', () => {
@@ -205,10 +205,10 @@ describe('a node the app cannot read', () => {
     await settle();
     expect(screen.getByText('अ')).toBeTruthy();
     expect(screen.getByText('आ')).toBeTruthy();
-    expect(screen.getAllByText('ही नोंद दाखवता येत नाही.')).toHaveLength(1);
+    expect(screen.getAllByText(BROKEN_ENTRY)).toHaveLength(1);
 
     // the page around it still works
     await settleAfter(() => fireEvent.press(screen.getByTestId('drawer-open-button')));
-    expect(screen.getByText('होम')).toBeTruthy();
+    expect(screen.getByText(DrawerTexts.home)).toBeTruthy();
   });
 });

@@ -157,11 +157,14 @@ function _Item({ builder, node, index }: RowProps) {
   return builder(node, index);
 }
 
+/** What stands in for the card of a node the app cannot read. */
+export const BROKEN_ENTRY = 'ही नोंद दाखवता येत नाही.';
+
 /** Stands in for the card of a node the app cannot read; it opens nothing. */
 export function BrokenEntryCard() {
   return (
     <QvCard contentStyle={styles.brokenContent}>
-      <Text style={styles.broken}>ही नोंद दाखवता येत नाही.</Text>
+      <Text style={styles.broken}>{BROKEN_ENTRY}</Text>
     </QvCard>
   );
 }

@@ -15,12 +15,14 @@ import {
 } from '../testing/test_utils';
 import { QvIcon } from '../widgets/icons';
 import { HomeScreen } from './home_screen';
-import { SearchScreen } from './search_screen';
-
-const FIELD_HINT = 'शब्द शोधा... (मराठी किंवा English)';
-const HINT = 'शब्द, म्हण किंवा चूक-कार्ड शोधण्यासाठी वर टाइप करा.';
-const NO_HITS = 'तुमच्या शोधाशी जुळणारे कोणतेही परिणाम आढळले नाहीत.';
-const ERROR_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
+import { SearchScreen, SearchTexts } from './search_screen';
+import { sectionModel } from '../models/content_model';
+import { chukaHeadings } from './chuka_screen';
+import { mhaniHeadings } from './mhani_screen';
+import { BROKEN_ENTRY } from './node_list_screen';
+import { shabdakoshHeadings } from './shabdakosh_screen';
+import { HeaderLabels } from '../widgets/page_frame';
+import { FAILURE_LINE, RETRY_LABEL } from '../widgets/status_views';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -83,8 +85,12 @@ describe('the debounce', () => {
   test('opening: the field has the focus and its hint, the body the hint, nothing is asked', async () => {
     const repository = fakeRepository();
     await renderSearch(repository);
-    expect(field().props).toMatchObject({ autoFocus: true, placeholder: FIELD_HINT, value: '' });
-    expect(screen.getByText(HINT)).toBeTruthy();
+    expect(field().props).toMatchObject({
+      autoFocus: true,
+      placeholder: SearchTexts.field,
+      value: '',
+    });
+    expect(screen.getByText(SearchTexts.hint)).toBeTruthy();
     await wait(5000);
     expect(repository.search).not.toHaveBeenCalled();
   });
@@ -99,7 +105,7 @@ describe('the debounce', () => {
     await type('कमळ');
     await wait(349);
     expect(repository.search).not.toHaveBeenCalled();
-    expect(screen.getByText(HINT)).toBeTruthy();
+    expect(screen.getByText(SearchTexts.hint)).toBeTruthy();
 
     await wait(1);
     expect(repository.search.mock.calls).toEqual([['कमळ']]);
@@ -122,7 +128,7 @@ describe('the debounce', () => {
     await wait(349);
     expect(screen.getByText('कमळ')).toBeTruthy();
     await wait(1);
-    expect(screen.getByText(HINT)).toBeTruthy();
+    expect(screen.getByText(SearchTexts.hint)).toBeTruthy();
     expect(screen.queryByText('कमळ')).toBeNull();
     expect(repository.search).toHaveBeenCalledTimes(1);
   });
@@ -145,7 +151,7 @@ describe('the debounce', () => {
     await settle();
     await type('कमळ');
     await wait(200);
-    fireEvent.press(screen.getByLabelText('मागे'));
+    fireEvent.press(screen.getByLabelText(HeaderLabels.back));
     await settle();
     expect(screen.queryByTestId('search-field')).toBeNull();
 
@@ -178,7 +184,7 @@ describe('the outcome', () => {
     await renderSearch(fakeRepository({ search: async () => [] }));
     await type('zzz');
     await wait(350);
-    expect(screen.getByText(NO_HITS)).toBeTruthy();
+    expect(screen.getByText(SearchTexts.noHits)).toBeTruthy();
   });
 
   test('a failure shows the error view without a button; an edit searches again', async () => {
@@ -192,15 +198,15 @@ describe('the outcome', () => {
     await renderSearch(repository);
     await type('कमळ');
     await wait(350);
-    expect(screen.getByText(ERROR_LINE)).toBeTruthy();
+    expect(screen.getByText(FAILURE_LINE)).toBeTruthy();
     expect(screen.getByText(String(failure))).toBeTruthy();
-    expect(screen.queryByText('पुन्हा प्रयत्न करा')).toBeNull();
+    expect(screen.queryByText(RETRY_LABEL)).toBeNull();
 
     await type('कमळे');
     await wait(350);
     expect(repository.search.mock.calls).toEqual([['कमळ'], ['कमळे']]);
     expect(screen.getByText('कमळ')).toBeTruthy();
-    expect(screen.queryByText(ERROR_LINE)).toBeNull();
+    expect(screen.queryByText(FAILURE_LINE)).toBeNull();
   });
 
   test('one card per hit in the order given: the title, its section, a chevron', async () => {
@@ -215,13 +221,13 @@ describe('the outcome', () => {
     await wait(350);
     expect(textLines()).toEqual([
       'कमळ',
-      'शब्दकोश',
+      sectionModel.shabdakosh.searchLabel,
       'चिखलात कमळ',
-      'म्हणी व वाक्प्रचार',
+      sectionModel.mhani.searchLabel,
       'कमल',
-      'चूक कार्ड',
+      sectionModel.chuka.searchLabel,
       'कमल',
-      'चूक कार्ड',
+      sectionModel.chuka.searchLabel,
     ]);
     const chevrons = screen
       .UNSAFE_queryAllByType(QvIcon)
@@ -230,9 +236,9 @@ describe('the outcome', () => {
   });
 
   test.each<[SearchType, string, string]>([
-    ['qv_shabd_entry', 'स्रोत/संदर्भ', 'शब्दकोश'],
-    ['qv_mhani_vakprachar', 'शब्दशः अर्थ', 'म्हणी व वाक्प्रचार'],
-    ['qv_chuka_card', 'वापराचे उदाहरण', 'चूक कार्ड'],
+    ['qv_shabd_entry', shabdakoshHeadings.source, sectionModel.shabdakosh.searchLabel],
+    ['qv_mhani_vakprachar', mhaniHeadings.literal, sectionModel.mhani.searchLabel],
+    ['qv_chuka_card', chukaHeadings.example, sectionModel.chuka.searchLabel],
   ])(
     'a %s hit opens its own detail page; back shows the same text and hits, asking nothing',
     async (hitType, detailText, label) => {
@@ -246,7 +252,7 @@ describe('the outcome', () => {
       await settle();
       expect(screen.getByText(detailText)).toBeTruthy();
 
-      fireEvent.press(screen.getByLabelText('मागे'));
+      fireEvent.press(screen.getByLabelText(HeaderLabels.back));
       await settle();
       await wait(5000);
       expect(screen.queryByText(detailText)).toBeNull();
@@ -271,6 +277,6 @@ describe('a hit that cannot be shown', () => {
     await type('कम');
     await wait(350);
     expect(screen.getByText('कमळ')).toBeTruthy();
-    expect(screen.getByText('ही नोंद दाखवता येत नाही.')).toBeTruthy();
+    expect(screen.getByText(BROKEN_ENTRY)).toBeTruthy();
   });
 });

@@ -22,11 +22,14 @@ import { BrokenEntryCard } from './node_list_screen';
 /** How long the text must rest before a search starts. */
 const SEARCH_DEBOUNCE_MS = 350;
 
-/** The page's name in the browser's tab; its app bar holds the field instead. */
-const PAGE_TITLE = 'शोध';
-const FIELD_HINT = 'शब्द शोधा... (मराठी किंवा English)';
-const HINT = 'शब्द, म्हण किंवा चूक-कार्ड शोधण्यासाठी वर टाइप करा.';
-const NO_HITS = 'तुमच्या शोधाशी जुळणारे कोणतेही परिणाम आढळले नाहीत.';
+export const SearchTexts = {
+  /** The page's name in the browser's tab; its app bar holds the field instead. */
+  pageTitle: 'शोध',
+  field: 'शब्द शोधा... (मराठी किंवा English)',
+  /** Before the first search, and once the text is emptied. */
+  hint: 'शब्द, म्हण किंवा चूक-कार्ड शोधण्यासाठी वर टाइप करा.',
+  noHits: 'तुमच्या शोधाशी जुळणारे कोणतेही परिणाम आढळले नाहीत.',
+} as const;
 
 function _sectionLabel(type: SearchType): string {
   return sectionModel[searchedSectionOf(type)].searchLabel;
@@ -41,7 +44,7 @@ export interface SearchScreenProps {
 
 export function SearchScreen({ repository }: SearchScreenProps) {
   const pages = usePages();
-  usePageTitle(PAGE_TITLE);
+  usePageTitle(SearchTexts.pageTitle);
   const [text, setText] = useState('');
   // Only the body follows the searches: the field is not built again when one ends.
   const [_results] = useState(() => new LoadRun<SearchHit[] | null>(NO_SEARCH));
@@ -84,7 +87,7 @@ export function SearchScreen({ repository }: SearchScreenProps) {
           <TextInput
             value={text}
             onChangeText={_onChanged}
-            placeholder={FIELD_HINT}
+            placeholder={SearchTexts.field}
             placeholderTextColor={Colours.onBrandMuted}
             selectionColor={Colours.onBrand}
             cursorColor={Colours.onBrand}
@@ -93,7 +96,7 @@ export function SearchScreen({ repository }: SearchScreenProps) {
             autoCorrect={false}
             autoCapitalize="none"
             clearButtonMode="never"
-            accessibilityLabel={FIELD_HINT}
+            accessibilityLabel={SearchTexts.field}
             style={styles.field}
             testID="search-field"
           />
@@ -120,8 +123,8 @@ function SearchBody({ results: run, onOpen }: BodyProps) {
     case 'loaded':
       break;
   }
-  if (results.value === null) return <EmptyView message={HINT} />;
-  if (results.value.length === 0) return <EmptyView message={NO_HITS} />;
+  if (results.value === null) return <EmptyView message={SearchTexts.hint} />;
+  if (results.value.length === 0) return <EmptyView message={SearchTexts.noHits} />;
   return (
     <FlatList
       data={results.value}

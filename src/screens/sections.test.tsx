@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { SectionName } from '../models/content_model';
+import { sectionModel, type SectionName } from '../models/content_model';
 import { QvNode, type NodeMap } from '../models/qv_node';
 import {
   fakeRepository,
@@ -8,18 +8,25 @@ import {
   renderWithProviders,
   settle,
   type FakeRepository,
+  textLines,
 } from '../testing/test_utils';
-import { HomeScreen } from './home_screen';
+import { HomeScreen, HomeTexts } from './home_screen';
 import { sections, type Section } from './sections';
+import { chukaHeadings } from './chuka_screen';
+import { itihasHeadings } from './itihas_screen';
+import { mhaniHeadings } from './mhani_screen';
+import { shabdakoshHeadings } from './shabdakosh_screen';
+import { shuddhalekhanHeadings } from './shuddhalekhan_screen';
+import { vyakaranHeadings } from './vyakaran_screen';
 
 // Per section, a node whose detail page shows a heading that its card does not.
 const detailOnly: Record<SectionName, [fields: NodeMap, heading: string]> = {
-  shabdakosh: [{ field_qv_shabda_strot: 'मोल्सवर्थ' }, 'स्रोत/संदर्भ'],
-  itihas: [{ field_qv_sahitya: 'ज्ञानेश्वरी' }, 'प्रमुख साहित्यकृती'],
-  vyakaran: [{ field_qv_udaharan: 'उदाहरण' }, 'उदाहरणे (बरोबर)'],
-  shuddhalekhan: [{ field_qv_aparavad: 'अपवाद-मजकूर' }, 'अपवाद'],
-  mhani: [{}, 'शब्दशः अर्थ'],
-  chuka: [{ field_qv_udaharan_vakya: 'वाक्य' }, 'वापराचे उदाहरण'],
+  shabdakosh: [{ field_qv_shabda_strot: 'मोल्सवर्थ' }, shabdakoshHeadings.source],
+  itihas: [{ field_qv_sahitya: 'ज्ञानेश्वरी' }, itihasHeadings.literature],
+  vyakaran: [{ field_qv_udaharan: 'उदाहरण' }, vyakaranHeadings.correct],
+  shuddhalekhan: [{ field_qv_aparavad: 'अपवाद-मजकूर' }, shuddhalekhanHeadings.exceptions],
+  mhani: [{}, mhaniHeadings.literal],
+  chuka: [{ field_qv_udaharan_vakya: 'वाक्य' }, chukaHeadings.example],
 };
 
 async function renderHome(repository: FakeRepository) {
@@ -60,7 +67,7 @@ describe.each(sections.map((section) => [section.label, section] as const))(
         await settle();
         expect(screen.getByText(section.listTitle)).toBeTruthy();
         expect(screen.getByText(section.emptyText)).toBeTruthy();
-        expect(screen.queryByText('विभाग')).toBeNull();
+        expect(screen.queryByText(HomeTexts.sections)).toBeNull();
         expect(repository[section.name]).toHaveBeenCalledTimes(1);
         expect(repository.search).not.toHaveBeenCalled();
       },
@@ -87,3 +94,11 @@ describe.each(sections.map((section) => [section.label, section] as const))(
     });
   },
 );
+
+test('the tiles stand in the order of the drawer: dictionary, history, grammar, rules, proverbs, mistakes', async () => {
+  await renderHome(fakeRepository());
+  const labels: string[] = (
+    ['shabdakosh', 'itihas', 'vyakaran', 'shuddhalekhan', 'mhani', 'chuka'] as const
+  ).map((name) => sectionModel[name].label);
+  expect(textLines().filter((text) => labels.includes(text))).toEqual(labels);
+});

@@ -12,6 +12,11 @@ import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_
 
 const fields = sectionModel.shabdakosh.fields;
 
+export const shabdakoshHeadings = {
+  example: 'वापराचे उदाहरण वाक्य',
+  source: 'स्रोत/संदर्भ',
+} as const;
+
 export function ShabdakoshScreen({ services }: SectionScreenProps) {
   return <NodeListScreen {...useSectionList('shabdakosh', ShabdEntryCard, services)} />;
 }
@@ -60,8 +65,8 @@ export function ShabdakoshDetailScreen({ node }: { node: QvNode }) {
     <DetailPage node={node} heading={styles.headword} lead={_rootWordAndBadges} bodyGap={Spacing.l}>
       {(shown) => (
         <>
-          <HtmlSection title="वापराचे उदाहरण वाक्य" html={shown.string(fields.example.key)} />
-          <TextSection title="स्रोत/संदर्भ" text={shown.string(fields.source.key)} />
+          <HtmlSection title={shabdakoshHeadings.example} html={shown.string(fields.example.key)} />
+          <TextSection title={shabdakoshHeadings.source} text={shown.string(fields.source.key)} />
         </>
       )}
     </DetailPage>

@@ -11,6 +11,8 @@ import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_
 
 const fields = sectionModel.shuddhalekhan.fields;
 
+export const shuddhalekhanHeadings = { examples: 'उदाहरणे', exceptions: 'अपवाद' } as const;
+
 export function ShuddhalekhanScreen({ services }: SectionScreenProps) {
   return <NodeListScreen {...useSectionList('shuddhalekhan', _Card, services)} />;
 }
@@ -43,11 +45,14 @@ function _examplesAndExceptions(node: QvNode) {
       {/* The section asks for text, the boxes for text that is not blank: examples of white space
           alone show the heading over no box. */}
       {(nonEmpty(correct) || nonEmpty(incorrect)) && (
-        <DetailSection title="उदाहरणे">
+        <DetailSection title={shuddhalekhanHeadings.examples}>
           <CorrectIncorrectBoxes correct={correct} incorrect={incorrect} />
         </DetailSection>
       )}
-      <HtmlSection title="अपवाद" html={node.string(fields.exceptions.key)} />
+      <HtmlSection
+        title={shuddhalekhanHeadings.exceptions}
+        html={node.string(fields.exceptions.key)}
+      />
     </>
   );
 }

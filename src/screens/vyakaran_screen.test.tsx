@@ -1,27 +1,24 @@
 import { screen } from '@testing-library/react-native';
 
 import { Palette } from '../app_theme';
-import { QvNode, type NodeMap } from '../models/qv_node';
+import type { NodeMap } from '../models/qv_node';
 import {
   cardLines,
+  cardTexts,
+  detailTexts,
+  nodesTitled,
   renderSectionList,
-  renderSettled,
+  styleAround,
   styleOf,
-  textLines,
 } from '../testing/test_utils';
-import { VyakaranDetailScreen } from './vyakaran_screen';
+import { difficulties, vyakaranHeadings } from './vyakaran_screen';
 
 const TITLE = 'संधी';
-const lesson = (fields: NodeMap) => new QvNode({ id: 'v1', title: TITLE, ...fields });
+const lesson = nodesTitled(TITLE, 'v1');
 
 /** The colour of the pill around a badge's label. */
-function pillColour(label: string) {
-  let element = screen.getByText(label).parent;
-  while (element !== null && styleOf(element).backgroundColor === undefined) {
-    element = element.parent;
-  }
-  return element === null ? undefined : styleOf(element).backgroundColor;
-}
+const pillColour = (label: string) =>
+  styleAround(screen.getByText(label), 'backgroundColor').backgroundColor;
 
 describe('the lesson card', () => {
   test.each<[string, NodeMap, string[]]>([
@@ -44,14 +41,13 @@ describe('the lesson card', () => {
     ],
     ['no topic names: one line', { field_qv_vyakaran_prakar: [{ name: '' }] }, [TITLE]],
   ])('%s', async (_case, fields, expected) => {
-    await renderSectionList('vyakaran', [lesson(fields)]);
-    expect(cardLines()).toEqual(expected);
+    expect(await cardTexts('vyakaran', [lesson(fields)])).toEqual(expected);
   });
 
   test.each<[string, unknown, string | null, string | undefined]>([
-    ['sopa is easy', 'sopa', 'सोपा', Palette.paleGreen],
-    ['madhyam is medium', 'madhyam', 'मध्यम', Palette.lightAmber],
-    ['kathin is hard', 'kathin', 'कठीण', Palette.paleRed],
+    ['sopa is easy', 'sopa', difficulties.sopa.label, Palette.paleGreen],
+    ['madhyam is medium', 'madhyam', difficulties.madhyam.label, Palette.lightAmber],
+    ['kathin is hard', 'kathin', difficulties.kathin.label, Palette.paleRed],
     ['a key in another case is shown as it stands', 'Sopa', 'Sopa', Palette.lightAmber],
     ['a trailing space is not trimmed', 'kathin ', 'kathin ', Palette.lightAmber],
     ['any other text is shown as it stands', 'अवघड', 'अवघड', Palette.lightAmber],
@@ -82,7 +78,7 @@ describe('VyakaranDetailScreen', () => {
         field_qv_udaharan: '',
         field_qv_chukicha_udaharan: '<p>विद्या + आलय = विद्यलय</p>',
       },
-      [TITLE, TITLE, 'दोन वर्ण जोडणे.', 'चुकीची उदाहरणे', 'विद्या + आलय = विद्यलय'],
+      [TITLE, TITLE, 'दोन वर्ण जोडणे.', vyakaranHeadings.incorrect, 'विद्या + आलय = विद्यलय'],
     ],
     [
       'both kinds of example, correct first; topics and difficulty stay on the card',
@@ -92,10 +88,16 @@ describe('VyakaranDetailScreen', () => {
         field_qv_udaharan: '<p>विद्या + आलय = विद्यालय</p>',
         field_qv_chukicha_udaharan: '<p>विद्यलय</p>',
       },
-      [TITLE, TITLE, 'उदाहरणे (बरोबर)', 'विद्या + आलय = विद्यालय', 'चुकीची उदाहरणे', 'विद्यलय'],
+      [
+        TITLE,
+        TITLE,
+        vyakaranHeadings.correct,
+        'विद्या + आलय = विद्यालय',
+        vyakaranHeadings.incorrect,
+        'विद्यलय',
+      ],
     ],
   ])('%s', async (_case, fields, expected) => {
-    await renderSettled(<VyakaranDetailScreen node={lesson(fields)} />);
-    expect(textLines()).toEqual(expected);
+    expect(await detailTexts('vyakaran', lesson(fields))).toEqual(expected);
   });
 });

@@ -12,11 +12,16 @@ const fields = sectionModel.vyakaran.fields;
 
 // The site stores a difficulty as a key; a key written in another case, with a trailing space
 // or of any other value is shown as it stands.
-const difficulties: Readonly<Record<string, { label: string; variant: QvBadgeVariant }>> = {
+export const difficulties: Readonly<Record<string, { label: string; variant: QvBadgeVariant }>> = {
   sopa: { label: 'सोपा', variant: QvBadgeVariant.success },
   madhyam: { label: 'मध्यम', variant: QvBadgeVariant.accent },
   kathin: { label: 'कठीण', variant: QvBadgeVariant.danger },
 };
+
+export const vyakaranHeadings = {
+  correct: 'उदाहरणे (बरोबर)',
+  incorrect: 'चुकीची उदाहरणे',
+} as const;
 
 function difficultyBadge(key: string): { label: string; variant: QvBadgeVariant } {
   return Object.hasOwn(difficulties, key)
@@ -48,8 +53,14 @@ export function VyakaranDetailScreen({ node }: { node: QvNode }) {
     <DetailPage node={node} heading={styles.heading} bodyGap={Spacing.m}>
       {(shown) => (
         <>
-          <HtmlSection title="उदाहरणे (बरोबर)" html={shown.string(fields.correctExamples.key)} />
-          <HtmlSection title="चुकीची उदाहरणे" html={shown.string(fields.incorrectExamples.key)} />
+          <HtmlSection
+            title={vyakaranHeadings.correct}
+            html={shown.string(fields.correctExamples.key)}
+          />
+          <HtmlSection
+            title={vyakaranHeadings.incorrect}
+            html={shown.string(fields.incorrectExamples.key)}
+          />
         </>
       )}
     </DetailPage>

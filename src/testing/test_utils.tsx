@@ -9,7 +9,7 @@ import { AppTheme } from '../app_theme';
 import type { AuthUser } from '../models/auth_user';
 import { PageNavigator, type ServicesPage } from '../navigation';
 import type { SectionName } from '../models/content_model';
-import type { QvNode } from '../models/qv_node';
+import { QvNode, type NodeMap } from '../models/qv_node';
 import { appPages } from '../screens/pages';
 import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
@@ -140,9 +140,42 @@ export async function renderSectionList(section: SectionName, nodes: QvNode[]) {
 /** The texts of a list page's cards: every text line but the app bar's title. */
 export const cardLines = () => textLines().slice(1);
 
+/** The texts of the cards of `section`'s list page holding `nodes`, once they have loaded. */
+export async function cardTexts(section: SectionName, nodes: QvNode[]): Promise<string[]> {
+  await renderSectionList(section, nodes);
+  return cardLines();
+}
+
+/** The texts of `node`'s detail page in `section`, from the app bar's title down. */
+export async function detailTexts(section: SectionName, node: QvNode): Promise<string[]> {
+  const Detail = appPages.sections[section].detail;
+  await renderSettled(<Detail node={node} />);
+  return textLines();
+}
+
+/** A node maker for a section's tests: every node has `title` and the fields it is given. */
+export function nodesTitled(title: string, id = 'n1') {
+  return (fields: NodeMap = {}) => new QvNode({ id, title, ...fields });
+}
+
 /** The text an element shows. */
 export function textOf(element: ReactTestInstance): string {
   return [element.props.children].flat().join('');
+}
+
+/**
+ * The style of the nearest element at or above `element` that sets `key`: the pill around a
+ * badge's label, the box around a text.
+ */
+export function styleAround(element: ReactTestInstance, key: string) {
+  for (
+    let current: ReactTestInstance | null = element;
+    current !== null;
+    current = current.parent
+  ) {
+    if (key in styleOf(current)) return styleOf(current);
+  }
+  throw new Error(`nothing around the element sets ${key}`);
 }
 
 export function styleOf(element: ReactTestInstance) {

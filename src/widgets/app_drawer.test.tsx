@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { AuthUser } from '../models/auth_user';
-import { HomeScreen } from '../screens/home_screen';
+import { HomeScreen, HomeTexts } from '../screens/home_screen';
 import {
   fakeAuth,
   fakeRepository,
@@ -15,6 +15,8 @@ import {
 } from '../testing/test_utils';
 import { deferred, type Deferred } from '../testing/deferred';
 import { drag } from '../testing/drag';
+import { sectionModel } from '../models/content_model';
+import { DrawerTexts } from './app_drawer';
 
 const DEVANAGARI = /[\u0900-\u097F]/;
 
@@ -42,19 +44,18 @@ describe('what the drawer shows', () => {
     renderHome();
     const texts = panelTexts(await openDrawer());
     expect(texts).toEqual([
-      'क्वेल्वार',
-      texts[1],
-      'होम',
-      'शब्दकोश',
-      'इतिहास',
-      'व्याकरण',
-      'इतर विभाग',
-      'शुद्धलेखन',
-      'म्हणी व वाक्प्रचार',
-      'सामान्य चुका',
-      'लॉगिन करा',
+      DrawerTexts.appName,
+      DrawerTexts.tagline,
+      DrawerTexts.home,
+      sectionModel.shabdakosh.label,
+      sectionModel.itihas.label,
+      sectionModel.vyakaran.label,
+      DrawerTexts.otherSections,
+      sectionModel.shuddhalekhan.label,
+      sectionModel.mhani.label,
+      sectionModel.chuka.label,
+      DrawerTexts.login,
     ]);
-    expect(texts[1]).not.toMatch(/^नमस्कार/);
   });
 
   test('follows currentUser while it is open', async () => {
@@ -66,16 +67,18 @@ describe('what the drawer shows', () => {
     act(() => {
       auth.currentUser.value = new AuthUser('सुनीता');
     });
-    expect(panelTexts()).toEqual(expect.arrayContaining(['नमस्कार, सुनीता', 'लॉगआउट करा']));
+    expect(panelTexts()).toEqual(
+      expect.arrayContaining([DrawerTexts.greeting('सुनीता'), DrawerTexts.logout]),
+    );
     expect(screen.queryByText(tagline)).toBeNull();
-    expect(screen.queryByText('लॉगिन करा')).toBeNull();
+    expect(screen.queryByText(DrawerTexts.login)).toBeNull();
 
     act(() => {
       auth.currentUser.value = null;
     });
     expect(screen.getByText(tagline)).toBeTruthy();
-    expect(screen.getByText('लॉगिन करा')).toBeTruthy();
-    expect(screen.queryByText('लॉगआउट करा')).toBeNull();
+    expect(screen.getByText(DrawerTexts.login)).toBeTruthy();
+    expect(screen.queryByText(DrawerTexts.logout)).toBeNull();
   });
 });
 
@@ -95,7 +98,7 @@ describe('the account entry', () => {
       renderHome(auth);
 
       await openDrawer();
-      fireEvent.press(screen.getByText('लॉगआउट करा'));
+      fireEvent.press(screen.getByText(DrawerTexts.logout));
       expect(drawerIsOpen()).toBe(false);
       expect(auth.logout).toHaveBeenCalledTimes(1);
 
@@ -106,7 +109,7 @@ describe('the account entry', () => {
       process.off('unhandledRejection', unhandled);
       expect(unhandled).not.toHaveBeenCalled();
       expect(drawerIsOpen()).toBe(false);
-      expect(screen.getByText('विभाग')).toBeTruthy();
+      expect(screen.getByText(HomeTexts.sections)).toBeTruthy();
       expect(auth.logout).toHaveBeenCalledTimes(1);
     },
   );
@@ -119,18 +122,18 @@ describe('the account entry', () => {
     });
     renderHome(auth);
     await openDrawer();
-    await tapEntry('लॉगआउट करा');
+    await tapEntry(DrawerTexts.logout);
     await openDrawer();
-    expect(screen.getByText('लॉगिन करा')).toBeTruthy();
-    expect(screen.queryByText('नमस्कार, सुनीता')).toBeNull();
+    expect(screen.getByText(DrawerTexts.login)).toBeTruthy();
+    expect(screen.queryByText(DrawerTexts.greeting('सुनीता'))).toBeNull();
   });
 
   test('login closes the drawer and pushes the login page', async () => {
     const { auth } = renderHome();
     await openDrawer();
-    await tapEntry('लॉगिन करा');
+    await tapEntry(DrawerTexts.login);
     expect(drawerIsOpen()).toBe(false);
-    expect(screen.queryByText('विभाग')).toBeNull();
+    expect(screen.queryByText(HomeTexts.sections)).toBeNull();
     expect(screen.queryByTestId('drawer-open-button')).toBeNull();
     expect(auth.login).not.toHaveBeenCalled();
   });
@@ -140,16 +143,18 @@ describe('navigating from the drawer', () => {
   test('"होम" from three pages deep returns to the home page in one step', async () => {
     const { repository } = renderHome();
     await openDrawer();
-    await tapEntry('शब्दकोश');
+    await tapEntry(sectionModel.shabdakosh.label);
     await openDrawer();
-    await tapEntry('इतिहास');
-    expect(screen.getByText('इतिहास — कालक्रम')).toBeTruthy();
+    await tapEntry(sectionModel.itihas.label);
+    expect(screen.getByText(sectionModel.itihas.listTitle)).toBeTruthy();
 
     await openDrawer();
-    await tapEntry('होम');
+    await tapEntry(DrawerTexts.home);
     expect(drawerIsOpen()).toBe(false);
-    expect(screen.getByText('विभाग')).toBeTruthy();
-    expect(screen.queryByText('इतिहास — कालक्रम', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText(HomeTexts.sections)).toBeTruthy();
+    expect(
+      screen.queryByText(sectionModel.itihas.listTitle, { includeHiddenElements: true }),
+    ).toBeNull();
     expect(repository.shabdakosh).toHaveBeenCalledTimes(1);
     expect(repository.itihas).toHaveBeenCalledTimes(1);
   });
@@ -158,28 +163,30 @@ describe('navigating from the drawer', () => {
     const { repository } = renderHome();
     await slideDone();
     await openDrawer();
-    await tapEntry('होम');
+    await tapEntry(DrawerTexts.home);
     expect(drawerIsOpen()).toBe(false);
-    expect(screen.getByText('विभाग')).toBeTruthy();
+    expect(screen.getByText(HomeTexts.sections)).toBeTruthy();
     expect(repository.featuredWord).toHaveBeenCalledTimes(2);
   });
 
   test("a section's own entry in its drawer pushes a second page of it", async () => {
     const { repository } = renderHome();
     await openDrawer();
-    await tapEntry('शुद्धलेखन');
+    await tapEntry(sectionModel.shuddhalekhan.label);
     await openDrawer();
-    await tapEntry('शुद्धलेखन');
+    await tapEntry(sectionModel.shuddhalekhan.label);
     expect(drawerIsOpen()).toBe(false);
     expect(repository.shuddhalekhan).toHaveBeenCalledTimes(2);
-    expect(screen.getAllByText('शुद्धलेखन नियम', { includeHiddenElements: true })).toHaveLength(2);
+    expect(
+      screen.getAllByText(sectionModel.shuddhalekhan.listTitle, { includeHiddenElements: true }),
+    ).toHaveLength(2);
   });
 });
 
 describe('opening and closing', () => {
   const host = () => screen.getByTestId('drawer-host');
   const panelBuilt = () =>
-    screen.queryByText('इतर विभाग', { includeHiddenElements: true }) !== null;
+    screen.queryByText(DrawerTexts.otherSections, { includeHiddenElements: true }) !== null;
 
   test.each([
     [
@@ -196,11 +203,11 @@ describe('opening and closing', () => {
     renderHome();
     await openDrawer();
     // while open, the page beneath is out of reach of a screen reader
-    expect(screen.queryByText('विभाग')).toBeNull();
+    expect(screen.queryByText(HomeTexts.sections)).toBeNull();
     close();
     expect(drawerIsOpen()).toBe(false);
     expect(panelBuilt()).toBe(true);
-    expect(screen.getByText('विभाग')).toBeTruthy();
+    expect(screen.getByText(HomeTexts.sections)).toBeTruthy();
     await slideDone();
     expect(panelBuilt()).toBe(false);
   });
@@ -267,7 +274,7 @@ describe('the system back action', () => {
     expect(handled).toBe(true);
     await slideDone();
     expect(drawerIsOpen()).toBe(false);
-    expect(screen.getByText('विभाग')).toBeTruthy();
+    expect(screen.getByText(HomeTexts.sections)).toBeTruthy();
     // Closed again, the back action is the navigator's once more.
     expect(listeners.length).toBe(before);
     addListener.mockRestore();

@@ -15,7 +15,17 @@ import { QvIcon, type QvIconName } from './icons';
 import { HeaderMenu, PageFrame } from './page_frame';
 import { SlidingDrawer, useCloseDrawer } from './sliding_drawer';
 
-const TAGLINE = 'मराठी शब्दांचा खजिना';
+export const DrawerTexts = {
+  appName: 'क्वेल्वार',
+  /** Under the app's name while nobody is logged in. */
+  tagline: 'मराठी शब्दांचा खजिना',
+  greeting: (name: string) => `नमस्कार, ${name}`,
+  home: 'होम',
+  /** The heading over the last three sections. */
+  otherSections: 'इतर विभाग',
+  login: 'लॉगिन करा',
+  logout: 'लॉगआउट करा',
+} as const;
 
 /** One section entry of the drawer; the hosting page hands them in from the section registry. */
 export interface DrawerDestination {
@@ -95,10 +105,10 @@ export function AppDrawer({ services, destinations }: AppDrawerProps) {
     <SafeAreaView style={styles.safeArea}>
       <ScrollView>
         <CurrentUserHeader auth={auth} />
-        <_DrawerItem icon="home-outline" label="होम" onTap={_goHome} />
+        <_DrawerItem icon="home-outline" label={DrawerTexts.home} onTap={_goHome} />
         {destinations.slice(0, 3).map(entry)}
         <Text style={styles.groupHeading} accessibilityRole="header">
-          इतर विभाग
+          {DrawerTexts.otherSections}
         </Text>
         {destinations.slice(3).map(entry)}
         <View style={styles.dividerBox}>
@@ -123,9 +133,11 @@ function _DrawerHeader({ user }: { user: AuthUser | null }) {
     <View style={styles.header}>
       <BlueGradientBackground />
       <Text style={styles.headerTitle} accessibilityRole="header">
-        क्वेल्वार
+        {DrawerTexts.appName}
       </Text>
-      <Text style={styles.headerLine}>{user === null ? TAGLINE : `नमस्कार, ${user.name}`}</Text>
+      <Text style={styles.headerLine}>
+        {user === null ? DrawerTexts.tagline : DrawerTexts.greeting(user.name)}
+      </Text>
     </View>
   );
 }
@@ -139,7 +151,7 @@ interface AccountEntryProps {
 function AccountEntry({ auth, onLogin, closeDrawer }: AccountEntryProps) {
   const user = useCurrentUser(auth);
   if (user === null) {
-    return <_DrawerItem icon="login" label="लॉगिन करा" onTap={onLogin} />;
+    return <_DrawerItem icon="login" label={DrawerTexts.login} onTap={onLogin} />;
   }
   const logOut = async () => {
     closeDrawer();
@@ -149,7 +161,7 @@ function AccountEntry({ auth, onLogin, closeDrawer }: AccountEntryProps) {
       // The drawer has already closed and shows no errors; the holder says who is logged in.
     }
   };
-  return <_DrawerItem icon="logout" label="लॉगआउट करा" onTap={() => void logOut()} />;
+  return <_DrawerItem icon="logout" label={DrawerTexts.logout} onTap={() => void logOut()} />;
 }
 
 interface DrawerItemProps {

@@ -10,6 +10,9 @@ import { iconSource, type QvIconName } from './icons';
 import { QvHtml } from './qv_widgets';
 import { ErrorView } from './status_views';
 
+/** What a screen reader calls the app bar's leading buttons. */
+export const HeaderLabels = { back: 'मागे', menu: 'मेनू उघडा' } as const;
+
 export interface PageFrameProps {
   /**
    * The app bar's parts from its start edge: `HeaderBack` or `HeaderMenu`, then the title (a
@@ -45,7 +48,7 @@ export function HeaderBack() {
       icon={iconSource('arrow-back')}
       color={appBarLook.color}
       onPress={pages.back}
-      accessibilityLabel="मागे"
+      accessibilityLabel={HeaderLabels.back}
       testID="back-button"
     />
   );
@@ -58,7 +61,7 @@ export function HeaderMenu({ onPress }: { onPress: () => void }) {
       icon={iconSource('menu')}
       color={appBarLook.color}
       onPress={onPress}
-      accessibilityLabel="मेनू उघडा"
+      accessibilityLabel={HeaderLabels.menu}
       testID="drawer-open-button"
     />
   );

@@ -180,6 +180,9 @@ function isShown(text: string | null | undefined): text is string {
   return text != null && text.trim() !== '';
 }
 
+/** The labels over the two boxes: a check mark or a ballot X, a space and the word. */
+export const BoxLabels = { correct: '✓ बरोबर', incorrect: '✗ चूक' } as const;
+
 export interface CorrectIncorrectBoxesProps {
   correct?: string | null;
   incorrect?: string | null;
@@ -192,9 +195,10 @@ export function CorrectIncorrectBoxes({ correct, incorrect }: CorrectIncorrectBo
   if (!showCorrect && !showIncorrect) return null;
   return (
     <View style={styles.boxRow}>
-      {showCorrect && _box('✓ बरोबर', correct, Colours.correctTint, Colours.correct)}
+      {showCorrect && _box(BoxLabels.correct, correct, Colours.correctTint, Colours.correct)}
       {showCorrect && showIncorrect && <View style={styles.boxGap} />}
-      {showIncorrect && _box('✗ चूक', incorrect, Colours.incorrectTint, Colours.incorrect)}
+      {showIncorrect &&
+        _box(BoxLabels.incorrect, incorrect, Colours.incorrectTint, Colours.incorrect)}
     </View>
   );
 }
