@@ -3,7 +3,9 @@ import { render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 
-import { AppTheme, devanagariLetterSpacing, Fonts, navigationTheme, Palette } from './app_theme';
+import { AppTheme, navigationTheme } from './app_theme';
+import { Palette } from './theme/palette';
+import { devanagariLetterSpacing, Fonts } from './theme/typography';
 import appColours from './app_colours.json';
 import { computeAppColours } from '../scripts/app_colours';
 

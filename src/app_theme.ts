@@ -1,7 +1,8 @@
 /**
- * The app's one theme, composed from theme/: the palette and the colours by role, the spacing
- * scale, the Mukta type styles, the looks of the shared components, and the toolkit themes built
- * from them. Screens and widgets import their theme from here.
+ * The app's one theme, composed from theme/ (the palette and the colours by role, the spacing
+ * scale, the Mukta type styles, the looks of the shared components and the Paper theme): the
+ * theme the root installs, and React Navigation's theme from the same colours. Screens and widgets
+ * take the parts they use from theme/ itself.
  */
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import type { MD3Theme } from 'react-native-paper';
@@ -10,19 +11,8 @@ import { Colours } from './theme/colours';
 import { paperTheme } from './theme/paper_theme';
 import { fontFor } from './theme/typography';
 
-export { Colours } from './theme/colours';
-export { appBarLook, cardLook, textFieldLook } from './theme/looks';
-export { BlueGradient, Palette } from './theme/palette';
-export { Insets, ListRow, Spacing } from './theme/spacing';
-export {
-  appFontSources,
-  devanagariLetterSpacing,
-  fontFor,
-  Fonts,
-  FontSizes,
-  TextStyles,
-  type FontWeight,
-} from './theme/typography';
+// The icons still take their default colour from here.
+export { Palette } from './theme/palette';
 
 export const AppTheme = {
   /** The app's only theme: the platform's dark mode is never consulted. */

@@ -9,7 +9,9 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { appFontSources, AppTheme, Colours, navigationTheme } from './app_theme';
+import { AppTheme, navigationTheme } from './app_theme';
+import { Colours } from './theme/colours';
+import { appFontSources } from './theme/typography';
 import { siteUrl } from './config';
 import { PageNavigator } from './navigation';
 import { appPages } from './screens/pages';

@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Colours, FontSizes, fontFor, Spacing } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { Spacing } from '../theme/spacing';
+import { fontFor, FontSizes } from '../theme/typography';
 import type { QvNode } from '../models/qv_node';
 import { sectionModel } from '../models/content_model';
 import { TappableCard } from '../widgets/cards';

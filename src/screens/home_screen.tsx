@@ -10,15 +10,10 @@ import {
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import Svg, { Circle, Line } from 'react-native-svg';
 
-import {
-  appBarLook,
-  Colours,
-  devanagariLetterSpacing,
-  FontSizes,
-  fontFor,
-  Insets,
-  Spacing,
-} from '../app_theme';
+import { Colours } from '../theme/colours';
+import { appBarLook } from '../theme/looks';
+import { Insets, Spacing } from '../theme/spacing';
+import { devanagariLetterSpacing, fontFor, FontSizes } from '../theme/typography';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
 import type { QvRepository } from '../services/qv_repository';

@@ -3,7 +3,8 @@ import { Platform, StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { AppTheme, Palette } from '../app_theme';
+import { AppTheme } from '../app_theme';
+import { Palette } from '../theme/palette';
 import { AuthException, AuthUser } from '../models/auth_user';
 import { forbidConsoleOutput } from '../testing/console';
 import { deferred } from '../testing/deferred';
@@ -18,7 +19,7 @@ import {
 import { QvIcon, type QvIconName } from '../widgets/icons';
 import { HomeScreen, HomeTexts } from './home_screen';
 import { sectionModel } from '../models/content_model';
-import { LoginTexts, NAME_REQUIRED, NETWORK_FAILURE, PASSWORD_REQUIRED } from './login_screen';
+import { LoginTexts } from './login_screen';
 import { DrawerTexts } from '../widgets/app_drawer';
 import { HeaderLabels } from '../widgets/page_frame';
 
@@ -82,8 +83,8 @@ describe('the form', () => {
 
     fill('a', 'b');
     fill('', '');
-    expect(screen.queryByText(NAME_REQUIRED)).toBeNull();
-    expect(screen.queryByText(PASSWORD_REQUIRED)).toBeNull();
+    expect(screen.queryByText(LoginTexts.nameRequired)).toBeNull();
+    expect(screen.queryByText(LoginTexts.passwordRequired)).toBeNull();
     expect(screen.getByText(LoginTexts.button)).toBeTruthy();
     expect(buttonDisabled()).toBe(false);
   });
@@ -104,17 +105,17 @@ describe('the form', () => {
   });
 
   test.each<[string, string, string, string | null, string | null, [string, string] | null]>([
-    ['both empty', '', '', NAME_REQUIRED, PASSWORD_REQUIRED, null],
-    ['a user name of spaces', '  \t ', 'x', NAME_REQUIRED, null, null],
-    ['an empty password', 'demo', '', null, PASSWORD_REQUIRED, null],
+    ['both empty', '', '', LoginTexts.nameRequired, LoginTexts.passwordRequired, null],
+    ['a user name of spaces', '  \t ', 'x', LoginTexts.nameRequired, null, null],
+    ['an empty password', 'demo', '', null, LoginTexts.passwordRequired, null],
     ['spaces around both', '  demo  ', PASSWORD, null, null, ['demo', PASSWORD]],
     ['a password of spaces only', 'demo', '   ', null, null, ['demo', '   ']],
   ])('submitting %s', async (_case, name, password, nameMessage, passwordMessage, sent) => {
     const auth = await openLogin();
     fill(name, password);
     await pressLogin();
-    expect(screen.queryByText(NAME_REQUIRED) !== null).toBe(nameMessage !== null);
-    expect(screen.queryByText(PASSWORD_REQUIRED) !== null).toBe(passwordMessage !== null);
+    expect(screen.queryByText(LoginTexts.nameRequired) !== null).toBe(nameMessage !== null);
+    expect(screen.queryByText(LoginTexts.passwordRequired) !== null).toBe(passwordMessage !== null);
     expect(auth.login.mock.calls).toEqual(sent === null ? [] : [sent]);
   });
 
@@ -189,12 +190,12 @@ describe('a submission', () => {
     [
       'a transport failure shows the network line',
       new TypeError('Network request failed'),
-      NETWORK_FAILURE,
+      LoginTexts.networkFailure,
     ],
     [
       'an unreadable answer shows the network line',
       new SyntaxError('the login answer is not JSON'),
-      NETWORK_FAILURE,
+      LoginTexts.networkFailure,
     ],
   ])('a failure: %s, the fields keep their text', async (_case, failure, shown) => {
     const auth = await openLogin();
@@ -223,7 +224,7 @@ describe('a submission', () => {
     await pressLogin();
     expect(errorBoxText()).toBeNull();
     await act(async () => second.reject(new Error('offline')));
-    expect(errorBoxText()).toBe(NETWORK_FAILURE);
+    expect(errorBoxText()).toBe(LoginTexts.networkFailure);
   });
 
   test('an invalid submission keeps an earlier error box', async () => {
@@ -234,7 +235,7 @@ describe('a submission', () => {
     fill('demo', '');
     await pressLogin();
     expect(errorBoxText()).toBe('पहिली चूक');
-    expect(screen.getByText(PASSWORD_REQUIRED)).toBeTruthy();
+    expect(screen.getByText(LoginTexts.passwordRequired)).toBeTruthy();
     expect(auth.login).toHaveBeenCalledTimes(1);
   });
 
@@ -295,6 +296,6 @@ describe('in a browser', () => {
     fireEvent(passwordField(), 'submitEditing');
     await settle();
     expect(auth.login).not.toHaveBeenCalled();
-    expect(screen.queryByText(NETWORK_FAILURE)).toBeNull();
+    expect(screen.queryByText(LoginTexts.networkFailure)).toBeNull();
   });
 });

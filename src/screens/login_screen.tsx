@@ -17,7 +17,10 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { Colours, FontSizes, fontFor, Spacing, textFieldLook } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { textFieldLook } from '../theme/looks';
+import { Spacing } from '../theme/spacing';
+import { fontFor, FontSizes } from '../theme/typography';
 import { AuthException } from '../models/auth_user';
 import { usePages } from '../navigation';
 import type { AuthService } from '../services/auth_service';
@@ -32,14 +35,12 @@ export const LoginTexts = {
   showPassword: 'पासवर्ड दाखवा',
   hidePassword: 'पासवर्ड लपवा',
   button: 'लॉगिन करा',
+  nameRequired: 'वापरकर्तानाव आवश्यक आहे.',
+  passwordRequired: 'पासवर्ड आवश्यक आहे.',
+  /** What a failed login shows when the site gave no message of its own. */
+  networkFailure: 'नेटवर्क समस्या — कृपया इंटरनेट तपासून पुन्हा प्रयत्न करा.',
+  browserNote: 'ब्राउझरमधील या आवृत्तीत लॉगिन करता येत नाही. लॉगिनसाठी फोनवरील क्वेल्वार ॲप वापरा.',
 } as const;
-
-export const NAME_REQUIRED = 'वापरकर्तानाव आवश्यक आहे.';
-export const PASSWORD_REQUIRED = 'पासवर्ड आवश्यक आहे.';
-/** What a failed login shows when the site gave no message of its own. */
-export const NETWORK_FAILURE = 'नेटवर्क समस्या — कृपया इंटरनेट तपासून पुन्हा प्रयत्न करा.';
-export const BROWSER_NOTE =
-  'ब्राउझरमधील या आवृत्तीत लॉगिन करता येत नाही. लॉगिनसाठी फोनवरील क्वेल्वार ॲप वापरा.';
 
 export interface LoginScreenProps {
   auth: AuthService;
@@ -55,8 +56,8 @@ const NO_MESSAGES: FieldMessages = { name: null, password: null };
 /** The password is checked as typed: spaces are a password like any other. */
 function validate(name: string, password: string): FieldMessages {
   return {
-    name: name.trim() === '' ? NAME_REQUIRED : null,
-    password: password === '' ? PASSWORD_REQUIRED : null,
+    name: name.trim() === '' ? LoginTexts.nameRequired : null,
+    password: password === '' ? LoginTexts.passwordRequired : null,
   };
 }
 
@@ -115,7 +116,8 @@ function useSubmission(auth: AuthService, canLogInHere: boolean): Submission {
         pages.back();
       }
     } catch (error) {
-      if (shown.current) setError(error instanceof AuthException ? error.message : NETWORK_FAILURE);
+      if (shown.current)
+        setError(error instanceof AuthException ? error.message : LoginTexts.networkFailure);
     } finally {
       busy.current = false;
       if (shown.current) setBusy(false);
@@ -150,7 +152,7 @@ export function LoginScreen({ auth }: LoginScreenProps) {
         </Text>
         {!canLogInHere && (
           <View style={styles.noteBox}>
-            <Text style={styles.noteText}>{BROWSER_NOTE}</Text>
+            <Text style={styles.noteText}>{LoginTexts.browserNote}</Text>
           </View>
         )}
         <PillField

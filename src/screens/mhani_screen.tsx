@@ -1,7 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Colours, FontSizes, fontFor, Spacing, TextStyles } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { Spacing } from '../theme/spacing';
+import { fontFor, FontSizes, TextStyles } from '../theme/typography';
 import type { QvNode } from '../models/qv_node';
 import { sectionModel } from '../models/content_model';
 import { ListRowCard } from '../widgets/cards';

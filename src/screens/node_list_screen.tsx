@@ -2,7 +2,9 @@ import { memo, useCallback, type ComponentType, type ReactElement } from 'react'
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Colours, fontFor, Spacing } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { Spacing } from '../theme/spacing';
+import { fontFor } from '../theme/typography';
 import { sectionModel, type SectionName } from '../models/content_model';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';

@@ -2,7 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, TextInput, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { Colours, FontSizes, fontFor, Spacing } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { Spacing } from '../theme/spacing';
+import { fontFor, FontSizes } from '../theme/typography';
 import { searchedSectionOf, sectionModel } from '../models/content_model';
 import { usePages, usePageTitle } from '../navigation';
 import {

@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { Colours, FontSizes, fontFor, Insets, Spacing, TextStyles } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { Insets, Spacing } from '../theme/spacing';
+import { fontFor, FontSizes, TextStyles } from '../theme/typography';
 import type { QvNode } from '../models/qv_node';
 import { sectionModel } from '../models/content_model';
 import { QvCard, rippleStyle } from '../widgets/cards';

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { Palette } from '../app_theme';
+import { Palette } from '../theme/palette';
 import type { NodeMap } from '../models/qv_node';
 import {
   cardLines,

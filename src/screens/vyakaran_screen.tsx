@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { Spacing, TextStyles } from '../app_theme';
+import { Spacing } from '../theme/spacing';
+import { TextStyles } from '../theme/typography';
 import type { QvNode } from '../models/qv_node';
 import { sectionModel } from '../models/content_model';
 import { ListRowCard } from '../widgets/cards';

@@ -3,7 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Colours, FontSizes, fontFor, Insets, ListRow, Spacing } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { Insets, ListRow, Spacing } from '../theme/spacing';
+import { fontFor, FontSizes } from '../theme/typography';
 import type { AuthUser } from '../models/auth_user';
 import type { SectionName } from '../models/content_model';
 import { usePages } from '../navigation';

@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { cardLook, Colours, Insets, ListRow, Spacing, TextStyles } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { cardLook } from '../theme/looks';
+import { Insets, ListRow, Spacing } from '../theme/spacing';
+import { TextStyles } from '../theme/typography';
 
 // A touch screen keeps the last tapped point "hovered" in a browser, so a card that was tapped
 // would stay tinted after the page changes. Hover shows only where a pointer really hovers.

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { appBarLook, Colours, Spacing } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { appBarLook } from '../theme/looks';
+import { Spacing } from '../theme/spacing';
 import type { QvNode } from '../models/qv_node';
 import { usePages, usePageTitle } from '../navigation';
 import { Contained } from './contained';

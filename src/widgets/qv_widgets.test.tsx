@@ -2,7 +2,8 @@ import RenderHTML from '@native-html/render';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { Fonts, Palette } from '../app_theme';
+import { Palette } from '../theme/palette';
+import { Fonts } from '../theme/typography';
 import { styleAround, styleOf, textOf } from '../testing/test_utils';
 import { BoxLabels, CorrectIncorrectBoxes, QvBadge, QvBadgeVariant, QvHtml } from './qv_widgets';
 

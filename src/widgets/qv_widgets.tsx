@@ -3,7 +3,9 @@ import { createElement, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Colours, Fonts, FontSizes, fontFor, Insets, Spacing, TextStyles } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { Insets, Spacing } from '../theme/spacing';
+import { fontFor, Fonts, FontSizes, TextStyles } from '../theme/typography';
 import { useHtmlRenderer } from './html_renderer';
 import { htmlAsPlainLines, nonEmpty } from './texts';
 

@@ -18,7 +18,7 @@ import {
   View,
 } from 'react-native';
 
-import { Colours } from '../app_theme';
+import { Colours } from '../theme/colours';
 
 const CloseDrawerContext = createContext<() => void>(() => {});
 

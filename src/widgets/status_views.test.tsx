@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { Palette } from '../app_theme';
+import { Palette } from '../theme/palette';
 import { QvIcon } from './icons';
 import { EmptyView, ErrorView, FAILURE_LINE, LoadingView, RETRY_LABEL } from './status_views';
 

@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { Colours, FontSizes, fontFor, Spacing } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { Spacing } from '../theme/spacing';
+import { fontFor, FontSizes } from '../theme/typography';
 import { QvIcon } from './icons';
 
 /** The error view's first line, the same for every failure. */
