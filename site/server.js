@@ -1,13 +1,14 @@
 /**
  * The demo site: a stand-in for the content website, serving its JSON:API and account routes on
- * 127.0.0.1. `node site/server.js` runs it with settings from the environment and flags; tests
+ * 127.0.0.1 (or, asked to, on the machine's address on a private network, for a phone on the
+ * same Wi-Fi). `node site/server.js` runs it with settings from the environment and flags; tests
  * and the end-to-end harness call `startSite`.
  */
 const http = require('node:http');
 const path = require('node:path');
 const { createAccounts } = require('./accounts.js');
 const { loadContent } = require('./content.js');
-const { ALLOWED_METHODS, applyCors } = require('./cors.js');
+const { ALLOWED_METHODS, ANY_LOOPBACK_ORIGIN, applyCors } = require('./cors.js');
 const { createJsonApi } = require('./jsonapi.js');
 const { splitTarget } = require('./query.js');
 const { send, sendJson, sendJsonApi } = require('./respond.js');
@@ -17,7 +18,6 @@ const { ENV_NAMES, parseFlags, resolveSettings, toFaults } = require('./settings
 /** @typedef {import('./settings.js').Fault} Fault */
 /** @typedef {{ method: string, path: string, headers: Record<string, string | string[] | undefined> }} LoggedRequest */
 
-const HOST = '127.0.0.1';
 const DEFAULT_CONTENT_DIR = path.join(__dirname, 'content');
 
 // the names under which only the reader's own machine reaches the site; 10.0.2.2 is the
@@ -36,19 +36,24 @@ const REQUEST_TIMEOUT_MS = 30000;
  * emulator as well; null for any other Host, which is how a page whose DNS name was rebound to
  * 127.0.0.1 would arrive, with every route, login included, as its own origin.
  * @param {import('node:http').IncomingMessage} req
+ * @param {string} listening the address listened on, a name the site also answers to
  * @param {number} port the listening port
  * @returns {string | null}
  */
-function originOf(req, port) {
+function originOf(req, listening, port) {
   const host = req.headers.host;
   // only HTTP/1.0 may leave Host out; Node refuses such an HTTP/1.1 request itself
-  if (host === undefined) return `http://${HOST}:${port}`;
+  if (host === undefined) return `http://${listening}:${port}`;
   const named = host.toLowerCase();
-  const accepted = LOOPBACK_NAMES.some(
+  const accepted = [...LOOPBACK_NAMES, listening].some(
     (name) => named === `${name}:${port}` || (port === 80 && named === name),
   );
   return accepted ? `http://${named}` : null;
 }
+
+/** @param {string} origin */
+const describeOrigin = (origin) =>
+  origin === ANY_LOOPBACK_ORIGIN ? 'any on loopback (localhost, 127.0.0.1, [::1])' : origin;
 
 /**
  * @param {{ url: string, userName: string, passwordIsDefault: boolean, password: string,
@@ -65,14 +70,17 @@ function printBanner(shown) {
   if (shown.bulk > 0) lines.push(`  bulk: ${shown.bulk} generated entries per content type`);
   if (shown.latencyMs > 0) lines.push(`  latency: ${shown.latencyMs} ms before every answer`);
   for (const fault of shown.faults) lines.push(`  fault: ${fault.mode} for ${fault.path}…`);
-  lines.push(`  CORS origins: ${shown.corsOrigins.join(', ') || 'none'}`);
+  lines.push(`  CORS origins: ${shown.corsOrigins.map(describeOrigin).join(', ') || 'none'}`);
+  if (!shown.url.startsWith('http://127.')) {
+    lines.push('  reachable from your network: anyone on it can read it and use the demo account');
+  }
   console.log(lines.join('\n'));
 }
 
 /**
  * Starts the site; options left out come from the QV_SITE_* environment variables or defaults.
  * `headersTimeoutMs` and `requestTimeoutMs` are for tests only.
- * @param {{ port?: number, userName?: string, password?: string, latencyMs?: number, bulk?: number,
+ * @param {{ host?: string, port?: number, userName?: string, password?: string, latencyMs?: number, bulk?: number,
  *   faults?: Fault[], corsOrigins?: string[], contentDir?: string, quiet?: boolean,
  *   headersTimeoutMs?: number, requestTimeoutMs?: number }} [options]
  */
@@ -120,7 +128,7 @@ async function startSite(options = {}) {
     applyCors(req, res, settings.corsOrigins);
     const { path: requestPath } = splitTarget(req.url ?? '/');
     const isJsonApi = requestPath === '/jsonapi' || requestPath.startsWith('/jsonapi/');
-    const origin = originOf(req, port);
+    const origin = originOf(req, settings.host, port);
     if (origin === null) {
       if (isJsonApi) sendJsonApi(res, 400, errorDocument(400, FOREIGN_HOST));
       else sendJson(res, 400, { message: FOREIGN_HOST });
@@ -167,14 +175,14 @@ async function startSite(options = {}) {
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(settings.port, HOST, () => {
+    server.listen(settings.port, settings.host, () => {
       server.off('error', reject);
       resolve(undefined);
     });
   });
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   port = address.port;
-  url = `http://${HOST}:${port}`;
+  url = `http://${settings.host}:${port}`;
   if (!settings.quiet) printBanner({ ...settings, url });
 
   return {

@@ -2,10 +2,13 @@
  * The demo site's settings: each one comes from an explicit option (a flag on the command line),
  * else from its environment variable, else from its default.
  */
+const { isPrivateNetworkAddress } = require('../config/site_url.js');
+const { ANY_LOOPBACK_ORIGIN } = require('./cors.js');
 
 /**
  * @typedef {{ path: string, mode: '500' | 'close' }} Fault
  * @typedef {{
+ *   host: string,
  *   port: number,
  *   userName: string,
  *   password: string,
@@ -22,16 +25,18 @@
 const DEFAULT_PASSWORD = 'quelvar-demo';
 
 const DEFAULTS = {
+  host: '127.0.0.1',
   port: 8787,
   userName: 'demo',
   password: DEFAULT_PASSWORD,
   latencyMs: 0,
   bulk: 0,
   faults: [],
-  corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  corsOrigins: [ANY_LOOPBACK_ORIGIN],
 };
 
 const ENV_NAMES = {
+  host: 'QV_SITE_HOST',
   port: 'QV_SITE_PORT',
   userName: 'QV_SITE_USER',
   password: 'QV_SITE_PASSWORD',
@@ -42,6 +47,7 @@ const ENV_NAMES = {
 };
 
 const FLAGS = {
+  '--host': 'host',
   '--port': 'port',
   '--user': 'userName',
   '--password': 'password',
@@ -141,13 +147,29 @@ function toOrigins(label, value) {
   const origins = list.map((origin) => origin.trim()).filter((origin) => origin !== '');
   for (const origin of origins) {
     // a wildcard would open the account endpoints to every page the reader visits
-    if (!/^https?:\/\/[^/\s*]+$/.test(origin)) {
+    if (origin !== ANY_LOOPBACK_ORIGIN && !/^https?:\/\/[^/\s*]+$/.test(origin)) {
       throw new Error(
-        `${label}: ${JSON.stringify(origin)} is not an origin like http://localhost:8081`,
+        `${label}: ${JSON.stringify(origin)} is neither an origin like http://localhost:8081 nor "${ANY_LOOPBACK_ORIGIN}"`,
       );
     }
   }
   return origins;
+}
+
+/**
+ * The address to listen on: loopback, or the machine's address on a private network for a phone
+ * on the same Wi-Fi. Never every address, and never a public one: the demo account's password is
+ * in the README.
+ * @param {string} label
+ * @param {unknown} value
+ */
+function toHost(label, value) {
+  if (typeof value !== 'string' || !isPrivateNetworkAddress(value)) {
+    throw new Error(
+      `${label} must be 127.0.0.1 or this machine's address on a private network (10.x.x.x, 172.16–31.x.x, 192.168.x.x), not ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
 }
 
 /**
@@ -179,6 +201,7 @@ function resolveSettings(options, env) {
     if (fromEnv !== undefined && fromEnv !== '') return { value: fromEnv, label: ENV_NAMES[name] };
     return { value: DEFAULTS[name], label: name };
   };
+  const host = pick('host');
   const port = pick('port');
   const userName = pick('userName');
   const password = pick('password');
@@ -191,6 +214,7 @@ function resolveSettings(options, env) {
     throw new Error('contentDir must be a directory path');
   }
   return {
+    host: toHost(host.label, host.value),
     port: toInteger(port.label, port.value, 65535),
     userName: toText(userName.label, userName.value, false),
     password: toText(password.label, password.value, true),

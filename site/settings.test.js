@@ -4,6 +4,7 @@ const { parseFlags, resolveSettings } = require('./settings.js');
 describe('resolveSettings', () => {
   test('falls back to the defaults', () => {
     expect(resolveSettings({}, {})).toEqual({
+      host: '127.0.0.1',
       port: 8787,
       userName: 'demo',
       password: 'quelvar-demo',
@@ -11,7 +12,7 @@ describe('resolveSettings', () => {
       latencyMs: 0,
       bulk: 0,
       faults: [],
-      corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      corsOrigins: ['loopback'],
       contentDir: undefined,
       quiet: false,
     });
@@ -19,16 +20,18 @@ describe('resolveSettings', () => {
 
   test('reads the environment, and an explicit option wins over it', () => {
     const env = {
+      QV_SITE_HOST: '192.168.1.5',
       QV_SITE_PORT: '9000',
       QV_SITE_USER: 'vachak',
       QV_SITE_PASSWORD: 'from-env',
       QV_SITE_LATENCY_MS: '250',
       QV_SITE_BULK: '120',
       QV_SITE_FAULTS: '500:/jsonapi/node/qv_shabd_entry, close:/jsonapi/node/qv_mhani_vakprachar',
-      QV_SITE_CORS_ORIGINS: 'http://localhost:19006, http://192.168.1.5:8081',
+      QV_SITE_CORS_ORIGINS: 'loopback, http://192.168.1.5:8081',
     };
 
     expect(resolveSettings({}, env)).toMatchObject({
+      host: '192.168.1.5',
       port: 9000,
       userName: 'vachak',
       password: 'from-env',
@@ -39,7 +42,7 @@ describe('resolveSettings', () => {
         { mode: '500', path: '/jsonapi/node/qv_shabd_entry' },
         { mode: 'close', path: '/jsonapi/node/qv_mhani_vakprachar' },
       ],
-      corsOrigins: ['http://localhost:19006', 'http://192.168.1.5:8081'],
+      corsOrigins: ['loopback', 'http://192.168.1.5:8081'],
     });
     expect(resolveSettings({ port: 0, bulk: '3', corsOrigins: [] }, env)).toMatchObject({
       port: 0,
@@ -70,6 +73,10 @@ describe('resolveSettings', () => {
       { QV_SITE_CORS_ORIGINS: 'http://localhost:8081/' },
       /QV_SITE_CORS_ORIGINS/,
     ],
+    ['every address at once', { QV_SITE_HOST: '0.0.0.0' }, /QV_SITE_HOST/],
+    ['a public address', { QV_SITE_HOST: '203.0.113.7' }, /QV_SITE_HOST/],
+    ['a host name', { QV_SITE_HOST: 'example.org' }, /QV_SITE_HOST/],
+    ['an address that is none', { QV_SITE_HOST: '192.168.1.300' }, /QV_SITE_HOST/],
   ])('refuses %s, naming the setting', (_name, env, message) => {
     expect(() => resolveSettings({}, env)).toThrow(message);
   });
