@@ -21,6 +21,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist');
 const outputDir = path.join(root, 'e2e-output');
 const buildNote = path.join(distDir, 'e2e-build.json');
+// the content with the edge cases a real site has, which the scenarios look for
+const contentDir = path.join(root, 'site', 'edge_cases');
 const require = createRequire(import.meta.url);
 
 const CHROMIUM_ARGS = [
@@ -117,7 +119,7 @@ async function main() {
   if (!existsSync(executablePath)) {
     throw new Error(`no Chromium at ${executablePath}: apt-get install -y chromium`);
   }
-  const expectations = await loadExpectations(path.join(root, 'site', 'content'));
+  const expectations = await loadExpectations(contentDir);
 
   const closers = [];
   let outcome;
@@ -131,6 +133,7 @@ async function main() {
     const site = await startSite({
       port: reusedPort ?? 0,
       quiet: true,
+      contentDir,
       corsOrigins: [web.origin],
     });
     closers.push(() => site.close());
@@ -150,7 +153,7 @@ async function main() {
 
     const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     closers.push(() => browser.close());
-    const inputs = { site, expectations, outputDir };
+    const inputs = { site, contentDir, expectations, outputDir };
     outcome = await runScenarios(browser, [...scenarios(inputs), ...searchScenarios(inputs)], {
       appUrl: `${web.origin}/`,
       outputDir,

@@ -13,6 +13,7 @@ import { checkSite } from './run';
 
 const ROOT = path.join(__dirname, '..', '..');
 const BROKEN = path.join(__dirname, 'fixtures', 'broken');
+const EDGE_CASES = path.join(ROOT, 'site', 'edge_cases');
 const CHUKA_FAULT = { path: '/jsonapi/node/qv_chuka_card', mode: '500' } as const;
 const DEMO_USER = { name: 'demo', password: 'quelvar-demo' };
 
@@ -67,10 +68,10 @@ describe('the demo site as it stands', () => {
 
   afterAll(() => site.close());
 
-  test('passes every check, login and logout included, with exit status 0', () => {
+  test('passes every check, login and logout included, with no warning and exit status 0', () => {
     expect(failing(report)).toEqual([]);
     expect(exitStatus(report)).toBe(0);
-    expect(report.counts.skip).toBe(0);
+    expect(report.counts).toMatchObject({ warn: 0, skip: 0 });
     expect(check(report, 'account.logout').summary).toMatch(/session ended/);
     expect(site.sessionCount()).toBe(0);
   });
@@ -93,6 +94,18 @@ describe('the demo site as it stands', () => {
       expect(group?.checks.map((entry) => entry.id)).toContain(`${name}.order`);
     }
   });
+});
+
+describe('the demo content with the edge cases a real site has', () => {
+  let site: DemoSite;
+  let report: SiteReport;
+
+  beforeAll(async () => {
+    site = await startDemoSite({ contentDir: EDGE_CASES });
+    report = await checkSite({ origin: site.url });
+  });
+
+  afterAll(() => site.close());
 
   test('a flag written as a text only warns: the card reads it as not set and still shows', async () => {
     const mistakes = await idsByTitle(site, 'qv_chuka_card');
