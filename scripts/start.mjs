@@ -6,12 +6,14 @@
 // that dies, npm above it going away), it stops every group before it exits. Only a SIGKILL of the
 // launcher itself leaves them: the next start then names the process that holds the port.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { readdir, readFile, readlink } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,6 +51,31 @@ export function requestedPort(args) {
     return port;
   }
   return null;
+}
+
+// The files the Expo CLI reads on `expo start`, the first listed winning.
+const ENV_FILES = ['.env.development.local', '.env.local', '.env.development', '.env'];
+
+/**
+ * The settings of the project's .env files, read as the Expo CLI reads them for the dev server,
+ * so that the launcher sees the site and the demo site's settings they name; the shell's own
+ * environment wins over them, as it does for Expo.
+ * @param {string} dir
+ * @param {(file: string) => string} [read]
+ * @returns {Record<string, string>}
+ */
+export function envFileSettings(dir, read = (file) => readFileSync(file, 'utf8')) {
+  const settings = {};
+  for (const name of [...ENV_FILES].reverse()) {
+    let text;
+    try {
+      text = read(path.join(dir, name));
+    } catch {
+      continue;
+    }
+    Object.assign(settings, parseEnv(text));
+  }
+  return settings;
 }
 
 /** @param {string[]} args */
@@ -490,12 +517,13 @@ export async function waitForAnswer(url, expected, gaveUp, attempts) {
 
 async function main() {
   const passthrough = process.argv.slice(2);
+  const inherited = { ...envFileSettings(root), ...process.env };
   const env = {
-    ...process.env,
+    ...inherited,
     EXPO_NO_TELEMETRY: '1',
     // Only the npm registry may be reachable: offline, the CLI skips its version lookups and the
     // dependency check instead of warning about them. EXPO_OFFLINE=0 turns it back on.
-    EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
+    EXPO_OFFLINE: inherited.EXPO_OFFLINE ?? '1',
   };
   const startsSite = !env.EXPO_PUBLIC_SITE_URL;
 

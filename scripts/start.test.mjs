@@ -11,6 +11,7 @@ import {
   corsOrigins,
   createSupervisor,
   describeHolder,
+  envFileSettings,
   findListener,
   firstFreePort,
   isPortFree,
@@ -39,6 +40,23 @@ describe('requestedPort', () => {
       assert.throws(() => requestedPort(args), /needs a port from 1 to 65535/);
     });
   }
+});
+
+describe('envFileSettings', () => {
+  test('reads the .env files as Expo does: .env.local over .env, a missing file skipped', () => {
+    const files = {
+      '/app/.env': 'EXPO_PUBLIC_SITE_URL=https://example.org\nQV_SITE_PORT=8790\n',
+      '/app/.env.local': '# mine\nQV_SITE_PORT=8791\n',
+    };
+    const read = (file) => {
+      if (!(file in files)) throw Object.assign(new Error('ENOENT'), { code: 'ENOENT' });
+      return files[file];
+    };
+    assert.deepEqual(envFileSettings('/app', read), {
+      EXPO_PUBLIC_SITE_URL: 'https://example.org',
+      QV_SITE_PORT: '8791',
+    });
+  });
 });
 
 describe('wantsLan', () => {
