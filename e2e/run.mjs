@@ -50,9 +50,9 @@ function exportWeb(siteUrl) {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
   };
-  // Metro's transform cache does not see a change of the app config's site URL and would ship
-  // the URL of an earlier build.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
+  // no --clear: metro.config.js keys Metro's cache on the site URL, which is all that changes
+  // between two runs' builds
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
