@@ -44,6 +44,7 @@ const ENV_NAMES = {
   bulk: 'QV_SITE_BULK',
   faults: 'QV_SITE_FAULTS',
   corsOrigins: 'QV_SITE_CORS_ORIGINS',
+  contentDir: 'QV_SITE_CONTENT',
 };
 
 const FLAGS = {
@@ -55,6 +56,7 @@ const FLAGS = {
   '--bulk': 'bulk',
   '--faults': 'faults',
   '--cors-origins': 'corsOrigins',
+  '--content': 'contentDir',
 };
 
 // more generated entries than this only slows the start without showing anything new
@@ -209,7 +211,7 @@ function resolveSettings(options, env) {
   const bulk = pick('bulk');
   const faults = pick('faults');
   const corsOrigins = pick('corsOrigins');
-  const contentDir = options.contentDir;
+  const contentDir = options.contentDir ?? (env[ENV_NAMES.contentDir] || undefined);
   if (contentDir !== undefined && typeof contentDir !== 'string') {
     throw new Error('contentDir must be a directory path');
   }

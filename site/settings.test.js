@@ -113,6 +113,9 @@ describe('parseFlags', () => {
   test('flags resolve to the same settings as their environment variables', () => {
     const fromFlags = resolveSettings(
       parseFlags([
+        '--content',
+        'site/edge_cases',
+        '--host=127.0.0.2',
         '--latency-ms=40',
         '--cors-origins',
         'http://localhost:19006',
@@ -124,6 +127,8 @@ describe('parseFlags', () => {
     const fromEnv = resolveSettings(
       {},
       {
+        QV_SITE_CONTENT: 'site/edge_cases',
+        QV_SITE_HOST: '127.0.0.2',
         QV_SITE_LATENCY_MS: '40',
         QV_SITE_CORS_ORIGINS: 'http://localhost:19006',
         QV_SITE_PASSWORD: 'x-y',
