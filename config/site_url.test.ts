@@ -44,10 +44,9 @@ describe('parseSiteUrl', () => {
       'http://10.0.0.3:8787',
       'http://172.20.1.1:8787',
       'http://127.0.0.2:8787',
-      'http://127.0.0.1:8787',
-      'https://example.org',
-    ])('also reaches the machine on its Wi-Fi: %s', (value) => {
+    ])('also reaches the machine on its Wi-Fi at %s, which a release refuses', (value) => {
       expect(parseDevelopmentSiteUrl(value)).toBe(value);
+      expect(() => parseSiteUrl(value)).toThrow(/must use https/);
     });
 
     test.each([

@@ -168,23 +168,19 @@ describe('waitForAnswer', () => {
   };
   const isMetro = (body) => body === 'packager-status:running';
 
-  test('another server on the port is not taken for the dev server', async () => {
-    const { server, url } = await serving('0');
-    try {
-      assert.equal(await waitForAnswer(url, isMetro, () => false, 2), false);
-    } finally {
-      server.close();
-    }
-  });
-
-  test('the dev server is known by its own answer', async () => {
-    const { server, url } = await serving('packager-status:running');
-    try {
-      assert.equal(await waitForAnswer(url, isMetro, () => false, 2), true);
-    } finally {
-      server.close();
-    }
-  });
+  for (const [what, body, isDevServer] of [
+    ['another server on the port (a demo site) is not taken for the dev server', '0', false],
+    ['the dev server is known by its own answer', 'packager-status:running', true],
+  ]) {
+    test(what, async () => {
+      const { server, url } = await serving(body);
+      try {
+        assert.equal(await waitForAnswer(url, isMetro, () => false, 2), isDevServer);
+      } finally {
+        server.close();
+      }
+    });
+  }
 });
 
 /** A server on a loopback port of the system's choosing. */
