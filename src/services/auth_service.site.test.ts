@@ -45,10 +45,11 @@ describe('login against the demo site', () => {
 
     expect(seen).toEqual([USER]);
     expect(store.changes).toEqual([
+      ['delete', 'qv_uid'],
       ['set', 'qv_session_cookie'],
-      ['set', 'qv_uid'],
       ['set', 'qv_name'],
       ['set', 'qv_logout_token'],
+      ['set', 'qv_uid'],
     ]);
     const stored = await store.peek(STORE_KEYS);
     expect(stored.qv_session_cookie).toMatch(/^SESS[0-9a-f]{32}=[^;,\s]+$/);
