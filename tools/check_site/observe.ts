@@ -4,8 +4,13 @@
  * before it was flattened. Nothing here pages, flattens or reads a field: the app's client does.
  */
 import type { NodeMap } from '../../src/models/qv_node';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../../src/services/http_transport';
-import { JsonApiClient, type SortOrder } from '../../src/services/jsonapi_client';
+import {
+  ResponseTooLargeError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../../src/services/http_transport';
+import { JsonApiClient, PAGE_LIMIT, type SortOrder } from '../../src/services/jsonapi_client';
 import type { CollectionReader } from '../../src/services/qv_repository';
 
 export type JsonObject = { [key: string]: unknown };
@@ -44,6 +49,8 @@ export interface ObservedFetch {
   error?: unknown;
   /** Set when a request got no answer at all (refused, reset, timed out). */
   unanswered?: boolean;
+  /** Set when an answer was larger than the app reads of one. */
+  tooLarge?: boolean;
 }
 
 function parsePage(body: Uint8Array): JsonObject | null {
@@ -122,7 +129,8 @@ export class ObservingReader implements CollectionReader {
         try {
           response = await transport.send(request);
         } catch (error) {
-          fetch.unanswered = true;
+          if (error instanceof ResponseTooLargeError) fetch.tooLarge = true;
+          else fetch.unanswered = true;
           throw error;
         }
         fetch.pages.push(observePage(request.url, response, performance.now() - started));
@@ -160,6 +168,12 @@ export function sentResource(fetch: ObservedFetch, index: number): JsonObject | 
     offset -= page.resources.length;
   }
   return null;
+}
+
+/** The page size that `url` asked for: its own page[limit], else the app's. */
+export function askedPageSize(url: string): number {
+  const asked = Number(new URL(url).searchParams.get('page[limit]') ?? PAGE_LIMIT);
+  return Number.isInteger(asked) && asked > 0 ? asked : Number(PAGE_LIMIT);
 }
 
 /** The client stops at its bound with the last page's next link unfollowed. */

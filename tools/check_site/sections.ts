@@ -13,6 +13,7 @@ import type { HttpTransport } from '../../src/services/http_transport';
 import { QvRepository } from '../../src/services/qv_repository';
 import { errorText, fetchFailureHint, kindOf } from './failures';
 import {
+  askedPageSize,
   isObject,
   member,
   ObservingReader,
@@ -293,6 +294,17 @@ function queryCheck(
   contentType: string,
 ): CheckResult {
   const base = { id: `${section}.query`, label: 'query' };
+  // Before any failure: a page far larger than asked for is what makes the client give up.
+  const oversized = fetch.pages.find((page) => page.resources.length > askedPageSize(page.url));
+  if (oversized !== undefined) {
+    const failure = fetch.error !== undefined ? ` · ${errorText(fetch.error)}` : '';
+    return {
+      ...base,
+      status: 'fail',
+      summary: `page ${fetch.pages.indexOf(oversized) + 1} holds ${oversized.resources.length} items where ${askedPageSize(oversized.url)} were asked for${failure} · ${facts.ms} ms`,
+      hint: `the site must send at most page[limit] items a page (the CMS caps it at 50): is a module, a view or a proxy setting a page size of its own? A phone reads at most 200 items a section, and a page far larger costs it its memory`,
+    };
+  }
   if (fetch.error !== undefined) {
     return {
       ...base,
