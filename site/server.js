@@ -10,6 +10,7 @@ const { loadContent } = require('./content.js');
 const { ALLOWED_METHODS, applyCors } = require('./cors.js');
 const { createJsonApi } = require('./jsonapi.js');
 const { splitTarget } = require('./query.js');
+const { closeAfterAnswer, hasBody } = require('./request_body.js');
 const { send, sendJson, sendJsonApi } = require('./respond.js');
 const { errorDocument } = require('./serialize.js');
 const { ENV_NAMES, parseFlags, resolveSettings, toFaults } = require('./settings.js');
@@ -26,6 +27,8 @@ const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]', '10.0.2.2'];
 // enough to look back over a long session without the log outgrowing it
 const MAX_LOGGED_REQUESTS = 5000;
 const FOREIGN_HOST = 'The Host header does not name this site.';
+// the one route that reads a body (and closes the connection itself when it refuses one)
+const BODY_ROUTE = { method: 'POST', path: '/user/login' };
 // a client that sends its headers, or the rest of its request, this slowly holds a connection
 // for nothing: 408 and closed. Node's own defaults (60 s and 5 min) are for sites under load.
 const HEADERS_TIMEOUT_MS = 10000;
@@ -121,6 +124,11 @@ async function startSite(options = {}) {
     const { path: requestPath } = splitTarget(req.url ?? '/');
     const isJsonApi = requestPath === '/jsonapi' || requestPath.startsWith('/jsonapi/');
     const origin = originOf(req, port);
+    const takesBody =
+      origin !== null && req.method === BODY_ROUTE.method && requestPath === BODY_ROUTE.path;
+    // Any other body stays unread: the route answers as it would without one, and then the
+    // connection goes, rather than being kept by reading whatever the client sends.
+    if (!takesBody && hasBody(req)) closeAfterAnswer(req, res);
     if (origin === null) {
       if (isJsonApi) sendJsonApi(res, 400, errorDocument(400, FOREIGN_HOST));
       else sendJson(res, 400, { message: FOREIGN_HOST });
