@@ -38,7 +38,7 @@ export interface HttpTransport {
 /**
  * The most a transport reads of one answer. The demo site's largest page of 50 items is about
  * 145 KB and an account answer is under 1 KB; this leaves room for 50 items of about 20 KB each,
- * four to seven times the longest of the demo's items. A larger body is not a page of the site,
+ * four to seven times the demo's (3 to 5.5 KB an item, its share of the included terms counted). A larger body is not a page of the site,
  * and a phone must not hold it: parsed, an answer takes up to twenty times its size in memory.
  */
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -68,17 +68,32 @@ export class ResponseStalledError extends Error {
   }
 }
 
-// A scheme, the slashes that a URL parser skips after it, then the user-info: everything up to
-// the last "@" before the authority ends. Tabs and line breaks are dropped first, as the parser
-// drops them.
+/**
+ * A URL's text as a URL parser reads it, which drops tabs and line breaks wherever they stand
+ * (and control characters and spaces around it, which the patterns below skip).
+ */
+const asParsed = (url: string) => url.replace(/[\t\n\r]/g, '');
+
+const SCHEME = /^[\x00-\x20]*([A-Za-z][A-Za-z0-9+.-]*):/;
+// The scheme, the slashes that a URL parser skips after it, then the user-info: everything up to
+// the last "@" before the authority ends.
 const USER_INFO = /^([\x00-\x20]*[A-Za-z][A-Za-z0-9+.-]*:[/\\]*)[^/\\?#]*@/;
+
+/**
+ * The scheme a URL parser finds in `url`, in lower case; null when it starts with none (a
+ * relative URL). Read by hand, since the device's URL class does not parse.
+ */
+export function urlScheme(url: string): string | null {
+  const scheme = SCHEME.exec(asParsed(url));
+  return scheme === null ? null : scheme[1].toLowerCase();
+}
 
 /**
  * The URL as it may be printed: a user name or password in it is replaced by "[hidden]". A URL
  * without one is given back unchanged.
  */
 export function printableUrl(url: string): string {
-  const parsed = url.replace(/[\t\n\r]/g, '');
+  const parsed = asParsed(url);
   const match = USER_INFO.exec(parsed);
   return match === null ? url : `${match[1]}[hidden]@${parsed.slice(match[0].length)}`;
 }

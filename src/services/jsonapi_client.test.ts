@@ -455,16 +455,16 @@ describe('failures', () => {
   const dataPage = `data:application/vnd.api+json,${encodeURIComponent(JSON.stringify({ data: [generatedResource(9)] }))}`;
 
   test.each([
-    ['a data: link, which would be read as the next page', dataPage, 'a data: URL'],
-    ['a file: link', 'file:///etc/passwd', 'a file: URL'],
-    ['a javascript: link', 'javascript:alert(1)', 'a javascript: URL'],
-    ['a scheme behind a space and in capitals', ' JavaScript:alert(1)', 'a javascript: URL'],
+    ['a data: link, which would be read as the next page', dataPage, 'uses data:,'],
+    ['a file: link', 'file:///etc/passwd', 'uses file:,'],
+    ['a javascript: link', 'javascript:alert(1)', 'uses javascript:,'],
+    ['a scheme behind a space and in capitals', ' JavaScript:alert(1)', 'uses javascript:,'],
     [
       'a scheme split by a tab, which URL parsers drop',
       'java\tscript:alert(1)',
-      'a javascript: URL',
+      'uses javascript:,',
     ],
-    ['an ftp: link', 'ftp://example.org/p2', 'a ftp: URL'],
+    ['an ftp: link', 'ftp://example.org/p2', 'uses ftp:,'],
     ['a relative link', '/jsonapi/node/x?page=2', 'not an absolute http or https URL'],
     ['a link without a scheme', '//example.org/p2', 'not an absolute http or https URL'],
   ])('%s ends the fetch before it is requested, without quoting it', async (_case, href, said) => {

@@ -3,6 +3,7 @@ import {
   defaultTransport,
   MAX_BODY_BYTES,
   printableUrl,
+  urlScheme,
   type HttpTransport,
 } from './http_transport';
 import { createStrictUtf8Decoder, utf8Bytes, type Utf8Decoder } from './utf8';
@@ -198,16 +199,6 @@ function countStructures(text: string, bound: number): number {
   return count;
 }
 
-/**
- * The scheme as a URL parser finds it (control characters and spaces around the text, and tabs
- * and line breaks within it, dropped), in lower case; null when the text does not start with one.
- * Read by hand since the device's URL class does not parse.
- */
-function schemeOf(href: string): string | null {
-  const scheme = /^[\x00-\x20]*([A-Za-z][A-Za-z0-9+.-]*):/.exec(href.replace(/[\t\n\r]/g, ''));
-  return scheme === null ? null : scheme[1].toLowerCase();
-}
-
 function nextUri(document: JsonObject): string | null {
   const links = document.links;
   if (links === undefined || links === null) return null;
@@ -220,12 +211,12 @@ function nextUri(document: JsonObject): string | null {
   if (typeof href !== 'string') throw new TypeError('"href" of "links.next" must be text');
   // A data: link would be read as the next page, and file: or javascript: handed to the HTTP
   // client. The link itself is not quoted: a data: link can be as long as a page.
-  const scheme = schemeOf(href);
+  const scheme = urlScheme(href);
   if (scheme !== 'http' && scheme !== 'https') {
     throw new TypeError(
       scheme === null
         ? '"href" of "links.next" is not an absolute http or https URL'
-        : `"href" of "links.next" is a ${scheme}: URL; only http and https are followed`,
+        : `"href" of "links.next" uses ${scheme}:, where only http and https are followed`,
     );
   }
   // Parsed only to reject a malformed href; the server's own text is what is sent.
