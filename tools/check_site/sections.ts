@@ -294,7 +294,7 @@ function queryCheck(
   contentType: string,
 ): CheckResult {
   const base = { id: `${section}.query`, label: 'query' };
-  // Before any failure: a page far larger than asked for is what makes the client give up.
+  // Ahead of the failure, which a page far larger than asked for causes: its cause is the fix.
   const oversized = fetch.pages.find((page) => page.resources.length > askedPageSize(page.url));
   if (oversized !== undefined) {
     const failure = fetch.error !== undefined ? ` · ${errorText(fetch.error)}` : '';
