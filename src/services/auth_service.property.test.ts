@@ -286,9 +286,14 @@ describe('properties: AuthService', () => {
         );
         if (restorable) seen.restoredAtNextStart += 1;
         await nextStart.logout();
-        expect(nextHttp.requests.slice(restorable ? 1 : 0).map((request) => request.url)).toEqual(
-          restorable && hadToken(ids.uid ?? -1)
-            ? [`${BASE_URL}/user/logout?_format=json&token=${tokenOf(ids.uid ?? -1)}`]
+        const login = ids.uid ?? -1;
+        expect(
+          nextHttp.requests
+            .slice(restorable ? 1 : 0)
+            .map((request) => [request.url, request.headers?.Cookie]),
+        ).toEqual(
+          restorable && hadToken(login)
+            ? [[`${BASE_URL}/user/logout?_format=json&token=${tokenOf(login)}`, cookieOf(login)]]
             : [],
         );
 
