@@ -14,6 +14,9 @@
  *   bulk: number,
  *   faults: Fault[],
  *   corsOrigins: string[],
+ *   maxAgeSeconds: number,
+ *   requestLog: string | null,
+ *   proxyOrigin: string | null,
  *   contentDir: string | undefined,
  *   quiet: boolean,
  * }} Settings
@@ -29,6 +32,9 @@ const DEFAULTS = {
   bulk: 0,
   faults: [],
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  maxAgeSeconds: 300,
+  requestLog: null,
+  proxyOrigin: null,
 };
 
 const ENV_NAMES = {
@@ -39,6 +45,9 @@ const ENV_NAMES = {
   bulk: 'QV_SITE_BULK',
   faults: 'QV_SITE_FAULTS',
   corsOrigins: 'QV_SITE_CORS_ORIGINS',
+  maxAgeSeconds: 'QV_SITE_MAX_AGE',
+  requestLog: 'QV_SITE_REQUEST_LOG',
+  proxyOrigin: 'QV_SITE_PROXY_ORIGIN',
 };
 
 const FLAGS = {
@@ -49,10 +58,15 @@ const FLAGS = {
   '--bulk': 'bulk',
   '--faults': 'faults',
   '--cors-origins': 'corsOrigins',
+  '--max-age': 'maxAgeSeconds',
+  '--request-log': 'requestLog',
+  '--proxy-origin': 'proxyOrigin',
 };
 
 // more generated entries than this only slows the start without showing anything new
 const MAX_BULK = 5000;
+// a year, the longest freshness HTTP/1.1 advised a server to promise
+const MAX_AGE_SECONDS = 31536000;
 
 /**
  * Reads command-line flags (`--port 8787` or `--port=8787`, and `--quiet`) into options.
@@ -167,6 +181,25 @@ function toText(label, value, secret) {
 }
 
 /**
+ * A proxy's origin on this machine: any other name would let a page whose DNS name was rebound to
+ * 127.0.0.1 reach the site under it, which the Host check is there to stop.
+ * @param {string} label
+ * @param {unknown} value
+ */
+function toProxyOrigin(label, value) {
+  if (value === null) return null;
+  if (
+    typeof value !== 'string' ||
+    !/^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d{1,5}$/.test(value)
+  ) {
+    throw new Error(
+      `${label} must be the origin of a proxy on this machine, like http://127.0.0.1:8080, not ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
+}
+
+/**
  * @param {Record<string, unknown>} options explicit settings; undefined members fall back
  * @param {Record<string, string | undefined>} env
  * @returns {Settings}
@@ -186,6 +219,9 @@ function resolveSettings(options, env) {
   const bulk = pick('bulk');
   const faults = pick('faults');
   const corsOrigins = pick('corsOrigins');
+  const maxAgeSeconds = pick('maxAgeSeconds');
+  const requestLog = pick('requestLog');
+  const proxyOrigin = pick('proxyOrigin');
   const contentDir = options.contentDir;
   if (contentDir !== undefined && typeof contentDir !== 'string') {
     throw new Error('contentDir must be a directory path');
@@ -199,6 +235,10 @@ function resolveSettings(options, env) {
     bulk: toInteger(bulk.label, bulk.value, MAX_BULK),
     faults: toFaults(faults.label, faults.value),
     corsOrigins: toOrigins(corsOrigins.label, corsOrigins.value),
+    maxAgeSeconds: toInteger(maxAgeSeconds.label, maxAgeSeconds.value, MAX_AGE_SECONDS),
+    requestLog:
+      requestLog.value === null ? null : toText(requestLog.label, requestLog.value, false),
+    proxyOrigin: toProxyOrigin(proxyOrigin.label, proxyOrigin.value),
     contentDir,
     quiet: options.quiet === true,
   };

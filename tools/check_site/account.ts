@@ -12,6 +12,7 @@ import {
 import { AuthException } from '../../src/models/auth_user';
 import { AuthService } from '../../src/services/auth_service';
 import { MemorySecureStore, type SecureStore } from '../../src/services/secure_store';
+import { accountCacheCheck } from './cacheability';
 import { errorText } from './failures';
 import { member } from './observe';
 import type { Redactor } from './redact';
@@ -34,6 +35,7 @@ interface Exchange {
   status: number | null;
   /** Only the login status's flag is kept; other bodies carry tokens. */
   flag?: string;
+  cacheControl: string | null;
 }
 
 /** An answer the site gave itself: a redirect's status says nothing of what the route does. */
@@ -64,10 +66,11 @@ class AccountObserver implements HttpTransport {
       this._redactor.add(cookie.slice(cookie.indexOf('=') + 1));
     }
     this._redactor.add(url.searchParams.get('token'));
-    const exchange: Exchange = { route: url.pathname, status: null };
+    const exchange: Exchange = { route: url.pathname, status: null, cacheControl: null };
     this.exchanges.push(exchange);
     const response = await this._transport.send(request);
     exchange.status = response.status;
+    exchange.cacheControl = response.headers['cache-control'] ?? null;
     const text = new TextDecoder('utf-8').decode(response.body);
     if (exchange.route === STATUS_ROUTE) exchange.flag = text.trim().slice(0, 20);
     if (exchange.route === LOGIN_ROUTE) {
@@ -279,5 +282,6 @@ export async function checkAccount(context: AccountContext): Promise<GroupReport
   } else {
     checks.push(...(await fullLogin(context, context.user, observer)));
   }
+  checks.push(accountCacheCheck(observer.exchanges));
   return { name: 'account', title: 'लॉगिन · /user/…', checks };
 }

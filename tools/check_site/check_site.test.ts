@@ -99,6 +99,23 @@ describe('the demo site as it stands', () => {
     }
   });
 
+  test('lets shared caches keep and compress every section, and no cache keep an account answer', () => {
+    for (const name of sectionNames) {
+      expect(check(report, `${name}.cache`)).toMatchObject({
+        status: 'pass',
+        facts: { sharedSeconds: 300, privateSeconds: 0, validator: 'ETag' },
+      });
+      expect(check(report, `${name}.compression`)).toMatchObject({
+        status: 'pass',
+        facts: { encoding: 'gzip' },
+      });
+    }
+    expect(check(report, 'account.cache')).toMatchObject({
+      status: 'pass',
+      summary: 'all 5 account answers are kept by no cache (private, no-store)',
+    });
+  });
+
   test('a flag written as a text only warns: the card reads it as not set and still shows', async () => {
     const mistakes = await idsByTitle(site, 'qv_chuka_card');
     expect(check(report, 'chuka.field.field_qv_taalataa_yeil.boolean')).toMatchObject({

@@ -36,6 +36,10 @@ export interface ObservedPage {
   nextHref: string | null;
   /** How many resources the site says it withheld from this reader ("meta.omitted"). */
   withheld: number;
+  /** What the answer said about itself: its caching and its compression. */
+  headers: Readonly<Record<string, string>>;
+  /** The body's length as the client read it. */
+  bytes: number;
 }
 
 export interface ObservedFetch {
@@ -77,6 +81,8 @@ function observePage(url: string, response: HttpResponse, ms: number): ObservedP
     withheld: isObject(omittedLinks)
       ? Object.keys(omittedLinks).filter((key) => key !== 'help').length
       : 0,
+    headers: response.headers,
+    bytes: response.body.length,
   };
 }
 

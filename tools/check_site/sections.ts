@@ -11,6 +11,7 @@ import {
 } from '../../src/services/content_model';
 import type { HttpTransport } from '../../src/services/http_transport';
 import { QvRepository } from '../../src/services/qv_repository';
+import { contentCacheChecks } from './cacheability';
 import { errorText, fetchFailureHint, kindOf } from './failures';
 import {
   askedPageSize,
@@ -354,6 +355,10 @@ export async function checkSection(
   const [fetch] = reader.fetches;
   const facts = queryFacts(fetch, nodes.length);
   const checks = [queryCheck(section, fetch, facts, query.contentType)];
+  const [firstPage] = fetch.pages;
+  if (fetch.error === undefined && firstPage !== undefined) {
+    checks.push(...contentCacheChecks(section, firstPage));
+  }
   if (fetch.error === undefined && nodes.length > 0) {
     const uses: FieldUse[] = Object.values(model.fields);
     // A field read twice (the body's HTML and its summary) is missing once, not twice.
