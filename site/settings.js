@@ -17,6 +17,9 @@ const { ANY_LOOPBACK_ORIGIN } = require('./cors.js');
  *   bulk: number,
  *   faults: Fault[],
  *   corsOrigins: string[],
+ *   maxAgeSeconds: number,
+ *   requestLog: string | null,
+ *   proxyOrigin: string | null,
  *   contentDir: string | undefined,
  *   quiet: boolean,
  * }} Settings
@@ -33,6 +36,9 @@ const DEFAULTS = {
   bulk: 0,
   faults: [],
   corsOrigins: [ANY_LOOPBACK_ORIGIN],
+  maxAgeSeconds: 300,
+  requestLog: null,
+  proxyOrigin: null,
 };
 
 const ENV_NAMES = {
@@ -44,6 +50,9 @@ const ENV_NAMES = {
   bulk: 'QV_SITE_BULK',
   faults: 'QV_SITE_FAULTS',
   corsOrigins: 'QV_SITE_CORS_ORIGINS',
+  maxAgeSeconds: 'QV_SITE_MAX_AGE',
+  requestLog: 'QV_SITE_REQUEST_LOG',
+  proxyOrigin: 'QV_SITE_PROXY_ORIGIN',
   contentDir: 'QV_SITE_CONTENT',
 };
 
@@ -56,11 +65,16 @@ const FLAGS = {
   '--bulk': 'bulk',
   '--faults': 'faults',
   '--cors-origins': 'corsOrigins',
+  '--max-age': 'maxAgeSeconds',
+  '--request-log': 'requestLog',
+  '--proxy-origin': 'proxyOrigin',
   '--content': 'contentDir',
 };
 
 // more generated entries than this only slows the start without showing anything new
 const MAX_BULK = 5000;
+// a year, the longest freshness HTTP/1.1 advised a server to promise
+const MAX_AGE_SECONDS = 31536000;
 
 /**
  * Reads command-line flags (`--port 8787` or `--port=8787`, and `--quiet`) into options.
@@ -191,6 +205,25 @@ function toText(label, value, secret) {
 }
 
 /**
+ * A proxy's origin on this machine: any other name would let a page whose DNS name was rebound to
+ * 127.0.0.1 reach the site under it, which the Host check is there to stop.
+ * @param {string} label
+ * @param {unknown} value
+ */
+function toProxyOrigin(label, value) {
+  if (value === null) return null;
+  if (
+    typeof value !== 'string' ||
+    !/^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d{1,5}$/.test(value)
+  ) {
+    throw new Error(
+      `${label} must be the origin of a proxy on this machine, like http://127.0.0.1:8080, not ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
+}
+
+/**
  * @param {Record<string, unknown>} options explicit settings; undefined members fall back
  * @param {Record<string, string | undefined>} env
  * @returns {Settings}
@@ -211,6 +244,9 @@ function resolveSettings(options, env) {
   const bulk = pick('bulk');
   const faults = pick('faults');
   const corsOrigins = pick('corsOrigins');
+  const maxAgeSeconds = pick('maxAgeSeconds');
+  const requestLog = pick('requestLog');
+  const proxyOrigin = pick('proxyOrigin');
   const contentDir = options.contentDir ?? (env[ENV_NAMES.contentDir] || undefined);
   if (contentDir !== undefined && typeof contentDir !== 'string') {
     throw new Error('contentDir must be a directory path');
@@ -225,6 +261,10 @@ function resolveSettings(options, env) {
     bulk: toInteger(bulk.label, bulk.value, MAX_BULK),
     faults: toFaults(faults.label, faults.value),
     corsOrigins: toOrigins(corsOrigins.label, corsOrigins.value),
+    maxAgeSeconds: toInteger(maxAgeSeconds.label, maxAgeSeconds.value, MAX_AGE_SECONDS),
+    requestLog:
+      requestLog.value === null ? null : toText(requestLog.label, requestLog.value, false),
+    proxyOrigin: toProxyOrigin(proxyOrigin.label, proxyOrigin.value),
     contentDir,
     quiet: options.quiet === true,
   };

@@ -13,6 +13,9 @@ describe('resolveSettings', () => {
       bulk: 0,
       faults: [],
       corsOrigins: ['loopback'],
+      maxAgeSeconds: 300,
+      requestLog: null,
+      proxyOrigin: null,
       contentDir: undefined,
       quiet: false,
     });
@@ -28,6 +31,9 @@ describe('resolveSettings', () => {
       QV_SITE_BULK: '120',
       QV_SITE_FAULTS: '500:/jsonapi/node/qv_shabd_entry, close:/jsonapi/node/qv_mhani_vakprachar',
       QV_SITE_CORS_ORIGINS: 'loopback, http://192.168.1.5:8081',
+      QV_SITE_MAX_AGE: '60',
+      QV_SITE_REQUEST_LOG: '/tmp/site-requests.log',
+      QV_SITE_PROXY_ORIGIN: 'http://127.0.0.1:8080',
     };
 
     expect(resolveSettings({}, env)).toMatchObject({
@@ -43,6 +49,9 @@ describe('resolveSettings', () => {
         { mode: 'close', path: '/jsonapi/node/qv_mhani_vakprachar' },
       ],
       corsOrigins: ['loopback', 'http://192.168.1.5:8081'],
+      maxAgeSeconds: 60,
+      requestLog: '/tmp/site-requests.log',
+      proxyOrigin: 'http://127.0.0.1:8080',
     });
     expect(resolveSettings({ port: 0, bulk: '3', corsOrigins: [] }, env)).toMatchObject({
       port: 0,
@@ -77,6 +86,18 @@ describe('resolveSettings', () => {
     ['a public address', { QV_SITE_HOST: '203.0.113.7' }, /QV_SITE_HOST/],
     ['a host name', { QV_SITE_HOST: 'example.org' }, /QV_SITE_HOST/],
     ['an address that is none', { QV_SITE_HOST: '192.168.1.300' }, /QV_SITE_HOST/],
+    ['a max age of more than a year', { QV_SITE_MAX_AGE: '31536001' }, /QV_SITE_MAX_AGE/],
+    // another name would let a page rebound to 127.0.0.1 through the Host check
+    [
+      'a proxy under a name that is not loopback',
+      { QV_SITE_PROXY_ORIGIN: 'http://cdn.example:8080' },
+      /QV_SITE_PROXY_ORIGIN/,
+    ],
+    [
+      'a proxy origin with a path',
+      { QV_SITE_PROXY_ORIGIN: 'http://127.0.0.1:8080/' },
+      /QV_SITE_PROXY_ORIGIN/,
+    ],
   ])('refuses %s, naming the setting', (_name, env, message) => {
     expect(() => resolveSettings({}, env)).toThrow(message);
   });
@@ -121,6 +142,10 @@ describe('parseFlags', () => {
         'http://localhost:19006',
         '--password',
         'x-y',
+        '--max-age=30',
+        '--request-log',
+        '/tmp/r.log',
+        '--proxy-origin=http://localhost:9090',
       ]),
       {},
     );
@@ -132,6 +157,9 @@ describe('parseFlags', () => {
         QV_SITE_LATENCY_MS: '40',
         QV_SITE_CORS_ORIGINS: 'http://localhost:19006',
         QV_SITE_PASSWORD: 'x-y',
+        QV_SITE_MAX_AGE: '30',
+        QV_SITE_REQUEST_LOG: '/tmp/r.log',
+        QV_SITE_PROXY_ORIGIN: 'http://localhost:9090',
       },
     );
 
