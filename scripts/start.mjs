@@ -302,7 +302,9 @@ export async function choosePorts({
     return {
       refused: [
         `port ${asked} is asked for both the dev server and the demo site.`,
-        `give the demo site another: QV_SITE_PORT=${other ?? 8788} ${npmStart(args)}`,
+        other === null
+          ? 'give the demo site another with QV_SITE_PORT'
+          : `give the demo site another: QV_SITE_PORT=${other} ${npmStart(args)}`,
       ],
     };
   }
