@@ -603,7 +603,7 @@ async function main() {
     }
     if (networkAddress !== null) {
       say(
-        `phones on this network read the demo site at ${env.EXPO_PUBLIC_SITE_URL}; open the app in Expo Go (SDK 56) or a development build from the QR code below`,
+        `phones on this network read the demo site at ${env.EXPO_PUBLIC_SITE_URL}; open the app with Expo Go for SDK 56 from the QR code below`,
       );
     }
   }
