@@ -1,5 +1,5 @@
 // What a reader does with the app, in order. Texts are the app's own Marathi texts; content
-// titles come from the demo site's content files, so a change of content cannot silently
+// titles come from the content files the site serves, so a change of content cannot silently
 // turn a check into a no-op.
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -116,7 +116,7 @@ async function openDrawer(page) {
 }
 
 async function expectList(page, appBarTitle, titles) {
-  assert.ok(titles.length > 0, `site/content has no titles to look for in ${appBarTitle}`);
+  assert.ok(titles.length > 0, `the content has no titles to look for in ${appBarTitle}`);
   await onScreen(page, { text: appBarTitle });
   // Any card will do: the list's sort order is the site's business, not the file's.
   await onScreen(page, texts(titles));
@@ -144,10 +144,7 @@ function sectionScenario({ key, tile, title, type }, { site, expectations, shot 
     name: `the ${key} tile opens its list in order, a card its detail page, and back returns without a new request`,
     async run(page) {
       const { order, titles, detail } = expectations.sections[key];
-      assert.ok(
-        detail !== null,
-        `site/content has no ${type} item that shows every detail section`,
-      );
+      assert.ok(detail !== null, `the content has no ${type} item that shows every detail section`);
       await expectFeatured(page, expectations);
       await tap(page, { text: tile });
       await expectList(page, title, titles);
@@ -217,7 +214,7 @@ export function scenarios({ site, expectations, outputDir }) {
         const { detail, dictionaryTitles } = expectations;
         assert.ok(
           detail !== null,
-          'site/content has no dictionary entry with a status and an h3, blockquote or strong in its body',
+          'the content has no dictionary entry with a status and an h3, blockquote or strong in its body',
         );
         await expectFeatured(page, expectations);
         await tap(page, { text: 'शब्दकोश' });

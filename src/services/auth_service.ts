@@ -251,6 +251,13 @@ export class AuthService {
     return run;
   }
 
+  /**
+   * The user id is the mark of a whole login, since a restore needs it and nothing else reads it:
+   * it is deleted before anything else is written, so that no entry of this login ever stands
+   * beside an older login's mark, and written after everything else, so that it stands only
+   * beside this login's own entries. A store that fails at any point leaves either the older
+   * login whole or no mark at all.
+   */
   private async _storeLogin(
     cookie: string,
     uid: string,
@@ -258,24 +265,30 @@ export class AuthService {
     logoutToken: string | null,
   ): Promise<void> {
     this._sessionChanges += 1;
+    // Kept in memory whatever the store does, so that a logout can still end this session on
+    // the site.
     this._cookie = cookie;
     this._logoutToken = logoutToken;
     try {
-      await this._storage.set(COOKIE_KEY, cookie);
-      await this._storage.set(UID_KEY, uid);
-      await this._storage.set(NAME_KEY, displayName);
-      if (logoutToken !== null) {
-        await this._storage.set(LOGOUT_TOKEN_KEY, logoutToken);
-      } else {
-        // A token left from an earlier login would end up in this session's logout request.
-        await this._storage.delete(LOGOUT_TOKEN_KEY);
+      // Nothing of this login reaches the store unless the older mark has gone.
+      await this._storage.delete(UID_KEY);
+      try {
+        await this._storage.set(COOKIE_KEY, cookie);
+        await this._storage.set(NAME_KEY, displayName);
+        if (logoutToken !== null) {
+          await this._storage.set(LOGOUT_TOKEN_KEY, logoutToken);
+        } else {
+          // A token left from an earlier login would end up in this session's logout request.
+          await this._storage.delete(LOGOUT_TOKEN_KEY);
+        }
+        await this._storage.set(UID_KEY, uid);
+      } catch (error) {
+        // Without its mark what was written never restores; it goes as far as the store lets.
+        await this._deleteEntries().catch(() => {});
+        throw error;
       }
     } catch (error) {
-      // Whatever part of this login reached the store would, beside an earlier login's
-      // entries, restore as a mixture of two sessions: none of them stays. The cookie and
-      // token stay in memory only, so that a logout can still end this session on the site.
       this.currentUser.value = null;
-      await this._deleteEntries().catch(() => {});
       throw error;
     }
     this.currentUser.value = new AuthUser(displayName);
@@ -294,12 +307,15 @@ export class AuthService {
   }
 
   /**
-   * Deletes the four entries in order. A failed delete does not stop the ones after it, so a
-   * store that fails now and then leaves as little as it can; the first failure is then thrown.
+   * Deletes the mark first: if it cannot go, the login stays whole in the store rather than
+   * leaving a part that restores. Once it has gone, a failed delete does not stop the ones after
+   * it, so a store that fails now and then leaves as little as it can; the first failure is then
+   * thrown.
    */
   private async _deleteEntries(): Promise<void> {
+    await this._storage.delete(UID_KEY);
     let failure: { error: unknown } | null = null;
-    for (const key of [COOKIE_KEY, LOGOUT_TOKEN_KEY, UID_KEY, NAME_KEY]) {
+    for (const key of [COOKIE_KEY, LOGOUT_TOKEN_KEY, NAME_KEY]) {
       try {
         await this._storage.delete(key);
       } catch (error) {

@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { Palette } from '../theme/palette';
 import { QvIcon } from './icons';
@@ -33,10 +32,19 @@ describe('ErrorView', () => {
   });
 });
 
-test('LoadingView is a deep blue spinner', () => {
+test('LoadingView is a deep blue spinner of two half rings', () => {
   render(<LoadingView />);
-  expect(screen.getByRole('progressbar')).toBeTruthy();
-  expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(Palette.deepBlue);
+  const rings = screen
+    .getByRole('progressbar')
+    .findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        StyleSheet.flatten(node.props.style)?.borderColor !== undefined,
+    );
+  expect(rings.map((ring) => StyleSheet.flatten(ring.props.style).borderColor)).toEqual([
+    Palette.deepBlue,
+    Palette.deepBlue,
+  ]);
 });
 
 test('EmptyView shows its message in grey', () => {

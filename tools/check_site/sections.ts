@@ -12,8 +12,10 @@ import {
 } from '../../src/models/content_model';
 import type { HttpTransport } from '../../src/services/http_transport';
 import { QvRepository } from '../../src/services/qv_repository';
+import { contentCacheChecks } from './cacheability';
 import { errorText, fetchFailureHint, kindOf } from './failures';
 import {
+  askedPageSize,
   member,
   ObservingReader,
   sentResource,
@@ -298,6 +300,17 @@ function queryCheck(
   contentType: string,
 ): CheckResult {
   const base = { id: `${section}.query`, label: 'query' };
+  // Ahead of the failure, which a page far larger than asked for causes: its cause is the fix.
+  const oversized = fetch.pages.find((page) => page.resources.length > askedPageSize(page.url));
+  if (oversized !== undefined) {
+    const failure = fetch.error !== undefined ? ` · ${errorText(fetch.error)}` : '';
+    return {
+      ...base,
+      status: 'fail',
+      summary: `page ${fetch.pages.indexOf(oversized) + 1} holds ${oversized.resources.length} items where ${askedPageSize(oversized.url)} were asked for${failure} · ${facts.ms} ms`,
+      hint: `the site must send at most page[limit] items a page (the CMS caps it at 50): is a module, a view or a proxy setting a page size of its own? A phone reads at most 200 items a section, and a page far larger costs it its memory`,
+    };
+  }
   if (fetch.error !== undefined) {
     return {
       ...base,
@@ -347,6 +360,10 @@ export async function checkSection(
   const [fetch] = reader.fetches;
   const facts = queryFacts(fetch, nodes.length);
   const checks = [queryCheck(section, fetch, facts, query.contentType)];
+  const [firstPage] = fetch.pages;
+  if (fetch.error === undefined && firstPage !== undefined) {
+    checks.push(...contentCacheChecks(section, firstPage));
+  }
   if (fetch.error === undefined && nodes.length > 0) {
     const fetched: Fetched = { section, nodes, fetch, withheld: facts.withheld };
     const uses: FieldUse[] = Object.values(model.fields);
