@@ -1,3 +1,4 @@
+import { isObject } from '../lib/is_object';
 import { AuthException, AuthUser } from '../models/auth_user';
 import {
   defaultTransport,
@@ -40,10 +41,6 @@ const decodeText = createStrictUtf8Decoder();
  */
 const ACCOUNT_REQUEST: Pick<HttpRequest, 'redirect'> = { redirect: 'manual' };
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function refusalMessage(answer: HttpResponse): string {
   // A redirect's body is the other place's page, and is never read.
   if (isRedirectStatus(answer.status)) return REFUSED_MESSAGE;
@@ -54,9 +51,7 @@ function refusalMessage(answer: HttpResponse): string {
     // Bytes that are not UTF-8 are not JSON either.
     return REFUSED_MESSAGE;
   }
-  return isJsonObject(parsed) && typeof parsed.message === 'string'
-    ? parsed.message
-    : REFUSED_MESSAGE;
+  return isObject(parsed) && typeof parsed.message === 'string' ? parsed.message : REFUSED_MESSAGE;
 }
 
 /** The site's bare flag; a redirect, or bytes that are not UTF-8, confirm nothing. */
@@ -81,7 +76,7 @@ function parseLoginAnswer(body: Uint8Array): Record<string, unknown> {
     // The engine's own message quotes the body, and this body carries the logout token.
     throw new SyntaxError('the login answer is not JSON');
   }
-  if (!isJsonObject(parsed)) throw new TypeError('the login answer is not a JSON object');
+  if (!isObject(parsed)) throw new TypeError('the login answer is not a JSON object');
   return parsed;
 }
 
@@ -156,7 +151,7 @@ export class AuthService {
 
     const body = parseLoginAnswer(answer.body);
     const account = body.current_user ?? {};
-    if (!isJsonObject(account)) throw new TypeError('current_user is not an object');
+    if (!isObject(account)) throw new TypeError('current_user is not an object');
     const uid = optionalText(account, 'uid');
     const displayName = optionalText(account, 'name') ?? name;
     const logoutToken = optionalText(body, 'logout_token');

@@ -36,7 +36,7 @@ export const REQUEST_BOUND = 100;
  * refused before turning it into a key, which would otherwise recurse once per level and can
  * overflow the stack.
  */
-export const KEY_DEPTH_BOUND = 32;
+const KEY_DEPTH_BOUND = 32;
 /**
  * The bytes of all pages of one call: four pages at the transport's bound, which is what 200
  * items come to at the most that a page may hold. The demo site's 200 entries take 440 KB.
@@ -62,6 +62,8 @@ type JsonObject = { [key: string]: JsonValue };
  */
 type IncludedIndex = Map<string, Map<string, NodeMap>>;
 
+// lib's isObject narrowed to JSON values, kept here: the flattener asks it for every resource and
+// relationship of a page, and the bundle's inlined requires would add a module lookup to each.
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
