@@ -3,15 +3,41 @@ import { type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/c
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { parseSiteUrl } from './config/site_url';
+import {
+  DEMO_SITE_URL,
+  parseDevelopmentSiteUrl,
+  parseSiteUrl,
+  SITE_URL_VARIABLE,
+} from './config/site_url';
 import { version } from './package.json';
 
+/** Expo's CLI shows an error of this name as its message alone, without a stack trace. */
+class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
 // Commands that put the site's origin into an app. A bad or missing value must stop them here,
-// before any bundle carries it; the others (install, config, doctor) need no site.
-const BUNDLING_COMMANDS = new Set(['start', 'export', 'prebuild', 'run:android', 'run:ios']);
+// before any bundle carries it; the others (install, config, doctor) need no site. The dev
+// server alone may do without one: it serves the demo site's address, which only this machine
+// (or a phone told so) can reach, and plain http to a phone on the same Wi-Fi.
+const BUILD_COMMANDS = new Set(['export', 'export:embed', 'prebuild', 'run:android', 'run:ios']);
+const starting = process.argv.includes('start');
+const building = process.argv.some((argument) => BUILD_COMMANDS.has(argument));
+if (starting && !building && !process.env.EXPO_PUBLIC_SITE_URL) {
+  // set for the bundler too, which reads the variable from this process; seen set, the next
+  // reading of this file does not say it again
+  process.env.EXPO_PUBLIC_SITE_URL = DEMO_SITE_URL;
+  console.log(
+    `${SITE_URL_VARIABLE} is not set: the app reads the demo site at ${DEMO_SITE_URL}; start it with \`npm run site\` in another terminal, or use \`npm start\`, which starts both`,
+  );
+}
 const siteUrl = process.env.EXPO_PUBLIC_SITE_URL;
-if (siteUrl !== undefined || process.argv.some((argument) => BUNDLING_COMMANDS.has(argument))) {
-  parseSiteUrl(siteUrl);
+if (siteUrl !== undefined || starting || building) {
+  try {
+    (starting && !building ? parseDevelopmentSiteUrl : parseSiteUrl)(siteUrl);
+  } catch (error) {
+    throw new ConfigError(error instanceof Error ? error.message : String(error));
+  }
 }
 
 // package.json's version is the one version of the app. Android's version code is derived from

@@ -1,6 +1,27 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const testingLibrary = require('eslint-plugin-testing-library');
+
+// The UI toolkit and Expo: what code that runs under plain Node must not import.
+const UI_PACKAGES = [
+  'react',
+  'react/*',
+  'react-dom',
+  'react-native',
+  'react-native/*',
+  'react-native-*',
+  'expo',
+  'expo/*',
+  'expo-*',
+  '@expo/*',
+  '@expo-google-fonts/*',
+  '@react-native/*',
+  '@react-navigation/*',
+  '@native-html/*',
+];
+
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 module.exports = defineConfig([
   expoConfig,
@@ -22,8 +43,55 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  // The layering of src/: screens use widgets, widgets never use screens, and the data path
-  // (services, models) runs under plain Node, so it imports no UI toolkit.
+  // Size limits, for the code of src/ and tools/. A function of at most 80 lines (blank lines and
+  // comments not counted) fits one screen: a page's whole JSX, or the UTF-8 decoder's one loop,
+  // stays whole, while a screen that also holds its form's state and submission has to split. Four
+  // positional parameters still read at the call site, as `_box(label, text, background,
+  // foreground)` does; more become an options object. A test's describe callback is a list of
+  // cases and a test.each row is destructured into its cells, so tests are left out.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'tools/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'max-lines-per-function': [
+        'error',
+        { max: 80, skipBlankLines: true, skipComments: true, IIFEs: true },
+      ],
+      'max-params': ['error', { max: 4 }],
+    },
+  },
+  // Component tests query what a reader finds, through the screen.
+  {
+    files: ['src/**/*.test.tsx'],
+    ...testingLibrary.configs['flat/react'],
+    settings: {
+      'testing-library/utils-module': 'test_utils',
+      'testing-library/custom-renders': [
+        'renderWithProviders',
+        'renderSettled',
+        'renderSectionList',
+      ],
+    },
+  },
+  // `_` marks what is private to its module or class; nothing exported starts with it.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ExportNamedDeclaration > :matches(FunctionDeclaration, ClassDeclaration)[id.name=/^_/], ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.name=/^_/], ExportSpecifier[exported.name=/^_/]',
+          message: 'A leading underscore marks a private name: do not export it.',
+        },
+      ],
+    },
+  },
+  // The layering of src/, from the bottom: lib/ (generic helpers), models/ and services/ (the
+  // data path, plain TypeScript that runs under Node), theme/, widgets/ (shared look), screens/,
+  // and the root (main, navigation, app_theme). Each layer imports only those below it, and
+  // nothing in src/ reaches into the demo site or the tools, which are built on src/, not beneath
+  // it.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
@@ -31,58 +99,65 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/widgets/**'],
-    // a widget's test may need a real screen to host it
-    ignores: ['src/widgets/**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/screens/*', '**/screens'],
-              message: 'widgets/ is shared by the screens and must not import them.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/**'],
+    // the test helpers start the demo site for the tests that talk to it
+    ignores: ['src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: restrict({
+      group: ['**/site', '**/site/*', '**/tools', '**/tools/*'],
+      message: 'src/ never imports the demo site (site/) or the tools (tools/).',
+    }),
+  },
+  {
+    files: ['src/lib/**'],
+    // the tests share the test helpers of src/testing
+    ignores: ['src/lib/**/*.test.ts'],
+    rules: restrict(
+      {
+        group: UI_PACKAGES,
+        message: 'lib/ holds plain helpers that run anywhere, under Node too.',
+      },
+      {
+        group: ['../*', '!../lib', '!../lib/*'],
+        message: 'lib/ is the bottom layer: it imports nothing else of the app.',
+      },
+    ),
   },
   {
     files: ['src/services/**', 'src/models/**'],
     ignores: ['src/services/platform_*'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                'react',
-                'react/*',
-                'react-dom',
-                'react-native',
-                'react-native/*',
-                'react-native-*',
-                'expo',
-                'expo/*',
-                'expo-*',
-                '@expo/*',
-                '@expo-google-fonts/*',
-                '@react-native/*',
-                '@react-navigation/*',
-                '@native-html/*',
-              ],
-              message:
-                'services/ and models/ run under plain Node: only the platform_* adapters may import the UI toolkit or Expo.',
-            },
-            {
-              group: ['**/screens/*', '**/widgets/*', '**/app_theme', '**/navigation', '**/main'],
-              message: 'services/ and models/ must not depend on the UI.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: restrict(
+      {
+        group: UI_PACKAGES,
+        message:
+          'services/ and models/ run under plain Node: only the platform_* adapters may import the UI toolkit or Expo.',
+      },
+      {
+        group: [
+          '**/screens/*',
+          '**/widgets/*',
+          '**/theme/*',
+          '**/app_theme',
+          '**/navigation',
+          '**/main',
+        ],
+        message: 'services/ and models/ must not depend on the UI.',
+      },
+    ),
+  },
+  {
+    files: ['src/theme/**'],
+    rules: restrict({
+      group: ['**/screens/*', '**/widgets/*', '**/services/*', '**/models/*', '**/navigation'],
+      message: 'theme/ is the look alone: colours, spacing, type and the toolkit themes.',
+    }),
+  },
+  {
+    files: ['src/widgets/**'],
+    // a widget's test may need a real screen to host it
+    ignores: ['src/widgets/**/*.test.tsx', 'src/widgets/**/*.test.ts'],
+    rules: restrict({
+      group: ['**/screens/*', '**/screens'],
+      message: 'widgets/ is shared by the screens and must not import them.',
+    }),
   },
 ]);

@@ -116,24 +116,31 @@ describe('the data path, in an engine of its own', () => {
     expect(reportEngine('V8', result)).toEqual([]);
   });
 
-  test('Hermes: the same, and what its strict UTF-8 decoding costs', () => {
-    const found = findHermes();
-    if ('missing' in found) {
-      reportLine(`Hermes: skipped, ${found.missing}`);
-      return;
-    }
-    const ran = runInHermes(found.hermes, ENTRY, prelude(50, 31));
-    if ('missing' in ran) {
-      reportLine(`Hermes: skipped, ${ran.missing}`);
-      return;
-    }
-    const result = parsed(ran.output, 'the Hermes VM');
-    const { paths } = result;
-    reportLine(
-      `Hermes 0.12: the strict UTF-8 decoder taken: ${paths.withoutTextDecoder} without a ` +
-        `TextDecoder; ${paths.withExpoTextDecoder ?? 'not tried'} with Expo's TextDecoder ` +
-        `installed as on the phone (Expo's ${paths.expoTextDecoderFirst === 'TextDecoder' ? 'passes' : 'fails'} the probes)`,
-    );
-    expect(reportEngine('Hermes', result)).toEqual([]);
-  });
+  // its VM may have to be fetched first
+  const HERMES_TEST_TIMEOUT_MS = 15 * 60 * 1000;
+
+  test(
+    'Hermes: the same, and what its strict UTF-8 decoding costs',
+    () => {
+      const found = findHermes((line) => reportLine(`Hermes: ${line}`));
+      if ('missing' in found) {
+        reportLine(`Hermes: skipped, ${found.missing}`);
+        return;
+      }
+      const ran = runInHermes(found.hermes, ENTRY, prelude(50, 31));
+      if ('missing' in ran) {
+        reportLine(`Hermes: skipped, ${ran.missing}`);
+        return;
+      }
+      const result = parsed(ran.output, 'the Hermes VM');
+      const { paths } = result;
+      reportLine(
+        `Hermes 0.12: the strict UTF-8 decoder taken: ${paths.withoutTextDecoder} without a ` +
+          `TextDecoder; ${paths.withExpoTextDecoder ?? 'not tried'} with Expo's TextDecoder ` +
+          `installed as on the phone (Expo's ${paths.expoTextDecoderFirst === 'TextDecoder' ? 'passes' : 'fails'} the probes)`,
+      );
+      expect(reportEngine('Hermes', result)).toEqual([]);
+    },
+    HERMES_TEST_TIMEOUT_MS,
+  );
 });

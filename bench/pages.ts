@@ -1,5 +1,5 @@
 /** The pages the data-path benches read: one generated, one as the demo site serves it. */
-import { sectionModel } from '../src/services/content_model';
+import { sectionModel } from '../src/models/content_model';
 import { startDemoSite } from '../src/testing/demo_site';
 
 export interface BenchPage {

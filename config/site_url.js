@@ -5,7 +5,15 @@
 
 const SITE_URL_VARIABLE = 'EXPO_PUBLIC_SITE_URL';
 
+// where `npm run site` serves the demo site unless told otherwise
+const DEMO_SITE_URL = 'http://127.0.0.1:8787';
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+// A phone on the developer's Wi-Fi reaches the machine only by its address there: a private
+// IPv4 network address (10/8, 172.16/12, 192.168/16), or another loopback one for trying it out.
+const PRIVATE_NETWORK_ADDRESS =
+  /^(?:10\.\d+|172\.(?:1[6-9]|2\d|3[01])|192\.168|127\.\d+)\.\d+\.\d+$/;
 
 const ORIGIN_PATTERN =
   /^(https?):\/\/(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)(?::([0-9]{1,5}))?$/;
@@ -19,6 +27,28 @@ const ORIGIN_PATTERN =
  * @returns {string}
  */
 function parseSiteUrl(value, variable = SITE_URL_VARIABLE) {
+  return checkedOrigin(value, variable, false);
+}
+
+/**
+ * As `parseSiteUrl`, and also http to a private network address: the demo site on the
+ * developer's machine as a phone on the same Wi-Fi reaches it. Only for development builds; a
+ * release keeps plain http to loopback.
+ * @param {string | undefined} value
+ * @param {string} [variable]
+ * @returns {string}
+ */
+function parseDevelopmentSiteUrl(value, variable = SITE_URL_VARIABLE) {
+  return checkedOrigin(value, variable, true);
+}
+
+/**
+ * @param {string | undefined} value
+ * @param {string} variable
+ * @param {boolean} privateNetwork
+ * @returns {string}
+ */
+function checkedOrigin(value, variable, privateNetwork) {
   if (value === undefined || value === '') {
     throw new Error(`${variable} is not set: give the site's origin, such as https://example.org`);
   }
@@ -47,12 +77,25 @@ function parseSiteUrl(value, variable = SITE_URL_VARIABLE) {
         : `${variable} must be written as the origin "${origin}"; got "${value}"`,
     );
   }
-  if (scheme === 'http' && !LOOPBACK_HOSTS.has(host.toLowerCase())) {
+  const plainAllowed =
+    LOOPBACK_HOSTS.has(host) || (privateNetwork && isPrivateNetworkAddress(host));
+  if (scheme === 'http' && !plainAllowed) {
     throw new Error(
-      `${variable} must use https (http is allowed only for 127.0.0.1, localhost or [::1]); got "${value}"`,
+      privateNetwork
+        ? `${variable} must use https (http is allowed only for 127.0.0.1, localhost, [::1] or a private network address such as 192.168.1.20); got "${value}"`
+        : `${variable} must use https (http is allowed only for 127.0.0.1, localhost or [::1]); got "${value}"`,
     );
   }
   return value;
+}
+
+/**
+ * @param {string} host
+ * @returns {boolean}
+ */
+function isPrivateNetworkAddress(host) {
+  const match = PRIVATE_NETWORK_ADDRESS.exec(host);
+  return match !== null && host.split('.').every((octet) => Number(octet) <= 255);
 }
 
 /**
@@ -63,4 +106,11 @@ function jsonApiRoot(siteUrl) {
   return `${siteUrl}/jsonapi`;
 }
 
-module.exports = { SITE_URL_VARIABLE, parseSiteUrl, jsonApiRoot };
+module.exports = {
+  SITE_URL_VARIABLE,
+  DEMO_SITE_URL,
+  parseSiteUrl,
+  parseDevelopmentSiteUrl,
+  isPrivateNetworkAddress,
+  jsonApiRoot,
+};

@@ -1,4 +1,4 @@
-import { jsonApiRoot, parseSiteUrl } from './site_url';
+import { jsonApiRoot, parseDevelopmentSiteUrl, parseSiteUrl } from './site_url';
 
 describe('parseSiteUrl', () => {
   test.each([
@@ -36,6 +36,27 @@ describe('parseSiteUrl', () => {
 
   test('an unset value is refused rather than guessed', () => {
     expect(() => parseSiteUrl(undefined)).toThrow(/EXPO_PUBLIC_SITE_URL is not set/);
+  });
+
+  describe('a development build', () => {
+    test.each([
+      'http://192.168.1.5:8787',
+      'http://10.0.0.3:8787',
+      'http://172.20.1.1:8787',
+      'http://127.0.0.2:8787',
+    ])('also reaches the machine on its Wi-Fi at %s, which a release refuses', (value) => {
+      expect(parseDevelopmentSiteUrl(value)).toBe(value);
+      expect(() => parseSiteUrl(value)).toThrow(/must use https/);
+    });
+
+    test.each([
+      ['a public address', 'http://8.8.8.8:8787'],
+      ['just outside 172.16/12', 'http://172.32.0.1:8787'],
+      ['a host name', 'http://quelvar.local:8787'],
+      ['a path', 'http://192.168.1.5:8787/jsonapi'],
+    ])('still refuses %s', (_case, value) => {
+      expect(() => parseDevelopmentSiteUrl(value)).toThrow(/EXPO_PUBLIC_SITE_URL/);
+    });
   });
 
   test('the JSON:API root sits under the origin', () => {

@@ -1,6 +1,9 @@
 // `npm run e2e`: the web export of the app, served as a static site, read by Debian's Chromium
 // against the demo site. E2E_SKIP_BUILD=1 reuses dist/ from an earlier run (it remembers which
 // site port its bundle was built for); CHROMIUM_PATH overrides /usr/bin/chromium.
+// `npm run e2e:dev` (--dev) runs the same scenarios against the Expo dev server instead, whose
+// development build logs what a release keeps quiet (React's prop errors), and fails on any
+// error or warning in the page or in the dev server's output.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
@@ -11,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { anyFreePort } from '../scripts/start.mjs';
 import { loadExpectations } from './content.mjs';
 import { runScenarios } from './runner.mjs';
 import { scenarios } from './scenarios.mjs';
@@ -19,9 +23,16 @@ import { serveDirectory } from './static_server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist');
-const outputDir = path.join(root, 'e2e-output');
+const development = process.argv.includes('--dev');
+// apart from the release build's screenshots, which are compared across changes
+const outputDir = path.join(root, 'e2e-output', ...(development ? ['dev'] : []));
 const buildNote = path.join(distDir, 'e2e-build.json');
+// the content with the edge cases a real site has, which the scenarios look for
+const contentDir = path.join(root, 'site', 'edge_cases');
 const require = createRequire(import.meta.url);
+// The one warning of the dev server that no change here can avoid: offline, it cannot fetch the
+// newest React Native DevTools and falls back to the copy that comes with React Native.
+const KNOWN_DEV_SERVER_WARNING = /Failed to download the latest version of React Native DevTools/;
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -39,9 +50,9 @@ function exportWeb(siteUrl) {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
   };
-  // Metro's transform cache does not see a change of the app config's site URL and would ship
-  // the URL of an earlier build.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
+  // no --clear: metro.config.js keys Metro's cache on the site URL, which is all that changes
+  // between two runs' builds
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
@@ -63,6 +74,80 @@ function exportWeb(siteUrl) {
       }
     });
   });
+}
+
+/**
+ * The Expo dev server on `port`, in its own process group, its output kept for the check after
+ * the run. CI mode: no file watching, no questions asked.
+ */
+function startDevServer(siteUrl, port) {
+  const env = {
+    ...process.env,
+    EXPO_PUBLIC_SITE_URL: siteUrl,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  };
+  const child = spawn(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'start', '--port', String(port)],
+    { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return {
+    origin: `http://localhost:${port}`,
+    output: () => output,
+    async close() {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      await exited;
+      await writeFile(path.join(outputDir, 'dev-server.log'), output);
+    },
+  };
+}
+
+/**
+ * Waits until the dev server has built the page's bundle, so that the first scenario does not
+ * spend its time on Metro's first build; bounded, like every wait here.
+ */
+async function warmUp(origin) {
+  const deadline = Date.now() + 300_000;
+  for (;;) {
+    try {
+      const page = await (await fetch(`${origin}/`, { signal: AbortSignal.timeout(5000) })).text();
+      const script = /<script src="([^"]+)"/.exec(page)?.[1];
+      if (script === undefined) throw new Error('the dev server answered without a script');
+      const bundle = await fetch(new URL(script, origin), {
+        signal: AbortSignal.timeout(Math.max(1000, deadline - Date.now())),
+      });
+      if (!bundle.ok) throw new Error(`the bundle answered ${bundle.status}`);
+      await bundle.arrayBuffer();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw new Error(`the dev server did not serve the app: ${error}`);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
+/**
+ * The dev server's error and warning lines, each with the line after it (where a page's message
+ * goes on), its colours taken off, but for the one warning it cannot help.
+ */
+function devServerFaults(output) {
+  const lines = output.replace(/\u001b\[[0-9;]*m/g, '').split('\n');
+  return lines
+    .map((line, index) => `${line.trim()} ${(lines[index + 1] ?? '').trim()}`.trim())
+    .filter(
+      (line, index) =>
+        /\b(ERROR|WARN)\b/.test(lines[index]) && !KNOWN_DEV_SERVER_WARNING.test(line),
+    );
 }
 
 async function bundleFiles() {
@@ -117,25 +202,34 @@ async function main() {
   if (!existsSync(executablePath)) {
     throw new Error(`no Chromium at ${executablePath}: apt-get install -y chromium`);
   }
-  const expectations = await loadExpectations(path.join(root, 'site', 'content'));
+  const expectations = await loadExpectations(contentDir);
 
   const closers = [];
   let outcome;
+  let devServer = null;
   try {
-    // The static server comes first so that its origin can go into the site's CORS list, and
+    // The web server comes first so that its origin can go into the site's CORS list, and
     // the site before the build, whose bundle holds the site's URL.
-    const web = await serveDirectory(distDir);
-    closers.push(() => web.close());
+    const web = development ? null : await serveDirectory(distDir);
+    if (web !== null) closers.push(() => web.close());
+    const devServerPort = development ? await anyFreePort('127.0.0.1') : null;
     const { startSite } = require(path.join(root, 'site', 'server.js'));
-    const reusedPort = await reusableBuildPort();
+    const reusedPort = development ? null : await reusableBuildPort();
     const site = await startSite({
       port: reusedPort ?? 0,
       quiet: true,
-      corsOrigins: [web.origin],
+      contentDir,
+      corsOrigins: [web?.origin ?? `http://localhost:${devServerPort}`],
     });
     closers.push(() => site.close());
 
-    if (reusedPort === null) {
+    if (development) {
+      devServer = startDevServer(site.url, devServerPort);
+      closers.push(() => devServer.close());
+      const buildStarted = Date.now();
+      await warmUp(devServer.origin);
+      console.log(`e2e: dev server up in ${((Date.now() - buildStarted) / 1000).toFixed(1)} s`);
+    } else if (reusedPort === null) {
       const buildStarted = Date.now();
       await exportWeb(site.url);
       await writeFile(buildNote, JSON.stringify({ siteUrl: site.url }));
@@ -143,21 +237,31 @@ async function main() {
     } else {
       console.log(`e2e: reusing dist/ built for ${site.url}`);
     }
-    await describeBundle(site.url);
-    if (!(await stat(path.join(distDir, 'index.html')).catch(() => null))) {
-      throw new Error('dist/index.html is missing after the export');
+    if (!development) {
+      await describeBundle(site.url);
+      if (!(await stat(path.join(distDir, 'index.html')).catch(() => null))) {
+        throw new Error('dist/index.html is missing after the export');
+      }
     }
 
     const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     closers.push(() => browser.close());
-    const inputs = { site, expectations, outputDir };
+    const inputs = { site, contentDir, expectations, outputDir };
     outcome = await runScenarios(browser, [...scenarios(inputs), ...searchScenarios(inputs)], {
-      appUrl: `${web.origin}/`,
+      appUrl: `${web?.origin ?? devServer.origin}/`,
       outputDir,
       prepareContext: (context) => context.addCookies([decoyCookie(site.url)]),
     });
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
+  }
+  if (devServer !== null) {
+    const faults = devServerFaults(devServer.output());
+    for (const line of faults.slice(0, 5)) console.log(`  dev server: ${line}`);
+    if (faults.length > 0) {
+      console.log(`not ok - the dev server printed ${faults.length} error or warning lines`);
+      outcome = { ...outcome, failed: outcome.failed + 1 };
+    }
   }
   console.log(`e2e: took ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return outcome;

@@ -25,10 +25,17 @@ function firstLine(error) {
   return text.split('\n')[0];
 }
 
+// Chromium's own line for a request answered with an error status: the scenarios that make the
+// site fail expect it, and show what the reader sees instead.
+const FAILED_REQUEST = /^Failed to load resource: /;
+
 /**
  * `scenarios` is a list of `{ name, run(page, context) }`; `prepareContext` runs on each fresh
- * context before its page opens. Prints one line per scenario and yields the counts. A scenario also fails when the page throws an uncaught error, since the
- * reader would then see a broken or blank screen.
+ * context before its page opens. Prints one line per scenario and yields the counts. A scenario
+ * also fails when the page throws an uncaught error, since the reader would then see a broken or
+ * blank screen, and when the page logs an error or a warning: React's complaints about the
+ * props it is given, for one, show in a development build only, which is why the same scenarios
+ * also run against the dev server.
  */
 export async function runScenarios(
   browser,
@@ -55,13 +62,17 @@ export async function runScenarios(
     page.setDefaultTimeout(30_000);
     page.on('pageerror', (error) => pageErrors.push(firstLine(error)));
     page.on('console', (message) => {
-      if (message.type() === 'error') consoleErrors.push(message.text().split('\n')[0]);
+      const text = message.text();
+      if (['error', 'warning'].includes(message.type()) && !FAILED_REQUEST.test(text)) {
+        consoleErrors.push(`${message.type()}: ${text.split('\n')[0]}`);
+      }
     });
     const started = Date.now();
     try {
       await page.goto(appUrl, { waitUntil: 'load' });
       await withTimeout(scenario.run(page, context), timeoutMs, scenario.name);
       if (pageErrors.length > 0) throw new Error(`uncaught error in the page: ${pageErrors[0]}`);
+      if (consoleErrors.length > 0) throw new Error(`the page logged ${consoleErrors[0]}`);
       passed += 1;
       console.log(`ok ${index + 1} - ${scenario.name} (${Date.now() - started} ms)`);
     } catch (error) {
@@ -72,7 +83,7 @@ export async function runScenarios(
       console.log(`  ${firstLine(error)}`);
       console.log(`  screenshot: ${shot}`);
       for (const line of pageErrors.slice(0, 3)) console.log(`  page error: ${line}`);
-      for (const line of consoleErrors.slice(0, 3)) console.log(`  console error: ${line}`);
+      for (const line of consoleErrors.slice(0, 3)) console.log(`  console ${line}`);
       for (const url of blocked.slice(0, 3)) console.log(`  blocked request to ${url}`);
     } finally {
       await context.close().catch(() => undefined);

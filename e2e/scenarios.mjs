@@ -1,5 +1,5 @@
 // What a reader does with the app, in order. Texts are the app's own Marathi texts; content
-// titles come from the demo site's content files, so a change of content cannot silently
+// titles come from the content files the site serves, so a change of content cannot silently
 // turn a check into a no-op.
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -31,6 +31,8 @@ const DRAWER_BUTTON = [
 const ERROR_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
 const RETRY = 'पुन्हा प्रयत्न करा';
 const HISTORY_TITLE = 'इतिहास — कालक्रम';
+// A dictionary entry's page is named by its section and its node.
+const DETAIL_PATH = /^\/shabdakosh\/[^/]+$/;
 // A tag as it would leak when markup is shown as text instead of being rendered.
 const RAW_TAG = /<\/?(p|h[1-6]|blockquote|strong|em|b|i|ul|ol|li|br|a|span|div)\b[^>]*>/i;
 
@@ -114,7 +116,7 @@ async function openDrawer(page) {
 }
 
 async function expectList(page, appBarTitle, titles) {
-  assert.ok(titles.length > 0, `site/content has no titles to look for in ${appBarTitle}`);
+  assert.ok(titles.length > 0, `the content has no titles to look for in ${appBarTitle}`);
   await onScreen(page, { text: appBarTitle });
   // Any card will do: the list's sort order is the site's business, not the file's.
   await onScreen(page, texts(titles));
@@ -142,10 +144,7 @@ function sectionScenario({ key, tile, title, type }, { site, expectations, shot 
     name: `the ${key} tile opens its list in order, a card its detail page, and back returns without a new request`,
     async run(page) {
       const { order, titles, detail } = expectations.sections[key];
-      assert.ok(
-        detail !== null,
-        `site/content has no ${type} item that shows every detail section`,
-      );
+      assert.ok(detail !== null, `the content has no ${type} item that shows every detail section`);
       await expectFeatured(page, expectations);
       await tap(page, { text: tile });
       await expectList(page, title, titles);
@@ -215,7 +214,7 @@ export function scenarios({ site, expectations, outputDir }) {
         const { detail, dictionaryTitles } = expectations;
         assert.ok(
           detail !== null,
-          'site/content has no dictionary entry with a status and an h3, blockquote or strong in its body',
+          'the content has no dictionary entry with a status and an h3, blockquote or strong in its body',
         );
         await expectFeatured(page, expectations);
         await tap(page, { text: 'शब्दकोश' });
@@ -324,9 +323,11 @@ export function scenarios({ site, expectations, outputDir }) {
 
         await tap(page, { text: 'शब्दकोश' });
         await expectList(page, 'शब्दकोश', dictionaryTitles);
+        assert.equal(new URL(page.url()).pathname, '/shabdakosh', 'the list page is not named');
         await (await reveal(page, { text: detail.title })).click();
         await onScreen(page, { text: detail.status });
         await page.waitForFunction((title) => document.title === title, `${detail.title} · क्वेल्वार`);
+        assert.match(new URL(page.url()).pathname, DETAIL_PATH, 'the detail page is not named');
         const listRequests = () =>
           site.requests.filter((request) => request.path.startsWith('/jsonapi/node/qv_shabd_entry'))
             .length;
@@ -356,6 +357,46 @@ export function scenarios({ site, expectations, outputDir }) {
 
         await page.goForward();
         await expectList(page, 'शब्दकोश', dictionaryTitles);
+      },
+    },
+    {
+      name: 'a reload keeps the list, the search and the login page; a detail page reloads as its list',
+      async run(page) {
+        const { detail, dictionaryTitles } = expectations;
+        const reloadsAt = async (pathname, check) => {
+          assert.equal(new URL(page.url()).pathname, pathname);
+          await page.reload({ waitUntil: 'load' });
+          await check();
+          assert.equal(new URL(page.url()).pathname, pathname, `${pathname} moved on a reload`);
+        };
+        await expectFeatured(page, expectations);
+        await tap(page, { text: 'शब्दकोश' });
+        await expectList(page, 'शब्दकोश', dictionaryTitles);
+        await reloadsAt('/shabdakosh', () => expectList(page, 'शब्दकोश', dictionaryTitles));
+
+        await (await reveal(page, { text: detail.title })).click();
+        await onScreen(page, { text: detail.status });
+        assert.match(new URL(page.url()).pathname, DETAIL_PATH);
+        await page.reload({ waitUntil: 'load' });
+        await expectList(page, 'शब्दकोश', dictionaryTitles);
+        await page.waitForURL((url) => url.pathname === '/shabdakosh');
+
+        await page.goto(new URL('/', page.url()).href, { waitUntil: 'load' });
+        await expectFeatured(page, expectations);
+        await tap(page, { selector: '[data-testid="search-button"]' });
+        await onScreen(page, { selector: '[data-testid="search-field"]' });
+        await reloadsAt('/search', () =>
+          onScreen(page, { selector: '[data-testid="search-field"]' }),
+        );
+
+        await page.goto(new URL('/', page.url()).href, { waitUntil: 'load' });
+        await expectFeatured(page, expectations);
+        await openDrawer(page);
+        await tap(page, { text: 'लॉगिन करा' });
+        await onScreen(page, { selector: '[data-testid="login-button"]' });
+        await reloadsAt('/login', () =>
+          onScreen(page, { selector: '[data-testid="login-button"]' }),
+        );
       },
     },
     {

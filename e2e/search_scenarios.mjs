@@ -4,7 +4,6 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import {
   accessibilityFaults,
@@ -19,13 +18,6 @@ import {
   settled,
   tap,
 } from './page_helpers.mjs';
-
-const contentDir = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'site',
-  'content',
-);
 
 const SEARCH_BUTTON = [
   { selector: '[data-testid="search-button"]' },
@@ -43,26 +35,29 @@ const SEARCHED_TYPES = ['qv_chuka_card', 'qv_mhani_vakprachar', 'qv_shabd_entry'
 // Faster than the app's 350 ms debounce, slower than a machine: a reader typing briskly.
 const KEYSTROKE_GAP_MS = 150;
 
-async function items(contentType) {
+async function items(contentDir, contentType) {
   return JSON.parse(await readFile(path.join(contentDir, `${contentType}.json`), 'utf8'));
 }
 
 /** A proverb found by a word of its title, and a mistake card found by its correct form. */
-async function searchCases() {
-  const proverbs = await items('qv_mhani_vakprachar');
-  const mistakes = await items('qv_chuka_card');
+async function searchCases(contentDir) {
+  const proverbs = await items(contentDir, 'qv_mhani_vakprachar');
+  const mistakes = await items(contentDir, 'qv_chuka_card');
   const proverbWord = 'माती';
   const proverbTitles = proverbs
     .map((item) => item.title)
     .filter((title) => title.includes(proverbWord));
-  assert.ok(proverbTitles.length > 0, `no proverb title in site/content holds "${proverbWord}"`);
+  assert.ok(proverbTitles.length > 0, `no proverb title in ${contentDir} holds "${proverbWord}"`);
   const mistake = mistakes.find(
     (item) =>
       typeof item.fields?.field_qv_barobar_rup === 'string' &&
       !item.fields.field_qv_barobar_rup.includes(' ') &&
       !item.title.includes(item.fields.field_qv_barobar_rup),
   );
-  assert.ok(mistake !== undefined, 'site/content has no mistake card with a one-word correct form');
+  assert.ok(
+    mistake !== undefined,
+    `${contentDir} has no mistake card with a one-word correct form`,
+  );
   return {
     proverb: { query: proverbWord, title: proverbTitles[0] },
     mistake: { query: mistake.fields.field_qv_barobar_rup, title: mistake.title },
@@ -179,10 +174,10 @@ async function sleep(ms) {
   await new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export function searchScenarios({ site, expectations, outputDir }) {
+export function searchScenarios({ site, contentDir, expectations, outputDir }) {
   const shot = (name) => path.join(outputDir, `${name}.png`);
   let cases;
-  const searchCase = async () => (cases ??= await searchCases());
+  const searchCase = async () => (cases ??= await searchCases(contentDir));
 
   return [
     {

@@ -6,14 +6,19 @@
 // that dies, npm above it going away), it stops every group before it exits. Only a SIGKILL of the
 // launcher itself leaves them: the next start then names the process that holds the port.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { readdir, readFile, readlink } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { isPrivateNetworkAddress } = require('../config/site_url.js');
+const { ANY_LOOPBACK_ORIGIN } = require('../site/cors.js');
 
 export const SITE_HOST = '127.0.0.1';
 export const DEFAULT_SITE_PORT = 8787;
@@ -48,21 +53,90 @@ export function requestedPort(args) {
   return null;
 }
 
+// The files the Expo CLI reads on `expo start`, the first listed winning.
+const ENV_FILES = ['.env.development.local', '.env.local', '.env.development', '.env'];
+
+/**
+ * The settings of the project's .env files, read as the Expo CLI reads them for the dev server,
+ * so that the launcher sees the site and the demo site's settings they name; the shell's own
+ * environment wins over them, as it does for Expo.
+ * @param {string} dir
+ * @param {(file: string) => string} [read]
+ * @returns {Record<string, string>}
+ */
+export function envFileSettings(dir, read = (file) => readFileSync(file, 'utf8')) {
+  const settings = {};
+  for (const name of [...ENV_FILES].reverse()) {
+    let text;
+    try {
+      text = read(path.join(dir, name));
+    } catch {
+      continue;
+    }
+    Object.assign(settings, parseEnv(text));
+  }
+  return settings;
+}
+
 /** @param {string[]} args */
 export const wantsWeb = (args) => args.includes('--web') || args.includes('-w');
 
 /**
- * The origins the demo site lets read it: the web preview on the dev server's port, under both
- * names a browser may use for it, after any the developer listed.
+ * Whether the dev server is asked to serve the local network by name (`--lan`, `--host lan`),
+ * for a phone on the same Wi-Fi.
+ * @param {string[]} args
+ */
+export function wantsLan(args) {
+  return args.some(
+    (argument, index) =>
+      argument === '--lan' ||
+      argument === '--host=lan' ||
+      ((argument === '--host' || argument === '-m') && args[index + 1] === 'lan'),
+  );
+}
+
+/**
+ * The machine's address that a phone on the same Wi-Fi reaches: the one the developer named in
+ * REACT_NATIVE_PACKAGER_HOSTNAME (which Expo puts in its QR code too), else the first private
+ * IPv4 address of a network interface.
+ * @param {string | undefined} named
+ * @param {NodeJS.Dict<os.NetworkInterfaceInfo[]>} interfaces as os.networkInterfaces() gives them
+ * @returns {string | null}
+ */
+export function lanAddress(named, interfaces) {
+  if (named) {
+    if (!isPrivateNetworkAddress(named)) {
+      throw new Error(
+        `REACT_NATIVE_PACKAGER_HOSTNAME must be this machine's address on its network, such as 192.168.1.20, not ${JSON.stringify(named)}`,
+      );
+    }
+    return named;
+  }
+  for (const addresses of Object.values(interfaces)) {
+    for (const { family, address, internal } of addresses ?? []) {
+      if (family === 'IPv4' && !internal && isPrivateNetworkAddress(address)) return address;
+    }
+  }
+  return null;
+}
+
+/**
+ * The origins the demo site lets read it: by default any page on loopback, so the web preview
+ * reads it on whatever port it runs; after a list the developer gave, the preview's own origins
+ * under both names a browser may use for it; and on the network, the preview by that address.
  * @param {number} devServerPort
  * @param {string | undefined} configured QV_SITE_CORS_ORIGINS as given
+ * @param {string | null} [networkAddress] the LAN address the dev server is reached at
  */
-export function corsOrigins(devServerPort, configured) {
-  const own = [`http://localhost:${devServerPort}`, `http://127.0.0.1:${devServerPort}`];
-  const listed = (configured ?? '')
+export function corsOrigins(devServerPort, configured, networkAddress = null) {
+  const listed = (configured || ANY_LOOPBACK_ORIGIN)
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '');
+  const own = listed.includes(ANY_LOOPBACK_ORIGIN)
+    ? []
+    : [`http://localhost:${devServerPort}`, `http://127.0.0.1:${devServerPort}`];
+  if (networkAddress !== null) own.push(`http://${networkAddress}:${devServerPort}`);
   return [...new Set([...listed, ...own])].join(',');
 }
 
@@ -149,14 +223,15 @@ export async function findListener(port) {
 /**
  * What answers on a taken port, in a few words, for the message about it.
  * @param {number} port
+ * @param {string} [host] the address the port is taken on
  * @param {{ findListener?: typeof findListener, fetch?: typeof fetch }} [probes]
  */
-export async function describeHolder(port, probes = {}) {
+export async function describeHolder(port, host = SITE_HOST, probes = {}) {
   const find = probes.findListener ?? findListener;
   const get = probes.fetch ?? fetch;
   const answers = async (pathname) => {
     try {
-      const response = await get(`http://${SITE_HOST}:${port}${pathname}`, {
+      const response = await get(`http://${host}:${port}${pathname}`, {
         signal: AbortSignal.timeout(1000),
       });
       return { status: response.status, text: (await response.text()).trim() };
@@ -182,6 +257,91 @@ function stopAdvice(port, holder) {
   return holder === null
     ? `find what listens there with \`lsof -i :${port}\` or \`ss -ltnp 'sport = :${port}'\` and stop it`
     : `stop it with \`kill ${holder.pid}\``;
+}
+
+/** The command again, as advice: `npm start` with these arguments for expo start. */
+function npmStart(args) {
+  return `npm start${args.length > 0 ? ` -- ${args.join(' ')}` : ''}`;
+}
+
+/** @param {string[]} args without the dev server's port */
+function withoutPort(args) {
+  return args.filter(
+    (argument, index) =>
+      !['--port', '-p'].includes(argument) &&
+      !['--port', '-p'].includes(args[index - 1]) &&
+      !argument.startsWith('--port='),
+  );
+}
+
+/**
+ * The dev server's port and the demo site's, each free and never the other's. A dev server port
+ * nobody asked for moves to the next free one; anything else taken stops the start, with what to
+ * do about it, and a port offered instead is free and not the other's.
+ * @param {{
+ *   args: string[],
+ *   sitePort: number | null,
+ *   siteHost?: string,
+ *   isFree?: (port: number, host?: string) => Promise<boolean>,
+ *   describe?: (port: number, host?: string) => Promise<{ holder: { pid: number } | null, text: string }>,
+ * }} request `args` are those for expo start; `sitePort` is null when no demo site starts
+ * @returns {Promise<{ devServerPort: number, notes: string[] } | { refused: string[] }>}
+ */
+export async function choosePorts({
+  args,
+  sitePort,
+  siteHost = SITE_HOST,
+  isFree = isPortFree,
+  describe = describeHolder,
+}) {
+  const asked = requestedPort(args);
+  const freeFor = (first, other, host) =>
+    firstFreePort(first, async (port) => port !== other && (await isFree(port, host)));
+  if (asked !== null && asked === sitePort) {
+    const other = await freeFor(sitePort + 1, asked, siteHost);
+    return {
+      refused: [
+        `port ${asked} is asked for both the dev server and the demo site.`,
+        other === null
+          ? 'give the demo site another with QV_SITE_PORT'
+          : `give the demo site another: QV_SITE_PORT=${other} ${npmStart(args)}`,
+      ],
+    };
+  }
+
+  let devServerPort = asked ?? DEFAULT_DEV_SERVER_PORT;
+  const notes = [];
+  if (!(await isFree(devServerPort))) {
+    const { holder, text } = await describe(devServerPort);
+    const free = await freeFor(devServerPort + 1, sitePort);
+    const taken = `port ${devServerPort} for the dev server is taken${text ? ` ${text}` : ''}`;
+    if (asked !== null || free === null) {
+      const another =
+        free === null
+          ? ''
+          : `, or choose another: ${npmStart([...withoutPort(args), '--port', String(free)])}`;
+      return { refused: [`${taken}.`, `${stopAdvice(devServerPort, holder)}${another}`] };
+    }
+    notes.push(
+      `port ${devServerPort} is taken${text ? ` ${text}` : ''}; the dev server starts on ${free} instead`,
+      `(${stopAdvice(devServerPort, holder)} to have ${devServerPort} back)`,
+    );
+    devServerPort = free;
+  }
+
+  if (sitePort !== null && !(await isFree(sitePort, siteHost))) {
+    const { holder, text } = await describe(sitePort, siteHost);
+    const free = await freeFor(sitePort + 1, devServerPort, siteHost);
+    const another =
+      free === null ? '' : `, or start on another port: QV_SITE_PORT=${free} ${npmStart(args)}`;
+    return {
+      refused: [
+        `port ${sitePort} on ${siteHost} for the demo site is taken${text ? ` ${text}` : ''}.`,
+        `${stopAdvice(sitePort, holder)}${another}`,
+      ],
+    };
+  }
+  return { devServerPort, notes };
 }
 
 /**
@@ -336,52 +496,76 @@ export function stopWhenOrphaned(supervisor, io) {
 }
 
 /**
- * Waits until an HTTP server answers `url`, or `gaveUp()` says to stop waiting.
+ * Waits until `url` answers with a body that `expected` accepts, or `gaveUp()` says to stop
+ * waiting: another server on the port answers too, but not with the right text.
+ * @param {string} url
+ * @param {(body: string) => boolean} expected
+ * @param {() => boolean} gaveUp
+ * @param {number} attempts
  * @returns {Promise<boolean>}
  */
-async function waitForAnswer(url, gaveUp, attempts) {
+export async function waitForAnswer(url, expected, gaveUp, attempts) {
   for (let attempt = 0; attempt < attempts && !gaveUp(); attempt += 1) {
     try {
-      await fetch(url, { signal: AbortSignal.timeout(1000) });
-      return true;
+      const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
+      if (expected((await response.text()).trim())) return true;
     } catch {
-      await new Promise((resolve) => setTimeout(resolve, 250));
+      // not up yet
     }
+    await new Promise((resolve) => setTimeout(resolve, 250));
   }
   return false;
 }
 
 async function main() {
   const passthrough = process.argv.slice(2);
+  const inherited = { ...envFileSettings(root), ...process.env };
   const env = {
-    ...process.env,
+    ...inherited,
     EXPO_NO_TELEMETRY: '1',
     // Only the npm registry may be reachable: offline, the CLI skips its version lookups and the
     // dependency check instead of warning about them. EXPO_OFFLINE=0 turns it back on.
-    EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
+    EXPO_OFFLINE: inherited.EXPO_OFFLINE ?? '1',
   };
+  const startsSite = !env.EXPO_PUBLIC_SITE_URL;
 
-  const asked = requestedPort(passthrough);
-  let devServerPort = asked ?? DEFAULT_DEV_SERVER_PORT;
-  if (!(await isPortFree(devServerPort))) {
-    const { holder, text } = await describeHolder(devServerPort);
-    const free =
-      asked === null ? await firstFreePort(devServerPort + 1, (port) => isPortFree(port)) : null;
-    if (free === null) {
-      say(`port ${devServerPort} for the dev server is taken${text ? ` ${text}` : ''}.`);
-      say(`${stopAdvice(devServerPort, holder)}, or choose another: npm start -- --port 8090`);
+  // A phone on the Wi-Fi reaches the site by the machine's address there, the one Expo's QR
+  // code names; it is chosen here so that both name the same one.
+  let siteHost = SITE_HOST;
+  let networkAddress = null;
+  if (startsSite && wantsLan(passthrough)) {
+    networkAddress = lanAddress(env.REACT_NATIVE_PACKAGER_HOSTNAME, os.networkInterfaces());
+    if (networkAddress === null) {
+      say('no address on a private network (such as 192.168.1.20) found for a phone to reach.');
+      say(
+        'name the one the phone reaches: REACT_NATIVE_PACKAGER_HOSTNAME=<address> npm start -- --lan',
+      );
       process.exit(1);
     }
-    say(
-      `port ${devServerPort} is taken${text ? ` ${text}` : ''}; the dev server starts on ${free} instead`,
-    );
-    say(`(${stopAdvice(devServerPort, holder)} to have ${devServerPort} back)`);
-    devServerPort = free;
+    siteHost = networkAddress;
+    env.REACT_NATIVE_PACKAGER_HOSTNAME = networkAddress;
   }
+
+  let sitePort = null;
+  if (startsSite) {
+    const configured = env.QV_SITE_PORT || String(DEFAULT_SITE_PORT);
+    sitePort = configured === '0' ? await anyFreePort(siteHost) : Number(configured);
+    if (!Number.isInteger(sitePort) || sitePort < 1 || sitePort > 65535) {
+      say(`QV_SITE_PORT must be a port from 0 to 65535, not ${JSON.stringify(configured)}`);
+      process.exit(2);
+    }
+  }
+  const ports = await choosePorts({ args: passthrough, sitePort, siteHost });
+  if ('refused' in ports) {
+    for (const line of ports.refused) say(line);
+    process.exit(1);
+  }
+  for (const line of ports.notes) say(line);
+  const { devServerPort } = ports;
   const expoArgs = [
     'start',
     ...passthrough,
-    ...(asked === null ? ['--port', String(devServerPort)] : []),
+    ...(requestedPort(passthrough) === null ? ['--port', String(devServerPort)] : []),
   ];
 
   const supervisor = createSupervisor({
@@ -393,32 +577,20 @@ async function main() {
   stopOnSignals(supervisor, process);
   stopWhenOrphaned(supervisor, { parentPid: () => process.ppid });
 
-  if (!env.EXPO_PUBLIC_SITE_URL) {
-    const configured = env.QV_SITE_PORT ?? String(DEFAULT_SITE_PORT);
-    const sitePort = configured === '0' ? await anyFreePort(SITE_HOST) : Number(configured);
-    if (!Number.isInteger(sitePort) || sitePort < 1 || sitePort > 65535) {
-      say(`QV_SITE_PORT must be a port from 0 to 65535, not ${JSON.stringify(configured)}`);
-      process.exit(2);
-    }
-    if (!(await isPortFree(sitePort, SITE_HOST))) {
-      const { holder, text } = await describeHolder(sitePort);
-      say(`port ${sitePort} on ${SITE_HOST} for the demo site is taken${text ? ` ${text}` : ''}.`);
-      say(
-        `${stopAdvice(sitePort, holder)}, or start on another port: QV_SITE_PORT=${sitePort + 1} npm start`,
-      );
-      process.exit(1);
-    }
-    env.EXPO_PUBLIC_SITE_URL = `http://${SITE_HOST}:${sitePort}`;
+  if (sitePort !== null) {
+    env.EXPO_PUBLIC_SITE_URL = `http://${siteHost}:${sitePort}`;
     supervisor.start('the demo site', process.execPath, [path.join(root, 'site', 'server.js')], {
       cwd: root,
       env: {
         ...env,
+        QV_SITE_HOST: siteHost,
         QV_SITE_PORT: String(sitePort),
-        QV_SITE_CORS_ORIGINS: corsOrigins(devServerPort, env.QV_SITE_CORS_ORIGINS),
+        QV_SITE_CORS_ORIGINS: corsOrigins(devServerPort, env.QV_SITE_CORS_ORIGINS, networkAddress),
       },
     });
     const up = await waitForAnswer(
       `${env.EXPO_PUBLIC_SITE_URL}/user/login_status?_format=json`,
+      (body) => /^[01]$/.test(body),
       () => supervisor.stopping,
       100,
     );
@@ -428,6 +600,11 @@ async function main() {
         supervisor.stop(1);
       }
       return;
+    }
+    if (networkAddress !== null) {
+      say(
+        `phones on this network read the demo site at ${env.EXPO_PUBLIC_SITE_URL}; open the app with Expo Go for SDK 56 from the QR code below`,
+      );
     }
   }
 
@@ -447,15 +624,15 @@ async function main() {
   );
 
   if (wantsWeb(passthrough)) {
-    const address = `http://localhost:${devServerPort}`;
     if (
       await waitForAnswer(
         `http://${SITE_HOST}:${devServerPort}/status`,
+        (body) => body === 'packager-status:running',
         () => supervisor.stopping,
         600,
       )
     ) {
-      say(`the web preview is at ${address} — open it in a browser`);
+      say(`the web preview is at http://localhost:${devServerPort} — open it in a browser`);
     }
   }
 }

@@ -2,20 +2,27 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import { describe, test } from 'node:test';
 
 import {
+  choosePorts,
   corsOrigins,
   createSupervisor,
   describeHolder,
+  envFileSettings,
   findListener,
   firstFreePort,
   isPortFree,
   killGroup,
+  lanAddress,
   requestedPort,
+  SITE_HOST,
   stopOnSignals,
   stopWhenOrphaned,
+  waitForAnswer,
+  wantsLan,
 } from './start.mjs';
 
 describe('requestedPort', () => {
@@ -35,16 +42,145 @@ describe('requestedPort', () => {
   }
 });
 
-describe('corsOrigins', () => {
-  test('names the dev server under both of its loopback names', () => {
-    assert.equal(corsOrigins(8082, undefined), 'http://localhost:8082,http://127.0.0.1:8082');
+describe('envFileSettings', () => {
+  test('reads the .env files as Expo does: .env.local over .env, a missing file skipped', () => {
+    const files = {
+      '/app/.env': 'EXPO_PUBLIC_SITE_URL=https://example.org\nQV_SITE_PORT=8790\n',
+      '/app/.env.local': '# mine\nQV_SITE_PORT=8791\n',
+    };
+    const read = (file) => {
+      if (!(file in files)) throw Object.assign(new Error('ENOENT'), { code: 'ENOENT' });
+      return files[file];
+    };
+    assert.deepEqual(envFileSettings('/app', read), {
+      EXPO_PUBLIC_SITE_URL: 'https://example.org',
+      QV_SITE_PORT: '8791',
+    });
   });
-  test("keeps the developer's own origins first, without repeats", () => {
+});
+
+describe('wantsLan', () => {
+  for (const [args, lan] of [
+    [['--lan'], true],
+    [['--web', '--host', 'lan'], true],
+    [['--host=lan'], true],
+    [['-m', 'lan'], true],
+    [[], false],
+    [['--host', 'localhost'], false],
+    [['--web'], false],
+  ]) {
+    test(`${JSON.stringify(args)} → ${lan}`, () => assert.equal(wantsLan(args), lan));
+  }
+});
+
+describe('lanAddress', () => {
+  const interfaces = {
+    lo: [{ family: 'IPv4', address: '127.0.0.1', internal: true }],
+    eth0: [
+      { family: 'IPv6', address: 'fe80::1', internal: false },
+      { family: 'IPv4', address: '203.0.113.7', internal: false },
+    ],
+    wlan0: [{ family: 'IPv4', address: '192.168.1.20', internal: false }],
+  };
+  test('takes the first private IPv4 address of an outward interface', () => {
+    assert.equal(lanAddress(undefined, interfaces), '192.168.1.20');
+  });
+  test('none there, none guessed', () => {
+    assert.equal(lanAddress(undefined, { lo: interfaces.lo, eth0: interfaces.eth0 }), null);
+  });
+  test("the developer's own choice wins, and must be a private address", () => {
+    assert.equal(lanAddress('10.0.0.5', interfaces), '10.0.0.5');
+    assert.throws(() => lanAddress('203.0.113.7', interfaces), /REACT_NATIVE_PACKAGER_HOSTNAME/);
+    assert.throws(
+      () => lanAddress('my-laptop.local', interfaces),
+      /REACT_NATIVE_PACKAGER_HOSTNAME/,
+    );
+  });
+});
+
+describe('corsOrigins', () => {
+  test('by default any loopback origin, so the preview may run on any port', () => {
+    assert.equal(corsOrigins(8082, undefined), 'loopback');
+    assert.equal(corsOrigins(8082, ''), 'loopback');
+  });
+  test("after the developer's own list, the dev server under both loopback names", () => {
     assert.equal(
       corsOrigins(8081, ' http://10.0.2.2:8081, ,http://localhost:8081'),
       'http://10.0.2.2:8081,http://localhost:8081,http://127.0.0.1:8081',
     );
   });
+  test('on the network, also the preview by the network address', () => {
+    assert.equal(corsOrigins(8081, undefined, '192.168.1.20'), 'loopback,http://192.168.1.20:8081');
+  });
+});
+
+describe('choosePorts', () => {
+  const choose = (args, sitePort, taken) =>
+    choosePorts({
+      args,
+      sitePort,
+      isFree: async (port) => !taken.includes(port),
+      describe: async () => ({ holder: null, text: '' }),
+    });
+
+  test('free ports are taken as asked', async () => {
+    assert.deepEqual(await choose([], 8787, []), { devServerPort: 8081, notes: [] });
+    assert.deepEqual(await choose(['--port', '9000'], 8787, []), {
+      devServerPort: 9000,
+      notes: [],
+    });
+  });
+
+  test("a dev server port nobody asked for moves past the taken ones and the site's", async () => {
+    const { devServerPort, notes } = await choose([], 8082, [8081]);
+    assert.equal(devServerPort, 8083);
+    assert.match(notes[0], /port 8081 is taken; the dev server starts on 8083 instead/);
+  });
+
+  test("a taken site port is refused with advice of a port that is free and not the dev server's", async () => {
+    const { refused } = await choose(['--web', '--port', '8822'], 8821, [8821]);
+    assert.match(refused[0], /port 8821 on 127.0.0.1 for the demo site is taken/);
+    assert.match(refused[1], /QV_SITE_PORT=8823 npm start -- --web --port 8822$/);
+  });
+
+  test('one port asked for both is refused, naming a free one for the site', async () => {
+    const { refused } = await choose(['--port', '8822'], 8822, [8823]);
+    assert.match(refused[0], /port 8822 is asked for both the dev server and the demo site/);
+    assert.match(refused[1], /QV_SITE_PORT=8824 npm start -- --port 8822$/);
+  });
+
+  test("an asked dev server port that is taken is refused; the one offered is not the site's", async () => {
+    const { refused } = await choose(['--web', '-p', '8786'], 8787, [8786]);
+    assert.match(refused[0], /port 8786 for the dev server is taken/);
+    assert.match(refused[1], /or choose another: npm start -- --web --port 8788$/);
+  });
+
+  test('without a demo site only the dev server port counts', async () => {
+    assert.deepEqual(await choose([], null, [8082]), { devServerPort: 8081, notes: [] });
+  });
+});
+
+describe('waitForAnswer', () => {
+  const serving = async (body) => {
+    const server = http.createServer((_request, response) => response.end(body));
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return { server, url: `http://127.0.0.1:${server.address().port}/status` };
+  };
+  const isMetro = (body) => body === 'packager-status:running';
+
+  for (const [what, body, isDevServer] of [
+    ['another server on the port (a demo site) is not taken for the dev server', '0', false],
+    ['the dev server is known by its own answer', 'packager-status:running', true],
+  ]) {
+    test(what, async () => {
+      const { server, url } = await serving(body);
+      try {
+        assert.equal(await waitForAnswer(url, isMetro, () => false, 2), isDevServer);
+      } finally {
+        server.close();
+      }
+    });
+  }
 });
 
 /** A server on a loopback port of the system's choosing. */
@@ -111,7 +247,7 @@ describe('ports', () => {
     ['nothing known', {}, null, ''],
   ]) {
     test(`describeHolder tells ${what}`, async () => {
-      const described = await describeHolder(8787, {
+      const described = await describeHolder(8787, SITE_HOST, {
         findListener: async () => holder,
         fetch: answering(routes),
       });

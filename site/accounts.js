@@ -5,6 +5,7 @@
 const { Buffer } = require('node:buffer');
 const { createHash, randomBytes, timingSafeEqual } = require('node:crypto');
 const { QueryError, parseQuery, splitTarget } = require('./query.js');
+const { closeAfterAnswer, hasBody } = require('./request_body.js');
 const { send, sendJson } = require('./respond.js');
 
 /** @typedef {{ logoutToken: string, expiresAt: number }} Session */
@@ -14,8 +15,6 @@ const FLOOD_LIMIT = 5;
 // the CMS's own window for counting failed logins of one account
 const FLOOD_WINDOW_MS = 6 * 3600 * 1000;
 const MAX_BODY_BYTES = 64 * 1024;
-// how long a client refused for an oversized body has to read the answer before the socket goes
-const OVERSIZED_GRACE_MS = 1000;
 // a loop of logins that never log out would otherwise fill the site's memory; far more sessions
 // than a developer's devices and test runs keep open at once
 const MAX_SESSIONS = 1000;
@@ -110,20 +109,16 @@ function readBody(req) {
 }
 
 /**
- * Answers 413 and closes the connection: the rest of the body is never read. The socket is
- * half-closed first, so the client can still read the answer before the connection goes.
+ * Answers a refusal without reading the body: a login body that is refused is never read on,
+ * and the connection closes after the answer.
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {string} message
  */
-function refuseOversized(req, res) {
-  const socket = req.socket;
-  res.once('finish', () => {
-    socket.pause();
-    socket.end();
-    // a client that keeps sending would keep the half-closed socket; it goes after a moment
-    setTimeout(() => socket.destroy(), OVERSIZED_GRACE_MS).unref();
-  });
-  sendJson(res, 413, { message: MESSAGES.tooLarge }, { Connection: 'close' });
+function refuseUnread(req, res, status, message) {
+  if (hasBody(req)) closeAfterAnswer(req, res);
+  sendJson(res, status, { message });
 }
 
 /**
@@ -168,12 +163,12 @@ function createAccounts({ userName, password, now = Date.now, maxSessions = MAX_
    */
   async function login(req, res) {
     if (!isJsonBody(req.headers['content-type'])) {
-      sendJson(res, 415, { message: MESSAGES.notJson });
+      refuseUnread(req, res, 415, MESSAGES.notJson);
       return;
     }
     const body = await readBody(req);
     if (body === null) {
-      refuseOversized(req, res);
+      refuseUnread(req, res, 413, MESSAGES.tooLarge);
       return;
     }
     if (liveSession(req)) {
@@ -285,11 +280,11 @@ function createAccounts({ userName, password, now = Date.now, maxSessions = MAX_
       query = parseQuery(search);
     } catch (error) {
       if (!(error instanceof QueryError)) throw error;
-      sendJson(res, 400, { message: error.message });
+      refuseUnread(req, res, 400, error.message);
       return true;
     }
     if (query.get('_format') !== 'json') {
-      sendJson(res, 406, { message: `Not acceptable format: ${query.get('_format') ?? 'html'}` });
+      refuseUnread(req, res, 406, `Not acceptable format: ${query.get('_format') ?? 'html'}`);
       return true;
     }
     if (path === '/user/login') await login(req, res);

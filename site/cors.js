@@ -3,6 +3,12 @@
  * an allowance, each named back exactly: a wildcard would also reach the account routes.
  */
 
+// Listed, it allows a page from any port of this machine's loopback: the preview's port is the
+// dev server's choice. Whatever serves such a page can reach the site without a browser anyway,
+// while a page from elsewhere arrives with its own origin, a name rebound to 127.0.0.1 included.
+const ANY_LOOPBACK_ORIGIN = 'loopback';
+const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
+
 const ALLOWED_METHODS = 'GET, POST, OPTIONS';
 const ALLOWED_HEADERS = 'Accept, Content-Type, Cookie';
 const PREFLIGHT_MAX_AGE_SECONDS = '600';
@@ -17,7 +23,11 @@ function applyCors(req, res, allowedOrigins) {
   // the answer depends on Origin even when it grants nothing, so caches must keep them apart
   res.setHeader('Vary', 'Origin');
   const origin = req.headers.origin;
-  if (origin === undefined || !allowedOrigins.includes(origin)) return;
+  if (origin === undefined) return;
+  const allowed =
+    allowedOrigins.includes(origin) ||
+    (allowedOrigins.includes(ANY_LOOPBACK_ORIGIN) && LOOPBACK_ORIGIN.test(origin));
+  if (!allowed) return;
   res.setHeader('Access-Control-Allow-Origin', origin);
   if (req.method === 'OPTIONS') {
     res.setHeader('Access-Control-Allow-Methods', ALLOWED_METHODS);
@@ -26,4 +36,4 @@ function applyCors(req, res, allowedOrigins) {
   }
 }
 
-module.exports = { applyCors, ALLOWED_METHODS };
+module.exports = { applyCors, ALLOWED_METHODS, ANY_LOOPBACK_ORIGIN };

@@ -95,6 +95,75 @@ describe('an oversized login body', () => {
   });
 });
 
+/**
+ * Whether the site closed the connection within `ms`: a body it reads to the end would keep it
+ * open until the whole declared gigabyte had come.
+ * @param {Promise<unknown>} closed
+ */
+function closedWithin(closed, ms = 3000) {
+  return Promise.race([
+    closed.then(() => 'closed'),
+    new Promise((resolve) => setTimeout(() => resolve('still open'), ms).unref()),
+  ]);
+}
+
+describe('a body the route does not read', () => {
+  const GIGABYTE = 1024 * 1024 * 1024;
+
+  const COLLECTION = '/jsonapi/node/qv_shabd_entry';
+
+  test.each([
+    ['a text/plain login', 'POST', LOGIN, 'text/plain', 415],
+    ['a login in another format', 'POST', '/user/login?_format=xml', 'application/json', 406],
+    ['a GET of a collection', 'GET', COLLECTION, 'application/json', 200],
+    ['a POST to a collection', 'POST', COLLECTION, 'application/vnd.api+json', 405],
+    ['a GET of the login status', 'GET', STATUS, 'text/plain', 200],
+    ['a logout', 'POST', '/user/logout?_format=json&token=x', 'text/plain', 403],
+    ['a preflight', 'OPTIONS', LOGIN, 'text/plain', 204],
+    ['a route that does not exist', 'POST', '/nowhere', 'text/plain', 404],
+    ['a foreign Host', 'POST', LOGIN, 'application/json', 400],
+  ])(
+    'of 1 GB, sent with %s, is left unread: answered as the route answers, then closed',
+    async (request, method, target, contentType, status) => {
+      const site = await start();
+      const { socket, closed } = connect(site.url);
+      const host = request === 'a foreign Host' ? 'evil.example' : new URL(site.url).host;
+      socket.write(
+        `${method} ${target} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: ${contentType}\r\n` +
+          `Content-Length: ${GIGABYTE}\r\n\r\n${'x'.repeat(64 * 1024)}`,
+      );
+
+      expect(await closedWithin(closed)).toBe('closed');
+      const text = await closed;
+      expect(statusOf(text)).toBe(status);
+      expect(text).toMatch(/\r\nconnection: close\r\n/i);
+    },
+  );
+
+  test('a body sent in chunks to a route that takes none is not waited for', async () => {
+    const site = await start();
+    const { socket, closed } = connect(site.url);
+    socket.write(
+      `GET ${STATUS} HTTP/1.1\r\nHost: 127.0.0.1:${new URL(site.url).port}\r\n` +
+        'Transfer-Encoding: chunked\r\n\r\n4\r\nabcd\r\n',
+    );
+
+    expect(await closedWithin(closed)).toBe('closed');
+    expect(statusOf(await closed)).toBe(200);
+  });
+
+  test('requests without a body keep their connection for the next one', async () => {
+    const site = await start();
+    const { socket, closed } = connect(site.url);
+    const request = `GET ${STATUS} HTTP/1.1\r\nHost: 127.0.0.1:${new URL(site.url).port}\r\nContent-Length: 0\r\n\r\n`;
+    socket.write(request + request);
+
+    expect(await closedWithin(closed, 300)).toBe('still open');
+    socket.destroy();
+    expect((await closed).match(/HTTP\/1\.1 200/g)).toHaveLength(2);
+  });
+});
+
 describe('slow clients', () => {
   test('headers that never end are answered 408 and the connection closed', async () => {
     const site = await start({ headersTimeoutMs: 200, requestTimeoutMs: 400 });

@@ -1,8 +1,10 @@
 /**
- * Writing answers: every answer states its length, so clients never wait for a closing socket.
+ * Writing answers: every answer states its length, so clients never wait for a closing socket,
+ * and says what caches may do with it (http_cache.js).
  */
 
 const { Buffer } = require('node:buffer');
+const { writeAnswer } = require('./http_cache.js');
 
 const JSONAPI_MEDIA_TYPE = 'application/vnd.api+json';
 
@@ -15,13 +17,12 @@ const JSONAPI_MEDIA_TYPE = 'application/vnd.api+json';
  */
 function send(res, status, contentType, body, headers = {}) {
   const bytes = Buffer.from(body, 'utf8');
-  res.writeHead(status, {
-    ...headers,
-    ...(bytes.length > 0 ? { 'Content-Type': contentType } : {}),
-    // a 204 carries no body and so no length either
-    ...(status === 204 ? {} : { 'Content-Length': String(bytes.length) }),
-  });
-  res.end(bytes);
+  writeAnswer(
+    res,
+    status,
+    { ...headers, ...(bytes.length > 0 ? { 'Content-Type': contentType } : {}) },
+    bytes,
+  );
 }
 
 /**

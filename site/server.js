@@ -1,15 +1,19 @@
 /**
  * The demo site: a stand-in for the content website, serving its JSON:API and account routes on
- * 127.0.0.1. `node site/server.js` runs it with settings from the environment and flags; tests
+ * 127.0.0.1 (or, asked to, on the machine's address on a private network, for a phone on the
+ * same Wi-Fi). `node site/server.js` runs it with settings from the environment and flags; tests
  * and the end-to-end harness call `startSite`.
  */
+const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 const { createAccounts } = require('./accounts.js');
 const { loadContent } = require('./content.js');
-const { ALLOWED_METHODS, applyCors } = require('./cors.js');
+const { ALLOWED_METHODS, ANY_LOOPBACK_ORIGIN, applyCors } = require('./cors.js');
+const { createCachePolicy, markAnswer } = require('./http_cache.js');
 const { createJsonApi } = require('./jsonapi.js');
 const { splitTarget } = require('./query.js');
+const { closeAfterAnswer, hasBody } = require('./request_body.js');
 const { send, sendJson, sendJsonApi } = require('./respond.js');
 const { errorDocument } = require('./serialize.js');
 const { ENV_NAMES, parseFlags, resolveSettings, toFaults } = require('./settings.js');
@@ -17,7 +21,6 @@ const { ENV_NAMES, parseFlags, resolveSettings, toFaults } = require('./settings
 /** @typedef {import('./settings.js').Fault} Fault */
 /** @typedef {{ method: string, path: string, headers: Record<string, string | string[] | undefined> }} LoggedRequest */
 
-const HOST = '127.0.0.1';
 const DEFAULT_CONTENT_DIR = path.join(__dirname, 'content');
 
 // the names under which only the reader's own machine reaches the site; 10.0.2.2 is the
@@ -26,6 +29,8 @@ const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]', '10.0.2.2'];
 // enough to look back over a long session without the log outgrowing it
 const MAX_LOGGED_REQUESTS = 5000;
 const FOREIGN_HOST = 'The Host header does not name this site.';
+// the one route that reads a body (and closes the connection itself when it refuses one)
+const BODY_ROUTE = { method: 'POST', path: '/user/login' };
 // a client that sends its headers, or the rest of its request, this slowly holds a connection
 // for nothing: 408 and closed. Node's own defaults (60 s and 5 min) are for sites under load.
 const HEADERS_TIMEOUT_MS = 10000;
@@ -33,26 +38,65 @@ const REQUEST_TIMEOUT_MS = 30000;
 
 /**
  * The scheme and host the client addressed, so that links work under "localhost" or from the
- * emulator as well; null for any other Host, which is how a page whose DNS name was rebound to
- * 127.0.0.1 would arrive, with every route, login included, as its own origin.
+ * emulator as well, and lead back through a proxy in front of the site; null for any other Host,
+ * which is how a page whose DNS name was rebound to 127.0.0.1 would arrive, with every route,
+ * login included, as its own origin.
  * @param {import('node:http').IncomingMessage} req
+ * @param {string} listening the address listened on, a name the site also answers to
  * @param {number} port the listening port
+ * @param {string | null} proxyOrigin
  * @returns {string | null}
  */
-function originOf(req, port) {
+function originOf(req, listening, port, proxyOrigin) {
   const host = req.headers.host;
   // only HTTP/1.0 may leave Host out; Node refuses such an HTTP/1.1 request itself
-  if (host === undefined) return `http://${HOST}:${port}`;
+  if (host === undefined) return `http://${listening}:${port}`;
   const named = host.toLowerCase();
-  const accepted = LOOPBACK_NAMES.some(
-    (name) => named === `${name}:${port}` || (port === 80 && named === name),
-  );
+  const accepted =
+    [...LOOPBACK_NAMES, listening].some(
+      (name) => named === `${name}:${port}` || (port === 80 && named === name),
+    ) || `http://${named}` === proxyOrigin;
   return accepted ? `http://${named}` : null;
 }
 
+/** The request target as the request log shows it: a logout's token is the session's key. */
+function loggedTarget(/** @type {string} */ target) {
+  return target.replace(/([?&]token=)[^&]*/g, '$1[hidden]');
+}
+
+/**
+ * One line of JSON per answer, or per connection dropped before one (status null): enough to tell
+ * what reached the site, and what it let caches do with it, without a cookie's or token's value.
+ * @param {number} fd
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ */
+function logAnswer(fd, req, res) {
+  const header = (/** @type {string} */ name) => {
+    const value = res.getHeader(name);
+    return value === undefined ? null : String(value);
+  };
+  const line = {
+    at: new Date().toISOString(),
+    method: req.method ?? '',
+    url: loggedTarget(req.url ?? ''),
+    cookie: req.headers.cookie !== undefined,
+    conditional: req.headers['if-none-match'] !== undefined,
+    status: res.headersSent ? res.statusCode : null,
+    cacheControl: res.headersSent ? header('Cache-Control') : null,
+    encoding: res.headersSent ? header('Content-Encoding') : null,
+  };
+  fs.writeSync(fd, `${JSON.stringify(line)}\n`);
+}
+
+/** @param {string} origin */
+const describeOrigin = (origin) =>
+  origin === ANY_LOOPBACK_ORIGIN ? 'any on loopback (localhost, 127.0.0.1, [::1])' : origin;
+
 /**
  * @param {{ url: string, userName: string, passwordIsDefault: boolean, password: string,
- *   bulk: number, latencyMs: number, faults: Fault[], corsOrigins: string[] }} shown
+ *   bulk: number, latencyMs: number, faults: Fault[], corsOrigins: string[],
+ *   maxAgeSeconds: number, requestLog: string | null, proxyOrigin: string | null }} shown
  */
 function printBanner(shown) {
   const lines = [
@@ -65,24 +109,35 @@ function printBanner(shown) {
   if (shown.bulk > 0) lines.push(`  bulk: ${shown.bulk} generated entries per content type`);
   if (shown.latencyMs > 0) lines.push(`  latency: ${shown.latencyMs} ms before every answer`);
   for (const fault of shown.faults) lines.push(`  fault: ${fault.mode} for ${fault.path}…`);
-  lines.push(`  CORS origins: ${shown.corsOrigins.join(', ') || 'none'}`);
+  lines.push(`  CORS origins: ${shown.corsOrigins.map(describeOrigin).join(', ') || 'none'}`);
+  lines.push(`  shared caches may keep content ${shown.maxAgeSeconds} s`);
+  if (shown.proxyOrigin !== null) lines.push(`  behind the proxy at ${shown.proxyOrigin}`);
+  if (shown.requestLog !== null) lines.push(`  request log: ${shown.requestLog}`);
+  if (!shown.url.startsWith('http://127.')) {
+    lines.push('  reachable from your network: anyone on it can read it and use the demo account');
+  }
   console.log(lines.join('\n'));
 }
 
 /**
  * Starts the site; options left out come from the QV_SITE_* environment variables or defaults.
- * `headersTimeoutMs` and `requestTimeoutMs` are for tests only.
- * @param {{ port?: number, userName?: string, password?: string, latencyMs?: number, bulk?: number,
+ * `headersTimeoutMs`, `requestTimeoutMs` and `cacheControl` (what a misconfigured site would send
+ * instead of its own Cache-Control, for content and for account answers) are for tests only.
+ * @param {{ host?: string, port?: number, userName?: string, password?: string, latencyMs?: number, bulk?: number,
  *   faults?: Fault[], corsOrigins?: string[], contentDir?: string, quiet?: boolean,
- *   headersTimeoutMs?: number, requestTimeoutMs?: number }} [options]
+ *   maxAgeSeconds?: number, requestLog?: string, proxyOrigin?: string,
+ *   headersTimeoutMs?: number, requestTimeoutMs?: number,
+ *   cacheControl?: import('./http_cache.js').CacheControlOverrides }} [options]
  */
 async function startSite(options = {}) {
   const {
     headersTimeoutMs = HEADERS_TIMEOUT_MS,
     requestTimeoutMs = REQUEST_TIMEOUT_MS,
+    cacheControl,
     ...rest
   } = options;
   const settings = resolveSettings(rest, process.env);
+  const cachePolicy = createCachePolicy(settings.maxAgeSeconds, cacheControl);
   const content = loadContent({
     contentDir: settings.contentDir ?? DEFAULT_CONTENT_DIR,
     bulk: settings.bulk,
@@ -96,6 +151,8 @@ async function startSite(options = {}) {
   const pendingDelays = new Set();
   let url = '';
   let port = 0;
+  /** @type {number | null} */
+  let requestLog = settings.requestLog === null ? null : fs.openSync(settings.requestLog, 'a');
 
   const delay = (/** @type {number} */ ms) =>
     new Promise((resolve) => {
@@ -111,6 +168,9 @@ async function startSite(options = {}) {
    * @param {import('node:http').ServerResponse} res
    */
   async function answer(req, res) {
+    res.once('close', () => {
+      if (requestLog !== null) logAnswer(requestLog, req, res);
+    });
     requests.push({ method: req.method ?? '', path: req.url ?? '', headers: { ...req.headers } });
     // spliced in place: callers hold on to this very array
     if (requests.length > MAX_LOGGED_REQUESTS) {
@@ -120,7 +180,12 @@ async function startSite(options = {}) {
     applyCors(req, res, settings.corsOrigins);
     const { path: requestPath } = splitTarget(req.url ?? '/');
     const isJsonApi = requestPath === '/jsonapi' || requestPath.startsWith('/jsonapi/');
-    const origin = originOf(req, port);
+    const origin = originOf(req, settings.host, port, settings.proxyOrigin);
+    const takesBody =
+      origin !== null && req.method === BODY_ROUTE.method && requestPath === BODY_ROUTE.path;
+    // Any other body stays unread: the route answers as it would without one, and then the
+    // connection goes, rather than being kept by reading whatever the client sends.
+    if (!takesBody && hasBody(req)) closeAfterAnswer(req, res);
     if (origin === null) {
       if (isJsonApi) sendJsonApi(res, 400, errorDocument(400, FOREIGN_HOST));
       else sendJson(res, 400, { message: FOREIGN_HOST });
@@ -132,6 +197,8 @@ async function startSite(options = {}) {
       send(res, 204, '', '', { Allow: ALLOWED_METHODS });
       return;
     }
+    const isAccount = requestPath === '/user' || requestPath.startsWith('/user/');
+    markAnswer(res, isAccount ? 'account' : 'content', cachePolicy);
     const fault = faults.find((candidate) => requestPath.startsWith(candidate.path));
     if (fault?.mode === 'close') {
       req.socket.destroy();
@@ -165,16 +232,21 @@ async function startSite(options = {}) {
     },
   );
 
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, HOST, () => {
-      server.off('error', reject);
-      resolve(undefined);
+  try {
+    await new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => {
+        server.off('error', reject);
+        resolve(undefined);
+      });
     });
-  });
+  } catch (error) {
+    if (requestLog !== null) fs.closeSync(requestLog);
+    throw error;
+  }
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   port = address.port;
-  url = `http://${HOST}:${port}`;
+  url = `http://${settings.host}:${port}`;
   if (!settings.quiet) printBanner({ ...settings, url });
 
   return {
@@ -189,7 +261,12 @@ async function startSite(options = {}) {
       for (const timer of pendingDelays) clearTimeout(timer);
       pendingDelays.clear();
       return new Promise((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve(undefined)));
+        server.close((error) => {
+          if (requestLog !== null) fs.closeSync(requestLog);
+          requestLog = null;
+          if (error) reject(error);
+          else resolve(undefined);
+        });
         server.closeAllConnections();
       });
     },

@@ -33,9 +33,9 @@ function rawRequest(url, { method = 'GET', target, host, body = '', headers = {}
   if (host !== undefined) lines.push(`Host: ${host}`);
   for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
   if (body !== '') lines.push(`Content-Length: ${Buffer.byteLength(body)}`);
-  const { port } = new URL(url);
+  const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), '127.0.0.1', () => {
+    const socket = net.connect(Number(port), hostname, () => {
       socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`);
     });
     let text = '';
@@ -124,6 +124,24 @@ describe('Host', () => {
     expect(preflight.status).toBe(400);
   });
 
+  test('a site told to listen on another address (a phone on the Wi-Fi reaches it so) answers to that address and to loopback names only', async () => {
+    // 127.0.0.2 stands for the machine's address on its network: the tests talk only to loopback
+    const { url } = await start({ host: '127.0.0.2' });
+    const port = new URL(url).port;
+    expect(url).toBe(`http://127.0.0.2:${port}`);
+
+    const [own, emulator, foreign] = await Promise.all(
+      [`127.0.0.2:${port}`, `10.0.2.2:${port}`, `attacker.example:${port}`].map((host) =>
+        rawRequest(url, { target: `${SHABD}?page[limit]=1`, host }),
+      ),
+    );
+
+    expect(own.status).toBe(200);
+    expect(own.body.links.self.href).toBe(`${url}${SHABD}?page[limit]=1`);
+    expect(emulator.status).toBe(200);
+    expect(foreign.status).toBe(400);
+  });
+
   test('a login under a foreign Host neither opens a session nor counts as a failure', async () => {
     const running = await start({ userName: 'demo', password: 'kamal-phule-42' });
     const port = new URL(running.url).port;
@@ -185,11 +203,30 @@ describe('CORS', () => {
   });
 
   test.each([
-    ['another origin', 'http://evil.example'],
-    ['a listed origin with another port', 'http://localhost:8082'],
-    ['the literal null origin', 'null'],
-  ])('%s gets no CORS headers', async (_name, origin) => {
-    const { url } = await start({ corsOrigins: [WEB_PREVIEW] });
+    'http://localhost:19006',
+    'http://127.0.0.1:8082',
+    'http://[::1]:8081',
+    'http://localhost',
+  ])('by default a web preview on any loopback port, such as %s, may read', async (origin) => {
+    const { url } = await start();
+
+    const response = await fetch(`${url}${SHABD}`, { headers: { Origin: origin } });
+
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  test.each([
+    ['another origin', 'http://evil.example', [WEB_PREVIEW]],
+    ['a listed origin with another port', 'http://localhost:8082', [WEB_PREVIEW]],
+    ['the literal null origin', 'null', [WEB_PREVIEW]],
+    ['by default, a page on the network', 'http://192.168.1.5:8081', undefined],
+    [
+      'by default, a name that only starts like loopback',
+      'http://localhost.evil.example',
+      undefined,
+    ],
+  ])('%s gets no CORS headers', async (_name, origin, corsOrigins) => {
+    const { url } = await start({ corsOrigins });
 
     const [preflight, get] = await Promise.all([
       fetch(`${url}${SHABD}`, {

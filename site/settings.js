@@ -2,10 +2,13 @@
  * The demo site's settings: each one comes from an explicit option (a flag on the command line),
  * else from its environment variable, else from its default.
  */
+const { isPrivateNetworkAddress } = require('../config/site_url.js');
+const { ANY_LOOPBACK_ORIGIN } = require('./cors.js');
 
 /**
  * @typedef {{ path: string, mode: '500' | 'close' }} Fault
  * @typedef {{
+ *   host: string,
  *   port: number,
  *   userName: string,
  *   password: string,
@@ -14,6 +17,9 @@
  *   bulk: number,
  *   faults: Fault[],
  *   corsOrigins: string[],
+ *   maxAgeSeconds: number,
+ *   requestLog: string | null,
+ *   proxyOrigin: string | null,
  *   contentDir: string | undefined,
  *   quiet: boolean,
  * }} Settings
@@ -22,16 +28,21 @@
 const DEFAULT_PASSWORD = 'quelvar-demo';
 
 const DEFAULTS = {
+  host: '127.0.0.1',
   port: 8787,
   userName: 'demo',
   password: DEFAULT_PASSWORD,
   latencyMs: 0,
   bulk: 0,
   faults: [],
-  corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  corsOrigins: [ANY_LOOPBACK_ORIGIN],
+  maxAgeSeconds: 300,
+  requestLog: null,
+  proxyOrigin: null,
 };
 
 const ENV_NAMES = {
+  host: 'QV_SITE_HOST',
   port: 'QV_SITE_PORT',
   userName: 'QV_SITE_USER',
   password: 'QV_SITE_PASSWORD',
@@ -39,9 +50,14 @@ const ENV_NAMES = {
   bulk: 'QV_SITE_BULK',
   faults: 'QV_SITE_FAULTS',
   corsOrigins: 'QV_SITE_CORS_ORIGINS',
+  maxAgeSeconds: 'QV_SITE_MAX_AGE',
+  requestLog: 'QV_SITE_REQUEST_LOG',
+  proxyOrigin: 'QV_SITE_PROXY_ORIGIN',
+  contentDir: 'QV_SITE_CONTENT',
 };
 
 const FLAGS = {
+  '--host': 'host',
   '--port': 'port',
   '--user': 'userName',
   '--password': 'password',
@@ -49,10 +65,16 @@ const FLAGS = {
   '--bulk': 'bulk',
   '--faults': 'faults',
   '--cors-origins': 'corsOrigins',
+  '--max-age': 'maxAgeSeconds',
+  '--request-log': 'requestLog',
+  '--proxy-origin': 'proxyOrigin',
+  '--content': 'contentDir',
 };
 
 // more generated entries than this only slows the start without showing anything new
 const MAX_BULK = 5000;
+// a year, the longest freshness HTTP/1.1 advised a server to promise
+const MAX_AGE_SECONDS = 31536000;
 
 /**
  * Reads command-line flags (`--port 8787` or `--port=8787`, and `--quiet`) into options.
@@ -141,13 +163,29 @@ function toOrigins(label, value) {
   const origins = list.map((origin) => origin.trim()).filter((origin) => origin !== '');
   for (const origin of origins) {
     // a wildcard would open the account endpoints to every page the reader visits
-    if (!/^https?:\/\/[^/\s*]+$/.test(origin)) {
+    if (origin !== ANY_LOOPBACK_ORIGIN && !/^https?:\/\/[^/\s*]+$/.test(origin)) {
       throw new Error(
-        `${label}: ${JSON.stringify(origin)} is not an origin like http://localhost:8081`,
+        `${label}: ${JSON.stringify(origin)} is neither an origin like http://localhost:8081 nor "${ANY_LOOPBACK_ORIGIN}"`,
       );
     }
   }
   return origins;
+}
+
+/**
+ * The address to listen on: loopback, or the machine's address on a private network for a phone
+ * on the same Wi-Fi. Never every address, and never a public one: the demo account's password is
+ * in the README.
+ * @param {string} label
+ * @param {unknown} value
+ */
+function toHost(label, value) {
+  if (typeof value !== 'string' || !isPrivateNetworkAddress(value)) {
+    throw new Error(
+      `${label} must be 127.0.0.1 or this machine's address on a private network (10.x.x.x, 172.16–31.x.x, 192.168.x.x), not ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
 }
 
 /**
@@ -167,6 +205,25 @@ function toText(label, value, secret) {
 }
 
 /**
+ * A proxy's origin on this machine: any other name would let a page whose DNS name was rebound to
+ * 127.0.0.1 reach the site under it, which the Host check is there to stop.
+ * @param {string} label
+ * @param {unknown} value
+ */
+function toProxyOrigin(label, value) {
+  if (value === null) return null;
+  if (
+    typeof value !== 'string' ||
+    !/^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d{1,5}$/.test(value)
+  ) {
+    throw new Error(
+      `${label} must be the origin of a proxy on this machine, like http://127.0.0.1:8080, not ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
+}
+
+/**
  * @param {Record<string, unknown>} options explicit settings; undefined members fall back
  * @param {Record<string, string | undefined>} env
  * @returns {Settings}
@@ -179,6 +236,7 @@ function resolveSettings(options, env) {
     if (fromEnv !== undefined && fromEnv !== '') return { value: fromEnv, label: ENV_NAMES[name] };
     return { value: DEFAULTS[name], label: name };
   };
+  const host = pick('host');
   const port = pick('port');
   const userName = pick('userName');
   const password = pick('password');
@@ -186,11 +244,15 @@ function resolveSettings(options, env) {
   const bulk = pick('bulk');
   const faults = pick('faults');
   const corsOrigins = pick('corsOrigins');
-  const contentDir = options.contentDir;
+  const maxAgeSeconds = pick('maxAgeSeconds');
+  const requestLog = pick('requestLog');
+  const proxyOrigin = pick('proxyOrigin');
+  const contentDir = options.contentDir ?? (env[ENV_NAMES.contentDir] || undefined);
   if (contentDir !== undefined && typeof contentDir !== 'string') {
     throw new Error('contentDir must be a directory path');
   }
   return {
+    host: toHost(host.label, host.value),
     port: toInteger(port.label, port.value, 65535),
     userName: toText(userName.label, userName.value, false),
     password: toText(password.label, password.value, true),
@@ -199,6 +261,10 @@ function resolveSettings(options, env) {
     bulk: toInteger(bulk.label, bulk.value, MAX_BULK),
     faults: toFaults(faults.label, faults.value),
     corsOrigins: toOrigins(corsOrigins.label, corsOrigins.value),
+    maxAgeSeconds: toInteger(maxAgeSeconds.label, maxAgeSeconds.value, MAX_AGE_SECONDS),
+    requestLog:
+      requestLog.value === null ? null : toText(requestLog.label, requestLog.value, false),
+    proxyOrigin: toProxyOrigin(proxyOrigin.label, proxyOrigin.value),
     contentDir,
     quiet: options.quiet === true,
   };

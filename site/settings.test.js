@@ -4,6 +4,7 @@ const { parseFlags, resolveSettings } = require('./settings.js');
 describe('resolveSettings', () => {
   test('falls back to the defaults', () => {
     expect(resolveSettings({}, {})).toEqual({
+      host: '127.0.0.1',
       port: 8787,
       userName: 'demo',
       password: 'quelvar-demo',
@@ -11,7 +12,10 @@ describe('resolveSettings', () => {
       latencyMs: 0,
       bulk: 0,
       faults: [],
-      corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      corsOrigins: ['loopback'],
+      maxAgeSeconds: 300,
+      requestLog: null,
+      proxyOrigin: null,
       contentDir: undefined,
       quiet: false,
     });
@@ -19,16 +23,21 @@ describe('resolveSettings', () => {
 
   test('reads the environment, and an explicit option wins over it', () => {
     const env = {
+      QV_SITE_HOST: '192.168.1.5',
       QV_SITE_PORT: '9000',
       QV_SITE_USER: 'vachak',
       QV_SITE_PASSWORD: 'from-env',
       QV_SITE_LATENCY_MS: '250',
       QV_SITE_BULK: '120',
       QV_SITE_FAULTS: '500:/jsonapi/node/qv_shabd_entry, close:/jsonapi/node/qv_mhani_vakprachar',
-      QV_SITE_CORS_ORIGINS: 'http://localhost:19006, http://192.168.1.5:8081',
+      QV_SITE_CORS_ORIGINS: 'loopback, http://192.168.1.5:8081',
+      QV_SITE_MAX_AGE: '60',
+      QV_SITE_REQUEST_LOG: '/tmp/site-requests.log',
+      QV_SITE_PROXY_ORIGIN: 'http://127.0.0.1:8080',
     };
 
     expect(resolveSettings({}, env)).toMatchObject({
+      host: '192.168.1.5',
       port: 9000,
       userName: 'vachak',
       password: 'from-env',
@@ -39,7 +48,10 @@ describe('resolveSettings', () => {
         { mode: '500', path: '/jsonapi/node/qv_shabd_entry' },
         { mode: 'close', path: '/jsonapi/node/qv_mhani_vakprachar' },
       ],
-      corsOrigins: ['http://localhost:19006', 'http://192.168.1.5:8081'],
+      corsOrigins: ['loopback', 'http://192.168.1.5:8081'],
+      maxAgeSeconds: 60,
+      requestLog: '/tmp/site-requests.log',
+      proxyOrigin: 'http://127.0.0.1:8080',
     });
     expect(resolveSettings({ port: 0, bulk: '3', corsOrigins: [] }, env)).toMatchObject({
       port: 0,
@@ -69,6 +81,22 @@ describe('resolveSettings', () => {
       'an origin with a path',
       { QV_SITE_CORS_ORIGINS: 'http://localhost:8081/' },
       /QV_SITE_CORS_ORIGINS/,
+    ],
+    ['every address at once', { QV_SITE_HOST: '0.0.0.0' }, /QV_SITE_HOST/],
+    ['a public address', { QV_SITE_HOST: '203.0.113.7' }, /QV_SITE_HOST/],
+    ['a host name', { QV_SITE_HOST: 'example.org' }, /QV_SITE_HOST/],
+    ['an address that is none', { QV_SITE_HOST: '192.168.1.300' }, /QV_SITE_HOST/],
+    ['a max age of more than a year', { QV_SITE_MAX_AGE: '31536001' }, /QV_SITE_MAX_AGE/],
+    // another name would let a page rebound to 127.0.0.1 through the Host check
+    [
+      'a proxy under a name that is not loopback',
+      { QV_SITE_PROXY_ORIGIN: 'http://cdn.example:8080' },
+      /QV_SITE_PROXY_ORIGIN/,
+    ],
+    [
+      'a proxy origin with a path',
+      { QV_SITE_PROXY_ORIGIN: 'http://127.0.0.1:8080/' },
+      /QV_SITE_PROXY_ORIGIN/,
     ],
   ])('refuses %s, naming the setting', (_name, env, message) => {
     expect(() => resolveSettings({}, env)).toThrow(message);
@@ -106,20 +134,32 @@ describe('parseFlags', () => {
   test('flags resolve to the same settings as their environment variables', () => {
     const fromFlags = resolveSettings(
       parseFlags([
+        '--content',
+        'site/edge_cases',
+        '--host=127.0.0.2',
         '--latency-ms=40',
         '--cors-origins',
         'http://localhost:19006',
         '--password',
         'x-y',
+        '--max-age=30',
+        '--request-log',
+        '/tmp/r.log',
+        '--proxy-origin=http://localhost:9090',
       ]),
       {},
     );
     const fromEnv = resolveSettings(
       {},
       {
+        QV_SITE_CONTENT: 'site/edge_cases',
+        QV_SITE_HOST: '127.0.0.2',
         QV_SITE_LATENCY_MS: '40',
         QV_SITE_CORS_ORIGINS: 'http://localhost:19006',
         QV_SITE_PASSWORD: 'x-y',
+        QV_SITE_MAX_AGE: '30',
+        QV_SITE_REQUEST_LOG: '/tmp/r.log',
+        QV_SITE_PROXY_ORIGIN: 'http://localhost:9090',
       },
     );
 

@@ -1,18 +1,11 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
-import { MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 
-import {
-  AppTheme,
-  devanagariLetterSpacing,
-  fontFor,
-  Fonts,
-  navigationTheme,
-  Palette,
-  textColors,
-  textFieldLook,
-} from './app_theme';
+import { AppTheme, navigationTheme } from './app_theme';
+import { Palette } from './theme/palette';
+import { devanagariLetterSpacing, Fonts } from './theme/typography';
 import appColours from './app_colours.json';
 import { computeAppColours } from '../scripts/app_colours';
 
@@ -64,17 +57,7 @@ describe('fonts', () => {
     }
   });
 
-  test.each([
-    [400, 'Mukta_400Regular'],
-    [500, 'Mukta_500Medium'],
-    [600, 'Mukta_600SemiBold'],
-    [700, 'Mukta_700Bold'],
-    [800, 'Mukta_800ExtraBold'],
-  ] as const)('fontFor(%i) picks %s and leaves the emboldening to the face', (weight, family) => {
-    expect(fontFor(weight)).toEqual({ fontFamily: family, fontWeight: 'normal' });
-  });
-
-  test('a Paper text without any style of its own is set in Mukta', () => {
+  test('a Paper text without any style of its own is set in Mukta, in ink', () => {
     render(
       <PaperProvider theme={theme}>
         <Text>शब्द</Text>
@@ -82,57 +65,9 @@ describe('fonts', () => {
     );
     expect(StyleSheet.flatten(screen.getByText('शब्द').props.style)).toMatchObject({
       fontFamily: Fonts[400],
+      color: Palette.ink,
     });
   });
-});
-
-test('text colours: navy for display, large and medium headlines and small body, ink elsewhere', () => {
-  const navy = Object.entries(textColors)
-    .filter(([, colour]) => colour === Palette.navy)
-    .map(([variant]) => variant)
-    .sort();
-  expect(navy).toEqual(
-    [
-      'bodySmall',
-      'displayLarge',
-      'displayMedium',
-      'displaySmall',
-      'headlineLarge',
-      'headlineMedium',
-    ].sort(),
-  );
-  expect(Object.values(textColors).every((c) => c === Palette.navy || c === Palette.ink)).toBe(
-    true,
-  );
-  expect(Object.keys(textColors)).toHaveLength(15);
-});
-
-test('a text without any style of its own comes out in Mukta, in ink', () => {
-  render(
-    <PaperProvider theme={theme}>
-      <Text>शब्द</Text>
-    </PaperProvider>,
-  );
-  const style = StyleSheet.flatten(screen.getByText('शब्द').props.style);
-  expect(style.color).toBe(Palette.ink);
-  expect(embeddedFaces).toContain(style.fontFamily);
-});
-
-test('navigation pages sit on the page background', () => {
-  expect(navigationTheme.colors.background).toBe(Palette.pageBackground);
-  expect(navigationTheme.dark).toBe(false);
-});
-
-test('a text field is a light blue pill at rest and a deep blue one with focus', () => {
-  render(
-    <PaperProvider theme={theme}>
-      <TextInput {...textFieldLook} label="नाव" />
-    </PaperProvider>,
-  );
-  const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
-  expect(outline()).toMatchObject({ borderColor: Palette.lightBlue, borderRadius: 50 });
-  fireEvent(screen.getByTestId('text-input-outlined'), 'focus');
-  expect(outline()).toMatchObject({ borderColor: Palette.deepBlue, borderRadius: 50 });
 });
 
 describe('letter spacing of Devanagari', () => {

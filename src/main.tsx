@@ -9,16 +9,14 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { appFontSources, AppTheme, navigationTheme, Palette } from './app_theme';
-import { jsonApiUrl, siteUrl } from './config';
+import { AppTheme, navigationTheme } from './app_theme';
+import { Colours } from './theme/colours';
+import { appFontSources } from './theme/typography';
+import { siteUrl } from './config';
 import { PageNavigator } from './navigation';
-import { HomeScreen } from './screens/home_screen';
-import { drawerDestinations } from './screens/sections';
-import { AuthService } from './services/auth_service';
-import { JsonApiClient } from './services/jsonapi_client';
+import { appPages } from './screens/pages';
 import { createPlatformSecureStore } from './services/platform_secure_store';
-import { QvRepository } from './services/qv_repository';
-import { DrawerDestinationsContext } from './widgets/app_drawer';
+import { createServices, type Services } from './services/services';
 import { preloadHtmlRenderer } from './widgets/html_renderer';
 import { paperSettings } from './widgets/icons';
 
@@ -35,14 +33,23 @@ function startMetrics(): Metrics | null {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
+/** The services of a run on a device or in a browser: the configured site, the platform's store. */
+function createAppServices(): Services {
+  return createServices({ siteUrl, storage: createPlatformSecureStore() });
+}
+
+export interface QuelvarAppProps {
+  /**
+   * Creates the services, once per run; a test hands in its fakes here. Without it the app talks
+   * to the configured site and keeps a login in the platform's secure store.
+   */
+  createServices?: () => Services;
+}
+
 /** The root: creates the services once per run and shows the home page at once. */
-export default function QuelvarApp() {
-  const [auth] = useState(
-    () => new AuthService({ baseUrl: siteUrl, storage: createPlatformSecureStore() }),
-  );
-  const [repository] = useState(() => new QvRepository(new JsonApiClient(jsonApiUrl)));
+export default function QuelvarApp({ createServices = createAppServices }: QuelvarAppProps) {
+  const [services] = useState(createServices);
   const [theme] = useState(() => AppTheme.light());
-  const [home] = useState(() => <HomeScreen repository={repository} auth={auth} />);
 
   // Not awaited: on the phone texts show in the fallback face until Mukta arrives, rather than
   // a blank first frame; the web build's page brings its faces itself.
@@ -56,19 +63,22 @@ export default function QuelvarApp() {
   useEffect(() => {
     if (restoreStarted.current) return;
     restoreStarted.current = true;
-    auth.restore().catch(() => {
+    services.auth.restore().catch(() => {
       // A restore that fails leaves nobody logged in, which the drawer already shows.
     });
-  }, [auth]);
+  }, [services]);
 
   return (
     <View style={styles.root}>
       <SafeAreaProvider initialMetrics={startMetrics()}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="light" />
-          <DrawerDestinationsContext.Provider value={drawerDestinations}>
-            <PageNavigator home={home} theme={navigationTheme} documentTitle={APP_TITLE} />
-          </DrawerDestinationsContext.Provider>
+          <PageNavigator
+            services={services}
+            pages={appPages}
+            theme={navigationTheme}
+            documentTitle={APP_TITLE}
+          />
         </PaperProvider>
       </SafeAreaProvider>
     </View>
@@ -78,6 +88,6 @@ export default function QuelvarApp() {
 const styles = StyleSheet.create({
   root: {
     flex: 1,
-    backgroundColor: Palette.pageBackground,
+    backgroundColor: Colours.page,
   },
 });

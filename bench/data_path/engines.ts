@@ -5,16 +5,45 @@
  * older Hermes, as Metro would for such an engine.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '../..');
 
+// 133 MB of VMs for three systems, for this bench alone: fetched when it first runs, into a
+// cache that `npm ci` clears with the rest of node_modules (npm's own cache keeps the download).
+const HERMES_PACKAGE = 'hermes-engine-cli@0.12.0';
+const HERMES_CACHE = path.join(ROOT, 'node_modules', '.cache', 'hermes-engine-cli-0.12.0');
+const FETCH_TIMEOUT_MS = 10 * 60 * 1000;
+
 export type Outcome = { output: string } | { missing: string };
 
+/** The package's folder in the bench's cache, fetched there the first time. */
+function hermesPackage(say: (line: string) => void): string {
+  const folder = path.join(HERMES_CACHE, 'node_modules', 'hermes-engine-cli');
+  if (existsSync(path.join(folder, 'package.json'))) return folder;
+  say(`fetching ${HERMES_PACKAGE} (133 MB) into ${path.relative(ROOT, HERMES_CACHE)}`);
+  mkdirSync(HERMES_CACHE, { recursive: true });
+  execFileSync(
+    'npm',
+    [
+      'install',
+      '--prefix',
+      HERMES_CACHE,
+      '--no-save',
+      '--no-package-lock',
+      '--no-audit',
+      '--no-fund',
+      HERMES_PACKAGE,
+    ],
+    { stdio: 'pipe', timeout: FETCH_TIMEOUT_MS },
+  );
+  return folder;
+}
+
 /** The Hermes VM's path, or why there is none here. */
-export function findHermes(): { hermes: string } | { missing: string } {
+export function findHermes(say: (line: string) => void): { hermes: string } | { missing: string } {
   const folder = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
     process.platform as string
   ];
@@ -23,11 +52,10 @@ export function findHermes(): { hermes: string } | { missing: string } {
   }
   let hermes: string;
   try {
-    const manifest = require.resolve('hermes-engine-cli/package.json', { paths: [ROOT] });
     const name = process.platform === 'win32' ? 'hermes.exe' : 'hermes';
-    hermes = path.join(path.dirname(manifest), folder, name);
-  } catch {
-    return { missing: 'hermes-engine-cli is not installed (npm ci installs it)' };
+    hermes = path.join(hermesPackage(say), folder, name);
+  } catch (error) {
+    return { missing: `${HERMES_PACKAGE} could not be fetched: ${firstLine(error)}` };
   }
   if (!existsSync(hermes)) return { missing: `${hermes} is missing` };
   try {

@@ -6,7 +6,7 @@
  */
 import type { HttpTransport } from '../../src/services/http_transport';
 import { JsonApiClient } from '../../src/services/jsonapi_client';
-import { chooseStrictUtf8Decoder, decodeUtf8Strictly } from '../../src/services/utf8';
+import { chooseStrictUtf8Decoder, decodeUtf8Strictly } from '../../src/lib/utf8';
 
 /** Set by the bench before this bundle. */
 declare const QV_BENCH: {

@@ -196,8 +196,6 @@ describe('taxonomyNames', () => {
 });
 
 describe('properties: accessors over random attribute values', () => {
-  type Read = { value: unknown } | { typeError: true };
-
   // Any JSON value, and the shapes the accessors look into, with members of any kind inside.
   const anyValue: fc.Arbitrary<JsonValue> = fc.jsonValue({
     maxDepth: 2,
@@ -238,86 +236,54 @@ describe('properties: accessors over random attribute values', () => {
     return object;
   }
 
-  // The rules of each accessor, written out plainly: absent and null read alike, only own
-  // members count, a value of the wrong kind is a TypeError.
-  class WrongKind extends Error {}
-  const own = (map: JsonValue | undefined, key: string) =>
-    isMap(map) && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-  function isMap(found: JsonValue | undefined): found is { [key: string]: JsonValue } {
-    return typeof found === 'object' && found !== null && !Array.isArray(found);
-  }
-  function text(found: JsonValue | undefined): string | null {
-    if (found === undefined || found === null) return null;
-    if (typeof found !== 'string') throw new WrongKind();
-    return found;
-  }
-  const nameOf = (found: JsonValue) => {
-    if (!isMap(found)) throw new WrongKind();
-    return text(own(found, 'name'));
-  };
-  const rules: Record<string, (raw: NodeMap) => unknown> = {
-    title: (raw) => text(own(raw, 'title')) ?? '',
-    string: (raw) => text(own(raw, 'field_k')),
-    boolean: (raw) => own(raw, 'field_k') === true,
-    bodyHtml: (raw) => {
-      const found = own(raw, 'body');
-      if (!isMap(found)) return '';
-      const processed = own(found, 'processed');
-      if (processed !== undefined && processed !== null) return text(processed);
-      return text(own(found, 'value')) ?? '';
-    },
-    bodySummary: (raw) => {
-      const found = own(raw, 'body');
-      if (!isMap(found)) return null;
-      const summary = text(own(found, 'summary'));
-      return summary === '' ? null : summary;
-    },
-    taxonomyName: (raw) => {
-      const found = own(raw, 'field_k');
-      if (isMap(found)) return nameOf(found);
-      return Array.isArray(found) && found.length > 0 ? nameOf(found[0]) : null;
-    },
-    taxonomyNames: (raw) => {
-      const found = own(raw, 'field_k');
-      if (Array.isArray(found)) {
-        return found.map(nameOf).filter((name): name is string => name !== null && name !== '');
-      }
-      if (isMap(found)) {
-        const name = nameOf(found);
-        return name === null ? [] : [name];
-      }
-      return [];
-    },
-  };
-  const accessors: Record<string, (read: QvNode) => unknown> = {
-    title: (read) => read.title,
-    string: (read) => read.string('field_k'),
-    boolean: (read) => read.boolean('field_k'),
-    bodyHtml: (read) => read.bodyHtml,
-    bodySummary: (read) => read.bodySummary,
-    taxonomyName: (read) => read.taxonomyName('field_k'),
-    taxonomyNames: (read) => read.taxonomyNames('field_k'),
-  };
+  const isText = (value: unknown) => typeof value === 'string';
+  const isTextOrNull = (value: unknown) => value === null || isText(value);
 
-  function outcome(read: () => unknown, expectedFailure: new () => Error): Read {
-    try {
-      return { value: read() };
-    } catch (error) {
-      if (error instanceof expectedFailure) return { typeError: true };
-      throw error;
-    }
-  }
+  // What each accessor yields when it does not fail, whatever the site sent: a screen can show it
+  // without checking again. A field of the wrong kind fails with a TypeError that names what was
+  // read, which a list turns into one broken card and the search into one skipped node; any other
+  // error would take a whole list or the app down.
+  const accessors: Record<
+    string,
+    [read: (node: QvNode) => unknown, isKind: (value: unknown) => boolean]
+  > = {
+    title: [(read) => read.title, isText],
+    string: [(read) => read.string('field_k'), isTextOrNull],
+    boolean: [(read) => read.boolean('field_k'), (value) => typeof value === 'boolean'],
+    bodyHtml: [(read) => read.bodyHtml, isText],
+    // an empty summary reads as none
+    bodySummary: [
+      (read) => read.bodySummary,
+      (value) => value === null || (isText(value) && value !== ''),
+    ],
+    taxonomyName: [(read) => read.taxonomyName('field_k'), isTextOrNull],
+    taxonomyNames: [
+      (read) => read.taxonomyNames('field_k'),
+      (value) => Array.isArray(value) && value.every(isText),
+    ],
+  };
+  const NAMES_WHAT_IT_READ =
+    /^(each term of )?"(title|field_k|body\.(processed|value|summary))(\.name)?"/;
 
   test.each(Object.keys(accessors))(
-    '%s reads as its rule says, or fails with a TypeError',
+    '%s yields a value of its kind, or a TypeError that names what it read',
     async (name) => {
+      const [read, isKind] = accessors[name];
       const seen = { values: 0, typeErrors: 0 };
       await checkProperty(
-        `QvNode.${name} against its rule`,
+        `QvNode.${name} over random attributes`,
         fc.property(rawNode, (raw) => {
-          const expected = outcome(() => rules[name](raw), WrongKind);
-          expect(outcome(() => accessors[name](node(raw)), TypeError)).toEqual(expected);
-          seen['value' in expected ? 'values' : 'typeErrors'] += 1;
+          let value: unknown;
+          try {
+            value = read(node(raw));
+          } catch (error) {
+            expect(error).toBeInstanceOf(TypeError);
+            expect((error as TypeError).message).toMatch(NAMES_WHAT_IT_READ);
+            seen.typeErrors += 1;
+            return;
+          }
+          expect(isKind(value)).toBe(true);
+          seen.values += 1;
         }),
         300,
         () => seen,

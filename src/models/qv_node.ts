@@ -1,3 +1,5 @@
+import { isObject } from '../lib/is_object';
+
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -5,10 +7,6 @@ export type JsonValue =
 export type NodeMap = Record<string, JsonValue>;
 
 type JsonObject = { [key: string]: JsonValue };
-
-function isObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // Own members only: a key such as "constructor" must read as absent, not as Object's own.
 function member(map: JsonObject, key: string): JsonValue | undefined {

@@ -1,55 +1,67 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { QvNode } from '../models/qv_node';
-import { fakeAuth, fakeRepository, renderSettled } from '../testing/render';
-import { HomeScreen } from './home_screen';
+import { fakeRepository, renderSettled, fakeServices, settle } from '../testing/test_utils';
+import { HomeScreen, HomeTexts } from './home_screen';
 import { ChukaDetailScreen } from './chuka_screen';
-import { ShabdakoshScreen } from './shabdakosh_screen';
+import { shabdakoshHeadings, ShabdakoshScreen } from './shabdakosh_screen';
+import { sectionModel } from '../models/content_model';
+import { DrawerTexts } from '../widgets/app_drawer';
+import { HeaderLabels } from '../widgets/page_frame';
 
-const SECTIONS = ['शब्दकोश', 'इतिहास', 'व्याकरण', 'शुद्धलेखन', 'म्हणी व वाक्प्रचार', 'सामान्य चुका'];
+const SECTIONS = [
+  sectionModel.shabdakosh.label,
+  sectionModel.itihas.label,
+  sectionModel.vyakaran.label,
+  sectionModel.shuddhalekhan.label,
+  sectionModel.mhani.label,
+  sectionModel.chuka.label,
+];
 
 describe('what a screen reader finds', () => {
   test('on the home page: the menu, the search, a heading, six section buttons, one item per featured card', async () => {
     const word = new QvNode({ title: 'आपुलकी', body: { value: '<p>जिव्हाळा</p>', summary: null } });
     await renderSettled(
       <HomeScreen
-        repository={fakeRepository({
-          featuredWord: async (type) => (type === 'daily' ? word : null),
+        services={fakeServices({
+          repository: fakeRepository({
+            featuredWord: async (type) => (type === 'daily' ? word : null),
+          }),
         })}
-        auth={fakeAuth()}
       />,
     );
-    expect(screen.getByRole('button', { name: 'मेनू उघडा' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'शोधा' })).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'विभाग' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: HeaderLabels.menu })).toBeTruthy();
+    expect(screen.getByRole('button', { name: HomeTexts.search })).toBeTruthy();
+    expect(screen.getByRole('header', { name: HomeTexts.sections })).toBeTruthy();
     for (const label of SECTIONS) expect(screen.getByRole('button', { name: label })).toBeTruthy();
     expect(screen.getByLabelText('आजचा शब्द: आपुलकी. जिव्हाळा')).toBeTruthy();
   });
 
   test('in the drawer: every entry is a button named by its text', async () => {
-    await renderSettled(<HomeScreen repository={fakeRepository()} auth={fakeAuth()} />);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'मेनू उघडा' })));
-    expect(screen.getByRole('button', { name: 'होम' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'लॉगिन करा' })).toBeTruthy();
+    await renderSettled(HomeScreen);
+    fireEvent.press(screen.getByRole('button', { name: HeaderLabels.menu }));
+    await settle();
+    expect(screen.getByRole('button', { name: DrawerTexts.home })).toBeTruthy();
+    expect(screen.getByRole('button', { name: DrawerTexts.login })).toBeTruthy();
     // the page beneath, with its tiles of the same names, is hidden while the drawer covers it
     for (const label of SECTIONS) {
       expect(screen.getAllByRole('button', { name: label })).toHaveLength(1);
     }
-    expect(screen.queryByRole('header', { name: 'विभाग' })).toBeNull();
-    expect(screen.getByRole('header', { name: 'इतर विभाग' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: HomeTexts.sections })).toBeNull();
+    expect(screen.getByRole('header', { name: DrawerTexts.otherSections })).toBeTruthy();
   });
 
   test('on a list and a detail page: cards are buttons, back is named, headings are marked', async () => {
     const node = new QvNode({ title: 'अक्षर', field_qv_shabda_strot: 'मोल्सवर्थ' });
     await renderSettled(
       <ShabdakoshScreen
-        repository={fakeRepository({ shabdakosh: async () => [node] })}
-        auth={fakeAuth()}
+        services={fakeServices({ repository: fakeRepository({ shabdakosh: async () => [node] }) })}
       />,
     );
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'अक्षर' })));
-    expect(screen.getByRole('button', { name: 'मागे' })).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'स्रोत/संदर्भ' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'अक्षर' }));
+    await settle();
+    expect(screen.getByRole('button', { name: HeaderLabels.back })).toBeTruthy();
+    expect(screen.getByRole('header', { name: shabdakoshHeadings.source })).toBeTruthy();
   });
 
   test("a detail page without a heading of its own has the app bar's title as its heading", async () => {

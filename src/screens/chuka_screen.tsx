@@ -1,44 +1,35 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fontFor, Palette } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { Spacing } from '../theme/spacing';
+import { fontFor, FontSizes } from '../theme/typography';
 import type { QvNode } from '../models/qv_node';
-import { usePages } from '../navigation';
-import { sectionModel } from '../services/content_model';
+import { sectionModel } from '../models/content_model';
 import { TappableCard } from '../widgets/cards';
 import { QvIcon } from '../widgets/icons';
 import { DetailPage } from '../widgets/page_frame';
-import {
-  CorrectIncorrectBoxes,
-  HtmlSection,
-  QvBadge,
-  QvBadgeVariant,
-  QvHtml,
-} from '../widgets/qv_widgets';
+import { CorrectIncorrectBoxes, HtmlSection, QvBadge, QvBadgeVariant } from '../widgets/qv_widgets';
 import { nonEmpty } from '../widgets/texts';
-import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
+import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.chuka.fields;
 
-export function ChukaScreen({ repository, auth }: SectionScreenProps) {
-  const pages = usePages();
-  return (
-    <NodeListScreen
-      title="सामान्य चुका"
-      loader={() => repository.chuka()}
-      itemBuilder={(node) => (
-        <_ChukaCard node={node} onTap={() => pages.push(<ChukaDetailScreen node={node} />)} />
-      )}
-      repository={repository}
-      auth={auth}
-      emptyText="कोणतेही चूक-कार्ड आढळले नाहीत."
-    />
-  );
+/** The mistake card's badge: whether the mistake can be avoided or is a natural change. */
+export const MistakeBadges = {
+  avoidable: 'टाळता येण्यायोग्य',
+  natural: 'नैसर्गिक बदल',
+} as const;
+
+export const chukaHeadings = { example: 'वापराचे उदाहरण' } as const;
+
+export function ChukaScreen({ services }: SectionScreenProps) {
+  return <NodeListScreen {...useSectionList('chuka', _ChukaCard, services)} />;
 }
 
 // The title is the incorrect form. On the card both forms are shown as stored, markup and all:
 // the detail page renders them.
-export function _ChukaCard({ node, onTap }: { node: QvNode; onTap: () => void }) {
+function _ChukaCard({ node, onTap }: { node: QvNode; onTap: () => void }) {
   const correct = node.string(fields.correctForm.key);
   // Only the boolean true counts: a text "true" or a 1 from the site is not a set flag.
   const avoidable = node.boolean(fields.avoidable.key);
@@ -52,7 +43,7 @@ export function _ChukaCard({ node, onTap }: { node: QvNode; onTap: () => void })
           {nonEmpty(correct) && (
             <>
               <View style={styles.arrow}>
-                <QvIcon name="arrow-forward" size={16} color={Palette.slateGrey} />
+                <QvIcon name="arrow-forward" size={16} color={Colours.muted} />
               </View>
               <Text style={styles.correct} numberOfLines={1} ellipsizeMode="tail">
                 {correct}
@@ -61,46 +52,43 @@ export function _ChukaCard({ node, onTap }: { node: QvNode; onTap: () => void })
           )}
         </View>
         {avoidable ? (
-          <QvBadge label="टाळता येण्यायोग्य" variant={QvBadgeVariant.danger} />
+          <QvBadge label={MistakeBadges.avoidable} variant={QvBadgeVariant.danger} />
         ) : (
-          <QvBadge label="नैसर्गिक बदल" variant={QvBadgeVariant.primary} />
+          <QvBadge label={MistakeBadges.natural} variant={QvBadgeVariant.primary} />
         )}
       </View>
     </TappableCard>
   );
 }
 
+// No heading of its own: the incorrect form stands in the app bar and in the red box.
 export function ChukaDetailScreen({ node }: { node: QvNode }) {
   return (
-    <DetailPage node={node}>
-      <_DetailBody node={node} />
+    <DetailPage node={node} lead={_kindAndForms} bodyGap={Spacing.m}>
+      {(shown) => (
+        <HtmlSection title={chukaHeadings.example} html={shown.string(fields.example.key)} />
+      )}
     </DetailPage>
   );
 }
 
-function _DetailBody({ node }: { node: QvNode }) {
+function _kindAndForms(node: QvNode) {
   const kind = node.taxonomyName(fields.kind.key);
-  const example = node.string(fields.example.key);
   return (
     <>
       {nonEmpty(kind) && <QvBadge label={kind} variant={QvBadgeVariant.accent} />}
       <View style={styles.beforeBoxes} />
-      {/* No heading of its own: the incorrect form stands in the app bar and in the red box. */}
       <CorrectIncorrectBoxes correct={node.string(fields.correctForm.key)} incorrect={node.title} />
-      <View style={styles.beforeBody} />
-      <QvHtml html={node.bodyHtml} />
-      <HtmlSection title="वापराचे उदाहरण" html={example} />
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.s },
   forms: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   // Shrinks only when it alone is wider than the row; the correct form gets what is left.
-  incorrect: { ...fontFor(700), flexShrink: 1, fontSize: 16, color: Palette.darkRed },
-  arrow: { marginHorizontal: 6 },
-  correct: { ...fontFor(700), flex: 1, fontSize: 16, color: Palette.green },
-  beforeBoxes: { height: 8 },
-  beforeBody: { height: 12 },
+  incorrect: { ...fontFor(700), flexShrink: 1, fontSize: FontSizes.body, color: Colours.incorrect },
+  arrow: { marginHorizontal: Spacing.xs },
+  correct: { ...fontFor(700), flex: 1, fontSize: FontSizes.body, color: Colours.correct },
+  beforeBoxes: { height: Spacing.s },
 });

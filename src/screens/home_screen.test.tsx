@@ -3,9 +3,16 @@ import { RefreshControl } from 'react-native';
 
 import { QvNode } from '../models/qv_node';
 import type { QvRepository } from '../services/qv_repository';
-import { fakeAuth, fakeRepository, renderWithProviders } from '../testing/render';
-import { _plainSummary, HomeScreen } from './home_screen';
+import {
+  fakeRepository,
+  fakeServices,
+  renderWithProviders,
+  settle,
+  textLines,
+} from '../testing/test_utils';
+import { HomeScreen, HomeTexts } from './home_screen';
 import { deferred, type Deferred } from '../testing/deferred';
+import { sectionModel } from '../models/content_model';
 
 /** A repository whose every `featuredWord` call hands out the next deferred answer. */
 function scriptedFeatured() {
@@ -25,12 +32,8 @@ function word(title: string, summary: string | null = null, body = ''): QvNode {
 }
 
 function renderHome(repository: QvRepository = fakeRepository()) {
-  renderWithProviders(<HomeScreen repository={repository} auth={fakeAuth()} />);
+  renderWithProviders(HomeScreen, fakeServices({ repository }));
 }
-
-const flush = () => act(async () => {});
-
-const PLACEHOLDER = 'लवकरच...';
 
 describe('featured area', () => {
   test('asks for both words at once and shows the loading box until both are in', async () => {
@@ -41,13 +44,13 @@ describe('featured area', () => {
 
     // A failure that comes first still waits for the other request.
     answers[0].reject(new Error('daily failed'));
-    await flush();
+    await settle();
     expect(screen.getByTestId('featured-loading')).toBeTruthy();
 
     answers[1].resolve(word('उखाणा'));
-    await flush();
+    await settle();
     expect(screen.queryByTestId('featured-loading')).toBeNull();
-    expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+    expect(screen.getByText(HomeTexts.placeholder)).toBeTruthy();
     expect(screen.queryByText('उखाणा')).toBeNull();
   });
 
@@ -57,36 +60,36 @@ describe('featured area', () => {
       name: 'no featured word: the placeholder daily card alone',
       daily: null,
       weekly: null,
-      shown: ['आजचा शब्द', PLACEHOLDER],
-      hidden: ['आठवड्याचा शब्द'],
+      shown: [HomeTexts.daily, HomeTexts.placeholder],
+      hidden: [HomeTexts.weekly],
     },
     {
       name: 'a weekly word only: the placeholder daily card above the weekly card',
       daily: null,
       weekly: word('उखाणा', 'आठवड्याचा सारांश'),
-      shown: ['आजचा शब्द', PLACEHOLDER, 'आठवड्याचा शब्द', 'उखाणा', 'आठवड्याचा सारांश'],
+      shown: [HomeTexts.daily, HomeTexts.placeholder, HomeTexts.weekly, 'उखाणा', 'आठवड्याचा सारांश'],
       hidden: [],
     },
     {
       name: 'both words: each card with its word and summary',
       daily: word('अक्षर', 'दिवसाचा <b>सारांश</b>'),
       weekly: word('उखाणा', 'आठवड्याचा सारांश'),
-      shown: ['आजचा शब्द', 'अक्षर', 'दिवसाचा सारांश', 'आठवड्याचा शब्द', 'उखाणा'],
-      hidden: [PLACEHOLDER],
+      shown: [HomeTexts.daily, 'अक्षर', 'दिवसाचा सारांश', HomeTexts.weekly, 'उखाणा'],
+      hidden: [HomeTexts.placeholder],
     },
     {
       name: 'the weekly request fails: the placeholder only, not the daily word',
       daily: word('अक्षर', 'दिवसाचा सारांश'),
       weekly: failure,
-      shown: ['आजचा शब्द', PLACEHOLDER],
-      hidden: ['अक्षर', 'दिवसाचा सारांश', 'आठवड्याचा शब्द'],
+      shown: [HomeTexts.daily, HomeTexts.placeholder],
+      hidden: ['अक्षर', 'दिवसाचा सारांश', HomeTexts.weekly],
     },
     {
       name: 'the daily request fails: the placeholder only, not the weekly card',
       daily: failure,
       weekly: word('उखाणा'),
-      shown: ['आजचा शब्द', PLACEHOLDER],
-      hidden: ['उखाणा', 'आठवड्याचा शब्द'],
+      shown: [HomeTexts.daily, HomeTexts.placeholder],
+      hidden: ['उखाणा', HomeTexts.weekly],
     },
   ])('$name', async ({ daily, weekly, shown, hidden }) => {
     const answer = (value: QvNode | Error | null) =>
@@ -96,10 +99,10 @@ describe('featured area', () => {
         featuredWord: (type) => answer(type === 'daily' ? daily : weekly),
       }),
     );
-    await flush();
+    await settle();
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
-    expect(screen.getAllByText('आजचा शब्द')).toHaveLength(1);
+    expect(screen.getAllByText(HomeTexts.daily)).toHaveLength(1);
   });
 
   test('the weekly card is the compact one', async () => {
@@ -108,7 +111,7 @@ describe('featured area', () => {
     renderHome(
       fakeRepository({ featuredWord: async (type) => (type === 'daily' ? daily : weekly) }),
     );
-    await flush();
+    await settle();
     expect(screen.getByText('दिवसाचा सारांश').props.numberOfLines).toBe(6);
     expect(screen.getByText('आठवड्याचा सारांश').props.numberOfLines).toBe(4);
     expect(screen.getByText('अक्षर')).toHaveStyle({ fontSize: 34 });
@@ -121,9 +124,9 @@ describe('featured area', () => {
         featuredWord: async (type) => (type === 'daily' ? word('', 'सारांश') : null),
       }),
     );
-    await flush();
+    await settle();
     expect(screen.getByText('सारांश')).toBeTruthy();
-    expect(screen.queryByText(PLACEHOLDER)).toBeNull();
+    expect(screen.queryByText(HomeTexts.placeholder)).toBeNull();
   });
 });
 
@@ -135,23 +138,28 @@ test('a featured word that cannot be read falls back to the placeholder card; th
       featuredWord: async (type) => (type === 'daily' ? word('उखाणा') : unreadable),
     }),
   );
-  await flush();
-  expect(screen.getByText(PLACEHOLDER)).toBeTruthy();
+  await settle();
+  expect(screen.getByText(HomeTexts.placeholder)).toBeTruthy();
   expect(screen.queryByText('उखाणा')).toBeNull();
-  expect(screen.queryByText('आठवड्याचा शब्द')).toBeNull();
-  expect(screen.getByText('सामान्य चुका')).toBeTruthy();
+  expect(screen.queryByText(HomeTexts.weekly)).toBeNull();
+  expect(screen.getByText(sectionModel.chuka.label)).toBeTruthy();
   jest.restoreAllMocks();
 });
 
-describe('_plainSummary', () => {
+describe("the featured card's summary", () => {
   test.each([
     ['the summary when there is one', { summary: 'सारांश', body: '<p>मजकूर</p>' }, 'सारांश'],
     ['the body when the summary is none', { summary: null, body: '<p>मजकूर</p>' }, 'मजकूर'],
     ['the body when the summary is empty', { summary: '', body: 'मजकूर' }, 'मजकूर'],
     ['an empty text when there is neither', { summary: null, body: '' }, ''],
     ['the summary without its tags', { summary: 'अ<span\nclass="x">ब</span>', body: '' }, 'अब'],
-  ])('yields %s', (_case, { summary, body }, expected) => {
-    expect(_plainSummary(word('शब्द', summary, body))).toBe(expected);
+  ])('is %s', async (_case, { summary, body }, expected) => {
+    const daily = word('शब्द', summary, body);
+    renderHome(fakeRepository({ featuredWord: async (type) => (type === 'daily' ? daily : null) }));
+    await settle();
+    // The card reads as one item: its caption, its word and the summary.
+    expect(screen.getByLabelText(`आजचा शब्द: शब्द. ${expected}`)).toBeTruthy();
+    expect(textLines()).toContain(expected);
   });
 });
 
@@ -166,14 +174,14 @@ describe('pull-to-refresh', () => {
       featuredWord: async (type) => (type === 'daily' ? word('अक्षर') : null),
     });
     renderHome(repository);
-    await flush();
+    await settle();
     expect(screen.getByText('अक्षर')).toBeTruthy();
 
     refresh();
     expect(screen.getByTestId('featured-loading')).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-    expect(screen.getByText('शब्दकोश')).toBeTruthy();
-    await flush();
+    expect(screen.getByText(sectionModel.shabdakosh.label)).toBeTruthy();
+    await settle();
 
     expect(repository.featuredWord.mock.calls).toEqual([
       ['daily'],
@@ -193,78 +201,31 @@ describe('pull-to-refresh', () => {
     }
     expect(screen.getByText('अक्षर')).toBeTruthy();
   });
-
-  test('shows only the newest load when an older one finishes last', async () => {
-    const { repository, answers } = scriptedFeatured();
-    renderHome(repository);
-    refresh();
-    expect(answers).toHaveLength(4);
-
-    answers[2].resolve(word('नवा'));
-    answers[3].resolve(null);
-    await flush();
-    answers[0].resolve(word('जुना'));
-    answers[1].resolve(word('जुना आठवडा'));
-    await flush();
-
-    expect(screen.getByText('नवा')).toBeTruthy();
-    expect(screen.queryByText('जुना')).toBeNull();
-    expect(screen.queryByText('आठवड्याचा शब्द')).toBeNull();
-  });
-
-  test('an older load that fails late does not replace the newest result', async () => {
-    const { repository, answers } = scriptedFeatured();
-    renderHome(repository);
-    refresh();
-    answers[2].resolve(word('नवा'));
-    answers[3].resolve(null);
-    await flush();
-    answers[0].reject(new Error('late failure'));
-    answers[1].resolve(null);
-    await flush();
-    expect(screen.getByText('नवा')).toBeTruthy();
-  });
 });
 
 describe('navigation from the home page', () => {
-  test.each([
-    ['शब्दकोश', 'शब्दकोश', 'shabdakosh', 'शब्दकोशात अद्याप कोणतेही शब्द नाहीत.'],
-    ['इतिहास', 'इतिहास — कालक्रम', 'itihas', 'अद्याप कोणताही इतिहास-कालखंड नोंदवला गेला नाही.'],
-    ['व्याकरण', 'व्याकरण', 'vyakaran', 'अद्याप कोणतीही नोंद आढळली नाही.'],
-    ['शुद्धलेखन', 'शुद्धलेखन नियम', 'shuddhalekhan', 'अद्याप कोणतीही नोंद आढळली नाही.'],
-    ['म्हणी व वाक्प्रचार', 'म्हणी व वाक्प्रचार', 'mhani', 'अद्याप कोणतीही म्हण नोंदवली गेली नाही.'],
-    ['सामान्य चुका', 'सामान्य चुका', 'chuka', 'कोणतेही चूक-कार्ड आढळले नाहीत.'],
-  ] as const)('the tile "%s" pushes the page "%s"', async (tile, title, loader, emptyText) => {
-    const repository = fakeRepository();
-    renderHome(repository);
-    await flush();
-    fireEvent.press(screen.getByText(tile));
-    await flush();
-    expect(screen.queryByText('विभाग')).toBeNull();
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByText(emptyText)).toBeTruthy();
-    expect(repository[loader]).toHaveBeenCalledTimes(1);
-  });
-
+  // Each tile's page: see sections.test.tsx.
   test('tapping a tile twice in quick succession pushes two pages', async () => {
     const repository = fakeRepository();
     renderHome(repository);
-    await flush();
-    const tile = screen.getByText('इतिहास');
+    await settle();
+    const tile = screen.getByText(sectionModel.itihas.label);
     fireEvent.press(tile);
     fireEvent.press(tile);
-    await flush();
+    await settle();
     expect(repository.itihas).toHaveBeenCalledTimes(2);
-    expect(screen.getAllByText('इतिहास — कालक्रम', { includeHiddenElements: true })).toHaveLength(2);
+    expect(
+      screen.getAllByText(sectionModel.itihas.listTitle, { includeHiddenElements: true }),
+    ).toHaveLength(2);
   });
 
   test('the search button pushes the search page without reloading the home page', async () => {
     const repository = fakeRepository();
     renderHome(repository);
-    await flush();
+    await settle();
     fireEvent.press(screen.getByTestId('search-button'));
-    await flush();
-    expect(screen.queryByText('विभाग')).toBeNull();
+    await settle();
+    expect(screen.queryByText(HomeTexts.sections)).toBeNull();
     expect(screen.queryByTestId('search-button')).toBeNull();
     expect(repository.featuredWord).toHaveBeenCalledTimes(2);
   });

@@ -10,31 +10,43 @@ import {
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 import Svg, { Circle, Line } from 'react-native-svg';
 
-import { appBarLook, devanagariLetterSpacing, fontFor, Palette } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { appBarLook } from '../theme/looks';
+import { Insets, Spacing } from '../theme/spacing';
+import { devanagariLetterSpacing, fontFor, FontSizes } from '../theme/typography';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../navigation';
-import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
-import { settleAll } from '../services/settle_all';
-import { DrawerHost } from '../widgets/app_drawer';
+import type { Services } from '../services/services';
+import { settleAll } from '../lib/settle_all';
+import { DrawerPage } from '../widgets/app_drawer';
 import { BlueGradientBackground } from '../widgets/blue_gradient';
 import { QvCard, rippleStyle } from '../widgets/cards';
 import { Contained } from '../widgets/contained';
-import { iconSource, QvIcon } from '../widgets/icons';
+import { QvIcon } from '../widgets/icons';
 import { useLatestLoad, type LoadState } from '../widgets/latest_load';
-import { PageFrame } from '../widgets/page_frame';
+import { HeaderAction } from '../widgets/page_frame';
 import { LoadingView } from '../widgets/status_views';
 import { stripTags } from '../widgets/texts';
-import { SearchScreen } from './search_screen';
 import { sections, type Section } from './sections';
 
 export interface HomeScreenProps {
-  repository: QvRepository;
-  auth: AuthService;
+  services: Services;
 }
 
-const BODY_PADDING = 16;
-const GRID_GAP = 12;
+export const HomeTexts = {
+  appName: 'क्वेल्वार',
+  search: 'शोधा',
+  /** The heading over the section tiles. */
+  sections: 'विभाग',
+  daily: 'आजचा शब्द',
+  weekly: 'आठवड्याचा शब्द',
+  /** The daily card's word when there is none to show. */
+  placeholder: 'लवकरच...',
+} as const;
+
+const BODY_PADDING = Spacing.l;
+const GRID_GAP = Spacing.m;
 const TILE_RATIO = 1.3;
 const LOGO_SIZE = 28;
 
@@ -48,51 +60,47 @@ function _loadFeatured(repository: QvRepository): Promise<FeaturedPair> {
 }
 
 /** The first page: featured words of the day and the week, and a tile per section. */
-export function HomeScreen({ repository, auth }: HomeScreenProps) {
+export function HomeScreen({ services }: HomeScreenProps) {
   const pages = usePages();
-  const [featured, reload] = useLatestLoad(() => _loadFeatured(repository));
+  const [featured, reload] = useLatestLoad(() => _loadFeatured(services.repository));
 
-  const _open = (section: Section) => pages.push(section.open(repository, auth));
+  const _open = (section: Section) => pages.openSection(section.name);
 
   return (
-    <DrawerHost repository={repository} auth={auth}>
-      {(openDrawer) => (
-        <PageFrame
-          onMenu={openDrawer}
-          title={
-            <Appbar.Content
-              title={
-                <View style={styles.titleRow}>
-                  <_LogoMark />
-                  <Text style={[appBarLook.titleStyle, styles.titleText]}>क्वेल्वार</Text>
-                </View>
-              }
-            />
-          }
-          actions={
-            <Appbar.Action
-              icon={iconSource('search')}
-              color={appBarLook.color}
-              onPress={() => pages.push(<SearchScreen repository={repository} />)}
-              accessibilityLabel="शोधा"
-              testID="search-button"
-            />
-          }
-        >
-          <ScrollView
-            contentContainerStyle={styles.body}
-            // The indicator never waits: the featured area shows its own loading box.
-            refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-          >
-            <_FeaturedArea featured={featured} />
-            <Text style={styles.heading} accessibilityRole="header">
-              विभाग
-            </Text>
-            <SectionGrid onOpen={_open} />
-          </ScrollView>
-        </PageFrame>
-      )}
-    </DrawerHost>
+    <DrawerPage
+      services={services}
+      destinations={sections}
+      header={
+        <>
+          <Appbar.Content
+            title={
+              <View style={styles.titleRow}>
+                <_LogoMark />
+                <Text style={[appBarLook.titleStyle, styles.titleText]}>{HomeTexts.appName}</Text>
+              </View>
+            }
+          />
+          <HeaderAction
+            icon="search"
+            label={HomeTexts.search}
+            onPress={pages.openSearch}
+            testID="search-button"
+          />
+        </>
+      }
+    >
+      <ScrollView
+        contentContainerStyle={styles.body}
+        // The indicator never waits: the featured area shows its own loading box.
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      >
+        <_FeaturedArea featured={featured} />
+        <Text style={styles.heading} accessibilityRole="header">
+          {HomeTexts.sections}
+        </Text>
+        <SectionGrid onOpen={_open} />
+      </ScrollView>
+    </DrawerPage>
   );
 }
 
@@ -107,16 +115,16 @@ function _FeaturedArea({ featured }: { featured: LoadState<FeaturedPair> }) {
   // A failed load shows the placeholder daily card alone, whatever either request found; so does
   // a featured node that cannot be read. Every load passes through pending, so a refresh always
   // gives the cards a fresh try.
-  const placeholder = <_FeaturedWordCard label="आजचा शब्द" node={null} compact={false} />;
+  const placeholder = <_FeaturedWordCard label={HomeTexts.daily} node={null} compact={false} />;
   if (featured.status === 'failed') return placeholder;
   const [daily, weekly] = featured.value;
   return (
     <Contained fallback={() => placeholder}>
       <View>
-        <_FeaturedWordCard label="आजचा शब्द" node={daily} compact={false} />
+        <_FeaturedWordCard label={HomeTexts.daily} node={daily} compact={false} />
         {weekly !== null ? (
           <View style={styles.weeklyGap}>
-            <_FeaturedWordCard label="आठवड्याचा शब्द" node={weekly} compact />
+            <_FeaturedWordCard label={HomeTexts.weekly} node={weekly} compact />
           </View>
         ) : null}
       </View>
@@ -138,13 +146,15 @@ function _FeaturedWordCard({ label, node, compact }: FeaturedWordCardProps) {
       accessible
       role="group"
       aria-label={
-        node === null ? `${label}: लवकरच...` : `${label}: ${node.title}. ${_plainSummary(node)}`
+        node === null
+          ? `${label}: ${HomeTexts.placeholder}`
+          : `${label}: ${node.title}. ${_plainSummary(node)}`
       }
     >
       <BlueGradientBackground />
       <Text style={styles.featuredLabel}>{label}</Text>
       <Text style={[styles.featuredWord, compact ? styles.compactWord : styles.fullWord]}>
-        {node === null ? 'लवकरच...' : node.title}
+        {node === null ? HomeTexts.placeholder : node.title}
       </Text>
       {node !== null ? (
         <>
@@ -159,7 +169,7 @@ function _FeaturedWordCard({ label, node, compact }: FeaturedWordCardProps) {
 }
 
 /** The summary, or else the body, with every tag cut out and nothing else changed. */
-export function _plainSummary(node: Pick<QvNode, 'bodySummary' | 'bodyHtml'>): string {
+function _plainSummary(node: Pick<QvNode, 'bodySummary' | 'bodyHtml'>): string {
   return stripTags(node.bodySummary ?? node.bodyHtml);
 }
 
@@ -203,7 +213,7 @@ function _SectionTile({ icon, label, onTap }: SectionTileProps) {
       >
         <View style={styles.tileContent}>
           <View style={styles.tileIconBox}>
-            <QvIcon name={icon} size={24} color={Palette.deepBlue} />
+            <QvIcon name={icon} size={24} color={Colours.brand} />
           </View>
           <Text style={styles.tileLabel}>{label}</Text>
         </View>
@@ -227,10 +237,10 @@ function _LogoPainter({ width, height }: { width: number; height: number }) {
   const r = width / 2 - 1;
   return (
     <>
-      <Circle cx={cx} cy={cy} r={r} stroke={Palette.orange} strokeWidth={1.4} fill="none" />
-      <Line x1={cx} y1={2} x2={cx} y2={height - 2} stroke={Palette.white85} strokeWidth={1} />
-      <Line x1={2} y1={cy} x2={width - 2} y2={cy} stroke={Palette.white85} strokeWidth={1} />
-      <Circle cx={cx} cy={cy} r={0.32 * r} fill={Palette.orange} />
+      <Circle cx={cx} cy={cy} r={r} stroke={Colours.accent} strokeWidth={1.4} fill="none" />
+      <Line x1={cx} y1={2} x2={cx} y2={height - 2} stroke={Colours.onBrandFaint} strokeWidth={1} />
+      <Line x1={2} y1={cy} x2={width - 2} y2={cy} stroke={Colours.onBrandFaint} strokeWidth={1} />
+      <Circle cx={cx} cy={cy} r={0.32 * r} fill={Colours.accent} />
     </>
   );
 }
@@ -241,7 +251,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   titleText: {
-    marginLeft: 10,
+    marginLeft: Insets.logo,
   },
   body: {
     padding: BODY_PADDING,
@@ -250,7 +260,7 @@ const styles = StyleSheet.create({
     height: 160,
   },
   weeklyGap: {
-    marginTop: 12,
+    marginTop: Spacing.m,
   },
   featuredCard: {
     borderRadius: 16,
@@ -258,47 +268,47 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   fullPadding: {
-    padding: 24,
+    padding: Spacing.xxl,
   },
   compactPadding: {
-    padding: 16,
+    padding: Spacing.l,
   },
   featuredLabel: {
     ...fontFor(400),
-    color: Palette.white70,
-    fontSize: 13,
+    color: Colours.onBrandMuted,
+    fontSize: FontSizes.label,
     letterSpacing: devanagariLetterSpacing(1),
   },
   featuredWord: {
     ...fontFor(800),
-    marginTop: 8,
-    color: Palette.white,
+    marginTop: Spacing.s,
+    color: Colours.onBrand,
     textAlign: 'center',
   },
   fullWord: {
-    fontSize: 34,
+    fontSize: FontSizes.featuredWord,
   },
   compactWord: {
-    fontSize: 22,
+    fontSize: FontSizes.largeTitle,
   },
   accentBar: {
     width: 48,
     height: 3,
-    marginVertical: 8,
-    backgroundColor: Palette.orange,
+    marginVertical: Spacing.s,
+    backgroundColor: Colours.accent,
   },
   featuredSummary: {
     ...fontFor(400),
-    color: Palette.white,
-    fontSize: 15,
+    color: Colours.onBrand,
+    fontSize: FontSizes.summary,
     textAlign: 'center',
   },
   heading: {
     ...fontFor(800),
-    marginTop: 24,
-    marginBottom: 12,
-    color: Palette.navy,
-    fontSize: 20,
+    marginTop: Spacing.xxl,
+    marginBottom: Spacing.m,
+    color: Colours.heading,
+    fontSize: FontSizes.title,
   },
   grid: {
     flexDirection: 'row',
@@ -315,7 +325,7 @@ const styles = StyleSheet.create({
   },
   tileContent: {
     flex: 1,
-    padding: 12,
+    padding: Spacing.m,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -325,12 +335,12 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Palette.paleBlue,
+    backgroundColor: Colours.tint,
   },
   tileLabel: {
     ...fontFor(700),
-    marginTop: 8,
-    color: Palette.navy,
+    marginTop: Spacing.s,
+    color: Colours.heading,
     textAlign: 'center',
   },
 });

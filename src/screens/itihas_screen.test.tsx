@@ -1,11 +1,11 @@
 import { screen } from '@testing-library/react-native';
 
-import { QvNode, type NodeMap } from '../models/qv_node';
-import { renderSettled, textLines } from '../testing/render';
-import { _TimelineCard, ItihasDetailScreen } from './itihas_screen';
+import type { NodeMap } from '../models/qv_node';
+import { cardTexts, detailTexts, nodesTitled, renderSectionList } from '../testing/test_utils';
+import { itihasHeadings } from './itihas_screen';
 
 const TITLE = 'यादवकाल';
-const period = (fields: NodeMap) => new QvNode({ id: 'i1', title: TITLE, ...fields });
+const period = nodesTitled(TITLE, 'i1');
 const ERA = { field_qv_yug: { name: 'प्राचीन' } };
 
 describe('the timeline card', () => {
@@ -24,12 +24,11 @@ describe('the timeline card', () => {
     ],
     ['an era without a name: no badge', { field_qv_yug: { name: '' } }, [TITLE]],
   ])('%s', async (_case, fields, expected) => {
-    await renderSettled(<_TimelineCard node={period(fields)} onTap={() => {}} />);
-    expect(textLines()).toEqual(expected);
+    expect(await cardTexts('itihas', [period(fields)])).toEqual(expected);
   });
 
   test('without an era the space before the name remains', async () => {
-    await renderSettled(<_TimelineCard node={period({})} onTap={() => {}} />);
+    await renderSectionList('itihas', [period({})]);
     expect(screen.getByText(TITLE)).toHaveStyle({ marginTop: 6 });
   });
 });
@@ -52,11 +51,11 @@ describe('ItihasDetailScreen', () => {
         'प्राचीन',
         TITLE,
         'मराठीचा सुवर्णकाळ',
-        'प्रमुख घटना',
+        itihasHeadings.events,
         'देवगिरीचे राज्य',
-        'प्रमुख साहित्यकृती',
+        itihasHeadings.literature,
         'ज्ञानेश्वरी',
-        'लिपी/भाषा नोंद',
+        itihasHeadings.scriptNote,
         '<i>मोडी</i> लिपी',
       ],
     ],
@@ -71,7 +70,6 @@ describe('ItihasDetailScreen', () => {
       [TITLE, TITLE],
     ],
   ])('%s', async (_case, fields, expected) => {
-    await renderSettled(<ItihasDetailScreen node={period(fields)} />);
-    expect(textLines()).toEqual(expected);
+    expect(await detailTexts('itihas', period(fields))).toEqual(expected);
   });
 });

@@ -1,40 +1,35 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fontFor, Palette } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { Spacing } from '../theme/spacing';
+import { fontFor, FontSizes, TextStyles } from '../theme/typography';
 import type { QvNode } from '../models/qv_node';
-import { usePages } from '../navigation';
-import { sectionModel } from '../services/content_model';
+import { sectionModel } from '../models/content_model';
 import { TappableCard } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
-import { DetailSection, HtmlSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
+import { HtmlSection, QvBadge, QvBadgeVariant, TextSection } from '../widgets/qv_widgets';
 import { nonEmpty } from '../widgets/texts';
-import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
+import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.itihas.fields;
 
+export const itihasHeadings = {
+  events: 'प्रमुख घटना',
+  literature: 'प्रमुख साहित्यकृती',
+  scriptNote: 'लिपी/भाषा नोंद',
+} as const;
+
 /** The start and the end, each only when present and not empty, joined by a spaced em dash. */
-export function _periodLine(node: QvNode): string {
+function _periodLine(node: QvNode): string {
   return [node.string(fields.start.key), node.string(fields.end.key)].filter(nonEmpty).join(' — ');
 }
 
-export function ItihasScreen({ repository, auth }: SectionScreenProps) {
-  const pages = usePages();
-  return (
-    <NodeListScreen
-      title="इतिहास — कालक्रम"
-      loader={() => repository.itihas()}
-      itemBuilder={(node) => (
-        <_TimelineCard node={node} onTap={() => pages.push(<ItihasDetailScreen node={node} />)} />
-      )}
-      repository={repository}
-      auth={auth}
-      emptyText="अद्याप कोणताही इतिहास-कालखंड नोंदवला गेला नाही."
-    />
-  );
+export function ItihasScreen({ services }: SectionScreenProps) {
+  return <NodeListScreen {...useSectionList('itihas', _TimelineCard, services)} />;
 }
 
-export function _TimelineCard({ node, onTap }: { node: QvNode; onTap: () => void }) {
+function _TimelineCard({ node, onTap }: { node: QvNode; onTap: () => void }) {
   const era = node.taxonomyName(fields.era.key);
   const period = _periodLine(node);
   return (
@@ -48,42 +43,42 @@ export function _TimelineCard({ node, onTap }: { node: QvNode; onTap: () => void
 
 export function ItihasDetailScreen({ node }: { node: QvNode }) {
   return (
-    <DetailPage node={node}>
-      <_DetailBody node={node} />
+    <DetailPage node={node} above={_eraBadge} heading={styles.heading} bodyGap={Spacing.m}>
+      {(shown) => (
+        <>
+          <HtmlSection title={itihasHeadings.events} html={shown.string(fields.events.key)} />
+          <HtmlSection
+            title={itihasHeadings.literature}
+            html={shown.string(fields.literature.key)}
+          />
+          <TextSection
+            title={itihasHeadings.scriptNote}
+            text={shown.string(fields.scriptNote.key)}
+          />
+        </>
+      )}
     </DetailPage>
   );
 }
 
-function _DetailBody({ node }: { node: QvNode }) {
+function _eraBadge(node: QvNode) {
   const era = node.taxonomyName(fields.era.key);
-  const events = node.string(fields.events.key);
-  const literature = node.string(fields.literature.key);
-  const scriptNote = node.string(fields.scriptNote.key);
-  return (
-    <>
-      {nonEmpty(era) && <QvBadge label={era} variant={QvBadgeVariant.primary} />}
-      <Text style={styles.heading} accessibilityRole="header">
-        {node.title}
-      </Text>
-      <View style={styles.beforeBody} />
-      <QvHtml html={node.bodyHtml} />
-      <HtmlSection title="प्रमुख घटना" html={events} />
-      <HtmlSection title="प्रमुख साहित्यकृती" html={literature} />
-      {/* A note the site keeps as plain text: any markup in it is shown as written. */}
-      {nonEmpty(scriptNote) && (
-        <DetailSection title="लिपी/भाषा नोंद">
-          <Text style={styles.plainText}>{scriptNote}</Text>
-        </DetailSection>
-      )}
-    </>
-  );
+  return nonEmpty(era) ? <QvBadge label={era} variant={QvBadgeVariant.primary} /> : null;
 }
 
 const styles = StyleSheet.create({
   // The space above the name stays when there is no era badge.
-  cardTitle: { ...fontFor(700), marginTop: 6, fontSize: 18, color: Palette.deepBlue },
-  period: { ...fontFor(400), marginTop: 4, fontSize: 13, color: Palette.slateGrey },
-  heading: { ...fontFor(700), marginTop: 8, fontSize: 26, color: Palette.navy },
-  beforeBody: { height: 12 },
-  plainText: { ...fontFor(400), color: Palette.ink },
+  cardTitle: {
+    ...fontFor(700),
+    marginTop: Spacing.xs,
+    fontSize: FontSizes.large,
+    color: Colours.brand,
+  },
+  period: {
+    ...fontFor(400),
+    marginTop: Spacing.xxs,
+    fontSize: FontSizes.label,
+    color: Colours.muted,
+  },
+  heading: { ...TextStyles.detailTitle, marginTop: Spacing.s },
 });

@@ -1,12 +1,14 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AuthService } from '../services/auth_service';
 import { forbidConsoleOutput } from '../testing/console';
 import { startDemoSite, type DemoSite } from '../testing/demo_site';
 import { nodeHttpTransport } from '../testing/node_http_transport';
 import { CLEARED_STORE, RecordingStore, STORE_KEYS } from '../testing/recording_store';
-import { fakeRepository, renderWithProviders } from '../testing/render';
-import { HomeScreen } from './home_screen';
+import { renderWithProviders, fakeServices, settle, textOf } from '../testing/test_utils';
+import { HomeScreen, HomeTexts } from './home_screen';
+import { DrawerTexts } from '../widgets/app_drawer';
+import { HeaderLabels } from '../widgets/page_frame';
 
 // The whole login road at component level: the real service, the real demo site on loopback.
 
@@ -26,43 +28,41 @@ async function start(latencyMs = 0) {
   site = await startDemoSite({ userName: USER, password: PASSWORD, latencyMs });
   const store = new RecordingStore();
   const auth = new AuthService({ baseUrl: site.url, http: nodeHttpTransport, storage: store });
-  renderWithProviders(<HomeScreen repository={fakeRepository()} auth={auth} />);
-  await act(async () => {});
+  renderWithProviders(HomeScreen, fakeServices({ auth }));
+  await settle();
   return { site, auth, store };
 }
 
 async function tapInDrawer(label: string) {
   fireEvent.press(screen.getByTestId('drawer-open-button'));
-  await act(async () => {});
+  await settle();
   fireEvent.press(within(screen.getByTestId('drawer-panel')).getByText(label));
-  await act(async () => {});
+  await settle();
 }
 
 async function submit(name: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-name'), name);
   fireEvent.changeText(screen.getByTestId('login-password'), password);
   fireEvent.press(screen.getByTestId('login-button'));
-  await act(async () => {});
+  await settle();
 }
 
 const loginShown = () => screen.queryByTestId('login-button') !== null;
 
 async function drawerTexts(): Promise<string[]> {
   fireEvent.press(screen.getByTestId('drawer-open-button'));
-  await act(async () => {});
+  await settle();
   const panel = screen.getByTestId('drawer-panel');
-  const texts = within(panel)
-    .getAllByText(/./)
-    .map((element) => [element.props.children].flat().join(''));
+  const texts = within(panel).getAllByText(/./).map(textOf);
   // "होम" on the home page only closes the drawer.
-  fireEvent.press(within(panel).getByText('होम'));
-  await act(async () => {});
+  fireEvent.press(within(panel).getByText(DrawerTexts.home));
+  await settle();
   return texts;
 }
 
 test('a wrong password, then the right one, then logging out', async () => {
   const { site, auth, store } = await start();
-  await tapInDrawer('लॉगिन करा');
+  await tapInDrawer(DrawerTexts.login);
 
   await submit(` ${USER} `, 'not-the-password');
   expect(await screen.findByText('Sorry, unrecognized username or password.')).toBeTruthy();
@@ -72,14 +72,16 @@ test('a wrong password, then the right one, then logging out', async () => {
   await submit(` ${USER} `, PASSWORD);
   await waitFor(() => expect(loginShown()).toBe(false));
   expect(site.sessionCount()).toBe(1);
-  expect(await drawerTexts()).toEqual(expect.arrayContaining([`नमस्कार, ${USER}`, 'लॉगआउट करा']));
+  expect(await drawerTexts()).toEqual(
+    expect.arrayContaining([`नमस्कार, ${USER}`, DrawerTexts.logout]),
+  );
 
-  await tapInDrawer('लॉगआउट करा');
+  await tapInDrawer(DrawerTexts.logout);
   await waitFor(() => expect(auth.currentUser.value).toBeNull());
   expect(site.sessionCount()).toBe(0);
   expect(await store.peek(STORE_KEYS)).toEqual(CLEARED_STORE);
   const texts = await drawerTexts();
-  expect(texts).toContain('लॉगिन करा');
+  expect(texts).toContain(DrawerTexts.login);
   expect(texts.some((text) => text.startsWith('नमस्कार'))).toBe(false);
 
   // The password went only in the login requests' bodies, never into an address.
@@ -89,14 +91,14 @@ test('a wrong password, then the right one, then logging out', async () => {
 
 test('a login left behind by the back button still logs the reader in', async () => {
   const { auth } = await start(150);
-  await tapInDrawer('लॉगिन करा');
+  await tapInDrawer(DrawerTexts.login);
   await submit(USER, PASSWORD);
-  fireEvent.press(screen.getByLabelText('मागे'));
-  await act(async () => {});
+  fireEvent.press(screen.getByLabelText(HeaderLabels.back));
+  await settle();
   expect(loginShown()).toBe(false);
   expect(auth.currentUser.value).toBeNull();
 
   await waitFor(() => expect(auth.currentUser.value?.name).toBe(USER));
-  expect(screen.getByText('विभाग')).toBeTruthy();
+  expect(screen.getByText(HomeTexts.sections)).toBeTruthy();
   expect(await drawerTexts()).toContain(`नमस्कार, ${USER}`);
 });

@@ -3,32 +3,39 @@ import { Platform, StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { Palette } from '../app_theme';
+import { AppTheme } from '../app_theme';
+import { Palette } from '../theme/palette';
 import { AuthException, AuthUser } from '../models/auth_user';
 import { forbidConsoleOutput } from '../testing/console';
 import { deferred } from '../testing/deferred';
-import { fakeAuth, fakeRepository, renderWithProviders, type FakeAuth } from '../testing/render';
+import {
+  fakeAuth,
+  renderWithProviders,
+  type FakeAuth,
+  fakeServices,
+  settle,
+  styleOf,
+} from '../testing/test_utils';
 import { QvIcon, type QvIconName } from '../widgets/icons';
-import { HomeScreen } from './home_screen';
+import { HomeScreen, HomeTexts } from './home_screen';
+import { sectionModel } from '../models/content_model';
+import { LoginTexts } from './login_screen';
+import { DrawerTexts } from '../widgets/app_drawer';
+import { HeaderLabels } from '../widgets/page_frame';
 
 // Whatever is typed here must never reach the console.
 forbidConsoleOutput();
 
-const NAME_REQUIRED = 'वापरकर्तानाव आवश्यक आहे.';
-const PASSWORD_REQUIRED = 'पासवर्ड आवश्यक आहे.';
-const NETWORK_FAILURE = 'नेटवर्क समस्या — कृपया इंटरनेट तपासून पुन्हा प्रयत्न करा.';
 const PASSWORD = ' s3cret pass ';
-
-const flush = () => act(async () => {});
 
 /** The home page, then the login page opened from its drawer, as a reader reaches it. */
 async function openLogin(auth: FakeAuth = fakeAuth()) {
-  renderWithProviders(<HomeScreen repository={fakeRepository()} auth={auth} />);
-  await flush();
+  renderWithProviders(HomeScreen, fakeServices({ auth }));
+  await settle();
   fireEvent.press(screen.getByTestId('drawer-open-button'));
-  await flush();
-  fireEvent.press(within(screen.getByTestId('drawer-panel')).getByText('लॉगिन करा'));
-  await flush();
+  await settle();
+  fireEvent.press(within(screen.getByTestId('drawer-panel')).getByText(DrawerTexts.login));
+  await settle();
   return auth;
 }
 
@@ -50,7 +57,7 @@ function fill(name: string, password: string) {
 
 async function pressLogin() {
   fireEvent.press(screen.getByTestId('login-button'));
-  await flush();
+  await settle();
 }
 
 const buttonDisabled = () =>
@@ -63,8 +70,8 @@ function errorBoxText(): string | null {
 describe('the form', () => {
   test('heading, the two fields, no drawer, and nothing checked before a submission', async () => {
     await openLogin();
-    expect(screen.getByText('लॉगिन')).toBeTruthy();
-    const heading = screen.getByText('क्वेल्वारवर तुमच्या खात्याने लॉगिन करा');
+    expect(screen.getByText(LoginTexts.title)).toBeTruthy();
+    const heading = screen.getByText(LoginTexts.heading);
     expect(StyleSheet.flatten(heading.props.style)).toMatchObject({
       textAlign: 'center',
       color: Palette.navy,
@@ -76,24 +83,39 @@ describe('the form', () => {
 
     fill('a', 'b');
     fill('', '');
-    expect(screen.queryByText(NAME_REQUIRED)).toBeNull();
-    expect(screen.queryByText(PASSWORD_REQUIRED)).toBeNull();
-    expect(screen.getByText('लॉगिन करा')).toBeTruthy();
+    expect(screen.queryByText(LoginTexts.nameRequired)).toBeNull();
+    expect(screen.queryByText(LoginTexts.passwordRequired)).toBeNull();
+    expect(screen.getByText(LoginTexts.button)).toBeTruthy();
     expect(buttonDisabled()).toBe(false);
   });
 
+  test('each field is a light blue pill at rest, deep blue with the focus, red when its check fails', async () => {
+    await openLogin();
+    const outline = () => styleOf(screen.getByTestId('login-name-outline'));
+    expect(outline()).toMatchObject({
+      borderColor: Palette.lightBlue,
+      borderRadius: 50,
+      borderWidth: 2,
+    });
+    fireEvent(nameField(), 'focus');
+    expect(outline()).toMatchObject({ borderColor: Palette.deepBlue });
+    fireEvent(nameField(), 'blur');
+    await pressLogin();
+    expect(outline()).toMatchObject({ borderColor: AppTheme.light().colors.error });
+  });
+
   test.each<[string, string, string, string | null, string | null, [string, string] | null]>([
-    ['both empty', '', '', NAME_REQUIRED, PASSWORD_REQUIRED, null],
-    ['a user name of spaces', '  \t ', 'x', NAME_REQUIRED, null, null],
-    ['an empty password', 'demo', '', null, PASSWORD_REQUIRED, null],
+    ['both empty', '', '', LoginTexts.nameRequired, LoginTexts.passwordRequired, null],
+    ['a user name of spaces', '  \t ', 'x', LoginTexts.nameRequired, null, null],
+    ['an empty password', 'demo', '', null, LoginTexts.passwordRequired, null],
     ['spaces around both', '  demo  ', PASSWORD, null, null, ['demo', PASSWORD]],
     ['a password of spaces only', 'demo', '   ', null, null, ['demo', '   ']],
   ])('submitting %s', async (_case, name, password, nameMessage, passwordMessage, sent) => {
     const auth = await openLogin();
     fill(name, password);
     await pressLogin();
-    expect(screen.queryByText(NAME_REQUIRED) !== null).toBe(nameMessage !== null);
-    expect(screen.queryByText(PASSWORD_REQUIRED) !== null).toBe(passwordMessage !== null);
+    expect(screen.queryByText(LoginTexts.nameRequired) !== null).toBe(nameMessage !== null);
+    expect(screen.queryByText(LoginTexts.passwordRequired) !== null).toBe(passwordMessage !== null);
     expect(auth.login.mock.calls).toEqual(sent === null ? [] : [sent]);
   });
 
@@ -128,7 +150,7 @@ describe('the form', () => {
     expect(auth.login).not.toHaveBeenCalled();
 
     fireEvent(passwordField(), 'submitEditing');
-    await flush();
+    await settle();
     expect(auth.login.mock.calls).toEqual([['demo', PASSWORD]]);
   });
 });
@@ -143,14 +165,14 @@ describe('a submission', () => {
     fireEvent.press(screen.getByTestId('login-button'));
     // The keyboard's done action in the same frame, before the screen has rebuilt.
     fireEvent(passwordField(), 'submitEditing');
-    await flush();
+    await settle();
     expect(buttonDisabled()).toBe(true);
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(Palette.white);
-    expect(screen.queryByText('लॉगिन करा')).toBeNull();
+    expect(screen.queryByText(LoginTexts.button)).toBeNull();
 
     await pressLogin();
     fireEvent(passwordField(), 'submitEditing');
-    await flush();
+    await settle();
     expect(auth.login).toHaveBeenCalledTimes(1);
 
     await act(async () => login.reject(new AuthException('नाही')));
@@ -168,12 +190,12 @@ describe('a submission', () => {
     [
       'a transport failure shows the network line',
       new TypeError('Network request failed'),
-      NETWORK_FAILURE,
+      LoginTexts.networkFailure,
     ],
     [
       'an unreadable answer shows the network line',
       new SyntaxError('the login answer is not JSON'),
-      NETWORK_FAILURE,
+      LoginTexts.networkFailure,
     ],
   ])('a failure: %s, the fields keep their text', async (_case, failure, shown) => {
     const auth = await openLogin();
@@ -202,7 +224,7 @@ describe('a submission', () => {
     await pressLogin();
     expect(errorBoxText()).toBeNull();
     await act(async () => second.reject(new Error('offline')));
-    expect(errorBoxText()).toBe(NETWORK_FAILURE);
+    expect(errorBoxText()).toBe(LoginTexts.networkFailure);
   });
 
   test('an invalid submission keeps an earlier error box', async () => {
@@ -213,7 +235,7 @@ describe('a submission', () => {
     fill('demo', '');
     await pressLogin();
     expect(errorBoxText()).toBe('पहिली चूक');
-    expect(screen.getByText(PASSWORD_REQUIRED)).toBeTruthy();
+    expect(screen.getByText(LoginTexts.passwordRequired)).toBeTruthy();
     expect(auth.login).toHaveBeenCalledTimes(1);
   });
 
@@ -226,12 +248,12 @@ describe('a submission', () => {
     await pressLogin();
 
     expect(loginShown()).toBe(false);
-    expect(screen.getByText('विभाग')).toBeTruthy();
+    expect(screen.getByText(HomeTexts.sections)).toBeTruthy();
     expect(screen.queryByDisplayValue(PASSWORD)).toBeNull();
     expect(screen.queryByText(/यशस्वी/)).toBeNull();
     // The home page is still there, under the drawer that now greets the reader.
     fireEvent.press(screen.getByTestId('drawer-open-button'));
-    await flush();
+    await settle();
     expect(screen.getByText('नमस्कार, demo')).toBeTruthy();
   });
 
@@ -245,12 +267,12 @@ describe('a submission', () => {
     fill('demo', PASSWORD);
     await pressLogin();
 
-    fireEvent.press(screen.getByLabelText('मागे'));
-    await flush();
+    fireEvent.press(screen.getByLabelText(HeaderLabels.back));
+    await settle();
     expect(loginShown()).toBe(false);
     // The reader moves on to a section before the login answers.
-    fireEvent.press(screen.getByText('म्हणी व वाक्प्रचार'));
-    await flush();
+    fireEvent.press(screen.getByText(sectionModel.mhani.label));
+    await settle();
     expect(screen.getByText('अद्याप कोणतीही म्हण नोंदवली गेली नाही.')).toBeTruthy();
 
     await act(async () => login.resolve());
@@ -272,8 +294,8 @@ describe('in a browser', () => {
     expect(buttonDisabled()).toBe(true);
     await pressLogin();
     fireEvent(passwordField(), 'submitEditing');
-    await flush();
+    await settle();
     expect(auth.login).not.toHaveBeenCalled();
-    expect(screen.queryByText(NETWORK_FAILURE)).toBeNull();
+    expect(screen.queryByText(LoginTexts.networkFailure)).toBeNull();
   });
 });

@@ -17,17 +17,30 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { fontFor, Palette, textFieldLook } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { textFieldLook } from '../theme/looks';
+import { Spacing } from '../theme/spacing';
+import { fontFor, FontSizes } from '../theme/typography';
 import { AuthException } from '../models/auth_user';
 import { usePages } from '../navigation';
 import type { AuthService } from '../services/auth_service';
 import { iconSource, QvIcon, type QvIconName } from '../widgets/icons';
-import { PageFrame } from '../widgets/page_frame';
+import { HeaderBack, HeaderTitle, PageFrame } from '../widgets/page_frame';
 
-const NAME_REQUIRED = 'वापरकर्तानाव आवश्यक आहे.';
-const PASSWORD_REQUIRED = 'पासवर्ड आवश्यक आहे.';
-const NETWORK_FAILURE = 'नेटवर्क समस्या — कृपया इंटरनेट तपासून पुन्हा प्रयत्न करा.';
-const BROWSER_NOTE = 'ब्राउझरमधील या आवृत्तीत लॉगिन करता येत नाही. लॉगिनसाठी फोनवरील क्वेल्वार ॲप वापरा.';
+export const LoginTexts = {
+  title: 'लॉगिन',
+  heading: 'क्वेल्वारवर तुमच्या खात्याने लॉगिन करा',
+  name: 'वापरकर्तानाव किंवा ईमेल',
+  password: 'पासवर्ड',
+  showPassword: 'पासवर्ड दाखवा',
+  hidePassword: 'पासवर्ड लपवा',
+  button: 'लॉगिन करा',
+  nameRequired: 'वापरकर्तानाव आवश्यक आहे.',
+  passwordRequired: 'पासवर्ड आवश्यक आहे.',
+  /** What a failed login shows when the site gave no message of its own. */
+  networkFailure: 'नेटवर्क समस्या — कृपया इंटरनेट तपासून पुन्हा प्रयत्न करा.',
+  browserNote: 'ब्राउझरमधील या आवृत्तीत लॉगिन करता येत नाही. लॉगिनसाठी फोनवरील क्वेल्वार ॲप वापरा.',
+} as const;
 
 export interface LoginScreenProps {
   auth: AuthService;
@@ -43,28 +56,31 @@ const NO_MESSAGES: FieldMessages = { name: null, password: null };
 /** The password is checked as typed: spaces are a password like any other. */
 function validate(name: string, password: string): FieldMessages {
   return {
-    name: name.trim() === '' ? NAME_REQUIRED : null,
-    password: password === '' ? PASSWORD_REQUIRED : null,
+    name: name.trim() === '' ? LoginTexts.nameRequired : null,
+    password: password === '' ? LoginTexts.passwordRequired : null,
   };
 }
 
+/** What a submission of the form shows: whether a login is under way, its failure, each field's check. */
+interface Submission {
+  busy: boolean;
+  error: string | null;
+  fieldMessages: FieldMessages;
+  submit(name: string, password: string): Promise<void>;
+}
+
 /**
- * The login form. A browser never lets a script read the session cookie of the answer, so in
- * the web build the form explains that and sends nothing: a login there could only end in an
- * error, after handing the password to the site for a session nobody can use.
+ * The form's submission: it checks the fields, logs in with `auth` and, on success, removes the
+ * login page. A browser never lets a script read the session cookie of the answer, so in the web
+ * build it sends nothing: a login there could only end in an error, after handing the password
+ * to the site for a session nobody can use.
  */
-export function LoginScreen({ auth }: LoginScreenProps) {
+function useSubmission(auth: AuthService, canLogInHere: boolean): Submission {
   const pages = usePages();
   const navigation = useNavigation();
-  const canLogInHere = Platform.OS !== 'web';
-
-  const [name, setName] = useState('');
-  const [password, setPassword] = useState('');
-  const [_obscure, setObscure] = useState(true);
   const [_busy, setBusy] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const [fieldMessages, setFieldMessages] = useState<FieldMessages>(NO_MESSAGES);
-  const passwordField = useRef<TextInput>(null);
 
   // Read synchronously: a button press and the keyboard's done action in the same frame must
   // not both start a login.
@@ -84,7 +100,7 @@ export function LoginScreen({ auth }: LoginScreenProps) {
     };
   }, [navigation]);
 
-  const _submit = async () => {
+  const _submit = async (name: string, password: string) => {
     if (busy.current || !canLogInHere) return;
     const messages = validate(name, password);
     setFieldMessages(messages);
@@ -100,26 +116,47 @@ export function LoginScreen({ auth }: LoginScreenProps) {
         pages.back();
       }
     } catch (error) {
-      if (shown.current) setError(error instanceof AuthException ? error.message : NETWORK_FAILURE);
+      if (shown.current)
+        setError(error instanceof AuthException ? error.message : LoginTexts.networkFailure);
     } finally {
       busy.current = false;
       if (shown.current) setBusy(false);
     }
   };
 
+  return { busy: _busy, error: _error, fieldMessages, submit: _submit };
+}
+
+/** The login form; in a browser it explains that logging in needs the phone app. */
+export function LoginScreen({ auth }: LoginScreenProps) {
+  const canLogInHere = Platform.OS !== 'web';
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [_obscure, setObscure] = useState(true);
+  const passwordField = useRef<TextInput>(null);
+  const { busy: _busy, error: _error, fieldMessages, submit } = useSubmission(auth, canLogInHere);
+  const _submit = () => submit(name, password);
+
   return (
-    <PageFrame title="लॉगिन">
+    <PageFrame
+      header={
+        <>
+          <HeaderBack />
+          <HeaderTitle title={LoginTexts.title} />
+        </>
+      }
+    >
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading} accessibilityRole="header">
-          क्वेल्वारवर तुमच्या खात्याने लॉगिन करा
+          {LoginTexts.heading}
         </Text>
         {!canLogInHere && (
           <View style={styles.noteBox}>
-            <Text style={styles.noteText}>{BROWSER_NOTE}</Text>
+            <Text style={styles.noteText}>{LoginTexts.browserNote}</Text>
           </View>
         )}
         <PillField
-          label="वापरकर्तानाव किंवा ईमेल"
+          label={LoginTexts.name}
           icon="person-outline"
           value={name}
           onChangeText={setName}
@@ -132,7 +169,7 @@ export function LoginScreen({ auth }: LoginScreenProps) {
           testID="login-name"
         />
         <PillField
-          label="पासवर्ड"
+          label={LoginTexts.password}
           icon="lock-outline"
           inputRef={passwordField}
           value={password}
@@ -148,18 +185,12 @@ export function LoginScreen({ auth }: LoginScreenProps) {
             <IconButton
               icon={iconSource(_obscure ? 'visibility-outline' : 'visibility-off-outline')}
               onPress={() => setObscure((obscure) => !obscure)}
-              accessibilityLabel={_obscure ? 'पासवर्ड दाखवा' : 'पासवर्ड लपवा'}
+              accessibilityLabel={_obscure ? LoginTexts.showPassword : LoginTexts.hidePassword}
               testID="login-password-toggle"
             />
           }
         />
-        {_error !== null && (
-          <View style={styles.errorBox} testID="login-error">
-            <Text style={styles.errorText} testID="login-error-text">
-              {_error}
-            </Text>
-          </View>
-        )}
+        {_error !== null && <_ErrorBox message={_error} />}
         <Button
           mode="contained"
           onPress={() => void _submit()}
@@ -169,10 +200,21 @@ export function LoginScreen({ auth }: LoginScreenProps) {
           labelStyle={styles.buttonLabel}
           testID="login-button"
         >
-          {_busy ? <ActivityIndicator size={18} color={Palette.white} /> : 'लॉगिन करा'}
+          {_busy ? <ActivityIndicator size={18} color={Colours.onBrand} /> : LoginTexts.button}
         </Button>
       </ScrollView>
     </PageFrame>
+  );
+}
+
+/** Why the last login failed, in the site's or the app's words. */
+function _ErrorBox({ message }: { message: string }) {
+  return (
+    <View style={styles.errorBox} testID="login-error">
+      <Text style={styles.errorText} testID="login-error-text">
+        {message}
+      </Text>
+    </View>
   );
 }
 
@@ -205,6 +247,8 @@ const FLOATING_LINE = 20;
 const PILL_TOP = FLOATING_LINE / 2;
 const PILL_HEIGHT = 56;
 const LEADING_WIDTH = 52;
+// The icon's distance from the pill's start edge.
+const LEADING_INSET = 14;
 
 /**
  * A text field in the theme's pill look, with a label that rests inside the pill and moves onto
@@ -244,6 +288,7 @@ function PillField({
           textFieldLook.style,
           { borderColor: outline },
         ]}
+        testID={inputProps.testID === undefined ? undefined : `${inputProps.testID}-outline`}
       >
         <View style={styles.leading}>
           <QvIcon name={icon} size={24} color={colors.onSurfaceVariant} />
@@ -289,22 +334,22 @@ function PillField({
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 24 },
+  body: { padding: Spacing.xxl },
   heading: {
     ...fontFor(700),
-    fontSize: 22,
+    fontSize: FontSizes.largeTitle,
     textAlign: 'center',
-    color: Palette.navy,
-    marginBottom: 24,
+    color: Colours.heading,
+    marginBottom: Spacing.xxl,
   },
   noteBox: {
-    marginBottom: 20,
-    padding: 12,
+    marginBottom: Spacing.xl,
+    padding: Spacing.m,
     borderRadius: 8,
-    backgroundColor: Palette.paleBlue,
+    backgroundColor: Colours.tint,
   },
-  noteText: { ...fontFor(400), color: Palette.ink },
-  field: { marginBottom: 16, paddingTop: PILL_TOP },
+  noteText: { ...fontFor(400), color: Colours.text },
+  field: { marginBottom: Spacing.l, paddingTop: PILL_TOP },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -312,7 +357,7 @@ const styles = StyleSheet.create({
     // The outline's width and radius come from the theme; the border is always drawn.
     borderStyle: 'solid',
   },
-  leading: { width: LEADING_WIDTH - 2, paddingLeft: 14 },
+  leading: { width: LEADING_WIDTH - 2, paddingLeft: LEADING_INSET },
   input: {
     ...fontFor(400),
     flex: 1,
@@ -320,8 +365,8 @@ const styles = StyleSheet.create({
     // button out of the pill.
     minWidth: 0,
     alignSelf: 'stretch',
-    fontSize: 16,
-    color: Palette.ink,
+    fontSize: FontSizes.body,
+    color: Colours.text,
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
   // The icon stands in the padding's place at the start; the text begins where the label rests.
@@ -332,35 +377,35 @@ const styles = StyleSheet.create({
     ...fontFor(400),
     position: 'absolute',
     pointerEvents: 'none',
-    paddingHorizontal: 4,
-    marginLeft: -4,
+    paddingHorizontal: Spacing.xxs,
+    marginLeft: -Spacing.xxs,
     maxWidth: '80%',
   },
   // Inside the pill, where the text begins, on the field's fill.
   labelResting: {
     top: PILL_TOP + (PILL_HEIGHT - RESTING_LINE) / 2,
     left: LEADING_WIDTH,
-    fontSize: 16,
+    fontSize: FontSizes.body,
     lineHeight: RESTING_LINE,
     backgroundColor: textFieldLook.style.backgroundColor,
   },
   // Astride the pill's top edge, which it breaks with the page's colour.
   labelFloating: {
     top: 0,
-    left: 20,
-    fontSize: 12,
+    left: Spacing.xl,
+    fontSize: FontSizes.small,
     lineHeight: FLOATING_LINE,
-    backgroundColor: Palette.pageBackground,
+    backgroundColor: Colours.page,
   },
   fieldMessage: { ...fontFor(400) },
   errorBox: {
-    marginBottom: 16,
-    padding: 12,
+    marginBottom: Spacing.l,
+    padding: Spacing.m,
     borderRadius: 8,
-    backgroundColor: Palette.paleRed,
+    backgroundColor: Colours.incorrectTint,
   },
-  errorText: { ...fontFor(400), color: Palette.darkRed },
-  button: { marginTop: 8 },
-  busyButton: { backgroundColor: Palette.deepBlue },
-  buttonLabel: { ...fontFor(600), fontSize: 16 },
+  errorText: { ...fontFor(400), color: Colours.incorrect },
+  button: { marginTop: Spacing.s },
+  busyButton: { backgroundColor: Colours.brand },
+  buttonLabel: { ...fontFor(600), fontSize: FontSizes.body },
 });

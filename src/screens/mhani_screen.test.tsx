@@ -1,19 +1,11 @@
 import { screen } from '@testing-library/react-native';
 
-import { QvNode, type NodeMap } from '../models/qv_node';
-import { fakeAuth, fakeRepository, renderSettled, textLines } from '../testing/render';
-import { MhaniDetailScreen, MhaniScreen } from './mhani_screen';
+import type { NodeMap } from '../models/qv_node';
+import { cardTexts, detailTexts, nodesTitled } from '../testing/test_utils';
+import { mhaniHeadings } from './mhani_screen';
 
 const TITLE = 'अति तेथे माती';
-const proverb = (fields: NodeMap) => new QvNode({ id: 'm1', title: TITLE, ...fields });
-
-async function renderCard(node: QvNode) {
-  await renderSettled(
-    <MhaniScreen repository={fakeRepository({ mhani: async () => [node] })} auth={fakeAuth()} />,
-  );
-  // the app bar's title comes first
-  return textLines().slice(1);
-}
+const proverb = nodesTitled(TITLE, 'm1');
 
 describe('the proverb card', () => {
   test.each<[string, NodeMap, string[]]>([
@@ -34,11 +26,11 @@ describe('the proverb card', () => {
       [TITLE, 'दगड &amp; माती '],
     ],
   ])('%s', async (_case, fields, expected) => {
-    expect(await renderCard(proverb(fields))).toEqual(expected);
+    expect(await cardTexts('mhani', [proverb(fields)])).toEqual(expected);
   });
 
   test('a long literal meaning is cut after two lines', async () => {
-    await renderCard(proverb({ body: { processed: '<p>खूप मोठा अर्थ</p>' } }));
+    await cardTexts('mhani', [proverb({ body: { processed: '<p>खूप मोठा अर्थ</p>' } })]);
     expect(screen.getByText('खूप मोठा अर्थ').props).toMatchObject({
       numberOfLines: 2,
       ellipsizeMode: 'tail',
@@ -48,11 +40,11 @@ describe('the proverb card', () => {
 
 describe('MhaniDetailScreen', () => {
   test.each<[string, NodeMap, string[]]>([
-    ['a bare proverb: its label stays over nothing', {}, [TITLE, TITLE, 'शब्दशः अर्थ']],
+    ['a bare proverb: its label stays over nothing', {}, [TITLE, TITLE, mhaniHeadings.literal]],
     [
       'empty figurative meaning and story are left out',
       { field_qv_laakshanik_arth: '', field_qv_katha_sandarbha: '' },
-      [TITLE, TITLE, 'शब्दशः अर्थ'],
+      [TITLE, TITLE, mhaniHeadings.literal],
     ],
     [
       'every part, the HTML ones rendered',
@@ -64,17 +56,16 @@ describe('MhaniDetailScreen', () => {
       [
         TITLE,
         TITLE,
-        'शब्दशः अर्थ',
+        mhaniHeadings.literal,
         'अति केले की नाश होतो.',
-        'लाक्षणिक अर्थ',
+        mhaniHeadings.figurative,
         'कोणतीही गोष्ट ',
         'मर्यादेत',
-        'कथा/संदर्भ',
+        mhaniHeadings.story,
         'शेतकऱ्याची गोष्ट',
       ],
     ],
   ])('%s', async (_case, fields, expected) => {
-    await renderSettled(<MhaniDetailScreen node={proverb(fields)} />);
-    expect(textLines()).toEqual(expected);
+    expect(await detailTexts('mhani', proverb(fields))).toEqual(expected);
   });
 });

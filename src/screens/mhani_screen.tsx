@@ -1,65 +1,62 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fontFor, Palette } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { Spacing } from '../theme/spacing';
+import { fontFor, FontSizes, TextStyles } from '../theme/typography';
 import type { QvNode } from '../models/qv_node';
-import { usePages } from '../navigation';
-import { sectionModel } from '../services/content_model';
+import { sectionModel } from '../models/content_model';
 import { ListRowCard } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
-import { HtmlSection, QvHtml } from '../widgets/qv_widgets';
+import { HtmlSection } from '../widgets/qv_widgets';
 import { stripTags } from '../widgets/texts';
-import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
+import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.mhani.fields;
 
-export function MhaniScreen({ repository, auth }: SectionScreenProps) {
-  const pages = usePages();
-  return (
-    <NodeListScreen
-      title="म्हणी व वाक्प्रचार"
-      loader={() => repository.mhani()}
-      // The literal meaning without its markup; the summary is not used here.
-      itemBuilder={(node) => (
-        <ListRowCard
-          title={node.title}
-          description={stripTags(node.bodyHtml)}
-          onTap={() => pages.push(<MhaniDetailScreen node={node} />)}
-        />
-      )}
-      repository={repository}
-      auth={auth}
-      emptyText="अद्याप कोणतीही म्हण नोंदवली गेली नाही."
-    />
-  );
+export const mhaniHeadings = {
+  /** Over the body, the literal meaning, even when it is blank. */
+  literal: 'शब्दशः अर्थ',
+  figurative: 'लाक्षणिक अर्थ',
+  story: 'कथा/संदर्भ',
+} as const;
+
+export function MhaniScreen({ services }: SectionScreenProps) {
+  return <NodeListScreen {...useSectionList('mhani', _Card, services)} />;
+}
+
+// The literal meaning without its markup; the summary is not used here.
+function _Card({ node, onTap }: { node: QvNode; onTap: () => void }) {
+  return <ListRowCard title={node.title} description={stripTags(node.bodyHtml)} onTap={onTap} />;
 }
 
 export function MhaniDetailScreen({ node }: { node: QvNode }) {
   return (
-    <DetailPage node={node}>
-      <_DetailBody node={node} />
+    <DetailPage node={node} heading={styles.heading} lead={_literalLabel}>
+      {(shown) => (
+        <>
+          <HtmlSection
+            title={mhaniHeadings.figurative}
+            html={shown.string(fields.figurative.key)}
+          />
+          <HtmlSection title={mhaniHeadings.story} html={shown.string(fields.story.key)} />
+        </>
+      )}
     </DetailPage>
   );
 }
 
-function _DetailBody({ node }: { node: QvNode }) {
-  const figurative = node.string(fields.figurative.key);
-  const story = node.string(fields.story.key);
-  return (
-    <>
-      <Text style={styles.heading} accessibilityRole="header">
-        {node.title}
-      </Text>
-      {/* Always there, even over a blank body: it names what the body is. */}
-      <Text style={styles.literalLabel}>शब्दशः अर्थ</Text>
-      <QvHtml html={node.bodyHtml} />
-      <HtmlSection title="लाक्षणिक अर्थ" html={figurative} />
-      <HtmlSection title="कथा/संदर्भ" html={story} />
-    </>
-  );
+// Always there, even over a blank body: it names what the body is.
+function _literalLabel() {
+  return <Text style={styles.literalLabel}>{mhaniHeadings.literal}</Text>;
 }
 
 const styles = StyleSheet.create({
-  heading: { ...fontFor(700), fontSize: 26, color: Palette.navy },
-  literalLabel: { ...fontFor(400), marginTop: 4, fontSize: 12, color: Palette.slateGrey },
+  heading: TextStyles.detailTitle,
+  literalLabel: {
+    ...fontFor(400),
+    marginTop: Spacing.xxs,
+    fontSize: FontSizes.small,
+    color: Colours.muted,
+  },
 });

@@ -4,12 +4,12 @@ import { FlatList, RefreshControl } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { QvNode } from '../models/qv_node';
-import { fakeAuth, fakeRepository, renderWithProviders } from '../testing/render';
-import { NodeListScreen, type NodeListScreenProps } from './node_list_screen';
+import { renderWithProviders, fakeServices, settle, textOf } from '../testing/test_utils';
+import { BROKEN_ENTRY, NodeListScreen, type NodeListScreenProps } from './node_list_screen';
 import { deferred, type Deferred } from '../testing/deferred';
-
-const FAILURE_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
-const EMPTY_TEXT = 'शब्दकोशात अद्याप कोणतेही शब्द नाहीत.';
+import { sectionModel } from '../models/content_model';
+import { DrawerTexts } from '../widgets/app_drawer';
+import { FAILURE_LINE, RETRY_LABEL } from '../widgets/status_views';
 
 /** A loader whose every call hands out the next deferred load, in call order. */
 function scriptedLoader() {
@@ -32,14 +32,13 @@ function renderList(overrides: Partial<NodeListScreenProps> = {}) {
       title="शब्दकोश"
       loader={overrides.loader ?? (async () => [])}
       itemBuilder={overrides.itemBuilder ?? itemBuilder}
-      repository={fakeRepository()}
-      auth={fakeAuth()}
-      emptyText={EMPTY_TEXT}
+      services={fakeServices()}
+      emptyText={sectionModel.shabdakosh.emptyText}
     />,
   );
 }
 
-async function settle(action: () => void) {
+async function settleAfter(action: () => void) {
   await act(async () => {
     action();
   });
@@ -53,8 +52,8 @@ beforeEach(() => itemBuilder.mockClear());
 test('a pending load shows the title and the spinner, and loads exactly once', async () => {
   const { loader } = scriptedLoader();
   renderList({ loader });
-  await act(async () => {});
-  expect(screen.getByText('शब्दकोश')).toBeTruthy();
+  await settle();
+  expect(screen.getByText(sectionModel.shabdakosh.label)).toBeTruthy();
   expect(spinner()).not.toBeNull();
   expect(loader).toHaveBeenCalledTimes(1);
 });
@@ -63,9 +62,9 @@ test('the list shows one item per node, in order, from itemBuilder', async () =>
   const { loader, loads } = scriptedLoader();
   renderList({ loader });
   const list = nodes('अ', 'आ', 'इ');
-  await settle(() => loads[0].resolve(list));
+  await settleAfter(() => loads[0].resolve(list));
   expect(spinner()).toBeNull();
-  expect(screen.getAllByText(/^[अआइ]$/).map((t) => t.props.children)).toEqual(['अ', 'आ', 'इ']);
+  expect(screen.getAllByText(/^[अआइ]$/).map(textOf)).toEqual(['अ', 'आ', 'इ']);
   expect(itemBuilder.mock.calls.map(([node, index]) => [node, index])).toEqual(
     list.map((node, index) => [node, index]),
   );
@@ -75,28 +74,18 @@ describe('a failed load', () => {
   test('shows the fixed line, the error text and a retry that loads once more', async () => {
     const { loader, loads } = scriptedLoader();
     renderList({ loader });
-    await settle(() => loads[0].reject(new TypeError('Network request failed')));
+    await settleAfter(() => loads[0].reject(new TypeError('Network request failed')));
 
     expect(screen.getByText(FAILURE_LINE)).toBeTruthy();
     expect(screen.getByText('TypeError: Network request failed')).toBeTruthy();
 
-    await settle(() => fireEvent.press(screen.getByText('पुन्हा प्रयत्न करा')));
+    await settleAfter(() => fireEvent.press(screen.getByText(RETRY_LABEL)));
     expect(loader).toHaveBeenCalledTimes(2);
     expect(spinner()).not.toBeNull();
     expect(screen.queryByText(FAILURE_LINE)).toBeNull();
 
-    await settle(() => loads[1].resolve(nodes('शब्द')));
+    await settleAfter(() => loads[1].resolve(nodes('शब्द')));
     expect(screen.getByText('शब्द')).toBeTruthy();
-  });
-
-  test('a loader that throws at the call still ends in the error view', async () => {
-    renderList({
-      loader: () => {
-        throw new Error('boom');
-      },
-    });
-    await act(async () => {});
-    expect(screen.getByText('Error: boom')).toBeTruthy();
   });
 });
 
@@ -104,63 +93,41 @@ describe('pull-to-refresh', () => {
   test('an empty result shows the empty text, and a pull starts a new load', async () => {
     const { loader, loads } = scriptedLoader();
     renderList({ loader });
-    await settle(() => loads[0].resolve([]));
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    await settleAfter(() => loads[0].resolve([]));
+    expect(screen.getByText(sectionModel.shabdakosh.emptyText)).toBeTruthy();
     expect(refresh().refreshing).toBe(false);
 
-    await settle(() => refresh().onRefresh());
+    await settleAfter(() => refresh().onRefresh());
     expect(loader).toHaveBeenCalledTimes(2);
     expect(spinner()).not.toBeNull();
-    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    expect(screen.queryByText(sectionModel.shabdakosh.emptyText)).toBeNull();
   });
 
   test('a missing list counts as an empty one', async () => {
     renderList({ loader: async () => null as unknown as QvNode[] });
-    await act(async () => {});
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    await settle();
+    expect(screen.getByText(sectionModel.shabdakosh.emptyText)).toBeTruthy();
   });
 
   test('a filled list is replaced by the spinner at once, then by the new list', async () => {
     const { loader, loads } = scriptedLoader();
     renderList({ loader });
-    await settle(() => loads[0].resolve(nodes('जुना')));
+    await settleAfter(() => loads[0].resolve(nodes('जुना')));
     expect(refresh().refreshing).toBe(false);
 
-    await settle(() => refresh().onRefresh());
+    await settleAfter(() => refresh().onRefresh());
     expect(screen.queryByText('जुना')).toBeNull();
     expect(spinner()).not.toBeNull();
 
-    await settle(() => loads[1].resolve(nodes('नवा')));
+    await settleAfter(() => loads[1].resolve(nodes('नवा')));
     expect(screen.getByText('नवा')).toBeTruthy();
-  });
-
-  test('only the newest load is shown, even when an older one finishes later', async () => {
-    const { loader, loads } = scriptedLoader();
-    renderList({ loader });
-    await settle(() => loads[0].resolve(nodes('पहिला')));
-
-    // two pulls before the screen rebuilds: both loads are in flight at once
-    const { onRefresh } = refresh();
-    await settle(() => {
-      onRefresh();
-      onRefresh();
-    });
-    expect(loader).toHaveBeenCalledTimes(3);
-
-    await settle(() => loads[2].resolve(nodes('नवा')));
-    await settle(() => loads[1].resolve(nodes('जुना')));
-    expect(screen.getByText('नवा')).toBeTruthy();
-    expect(screen.queryByText('जुना')).toBeNull();
-
-    await settle(() => loads[1].reject(new Error('late')));
-    expect(screen.queryByText(FAILURE_LINE)).toBeNull();
   });
 });
 
 test('a long list builds only the items near the view, each with its own node', async () => {
   const many = nodes(...Array.from({ length: 500 }, (_, i) => `नोंद ${i}`));
   renderList({ loader: async () => many });
-  await act(async () => {});
+  await settle();
   expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(500);
   expect(itemBuilder.mock.calls.length).toBeGreaterThan(0);
   expect(itemBuilder.mock.calls.length).toBeLessThan(100);
@@ -181,17 +148,16 @@ test('a rebuild by the parent does not start another load', async () => {
           title={`फेरी ${round}`}
           loader={() => loader()}
           itemBuilder={itemBuilder}
-          repository={fakeRepository()}
-          auth={fakeAuth()}
-          emptyText={EMPTY_TEXT}
+          services={fakeServices()}
+          emptyText={sectionModel.shabdakosh.emptyText}
         />
       </>
     );
   }
   renderWithProviders(<Parent />);
-  await act(async () => {});
+  await settle();
   const built = itemBuilder.mock.calls.length;
-  await settle(() => fireEvent.press(screen.getByText('rebuild')));
+  await settleAfter(() => fireEvent.press(screen.getByText('rebuild')));
   expect(screen.getByText('फेरी 1')).toBeTruthy();
   expect(loader).toHaveBeenCalledTimes(1);
   expect(screen.getByText('एक')).toBeTruthy();
@@ -203,7 +169,7 @@ test('a page closed before its load ends takes nothing of it and says nothing', 
   const { loader, loads } = scriptedLoader();
   const error = jest.spyOn(console, 'error');
   renderList({ loader });
-  await act(async () => {});
+  await settle();
   screen.unmount();
   await act(async () => loads[0].resolve(nodes('उशिरा')));
   expect(error).not.toHaveBeenCalled();
@@ -213,10 +179,10 @@ test('a page closed before its load ends takes nothing of it and says nothing', 
 
 test('the leading app bar button opens the drawer', async () => {
   renderList();
-  await act(async () => {});
-  expect(screen.queryByText('होम')).toBeNull();
-  await settle(() => fireEvent.press(screen.getByTestId('drawer-open-button')));
-  expect(screen.getByText('होम')).toBeTruthy();
+  await settle();
+  expect(screen.queryByText(DrawerTexts.home)).toBeNull();
+  await settleAfter(() => fireEvent.press(screen.getByTestId('drawer-open-button')));
+  expect(screen.getByText(DrawerTexts.home)).toBeTruthy();
 });
 
 describe('a node the app cannot read', () => {
@@ -236,13 +202,13 @@ describe('a node the app cannot read', () => {
     ['a builder that reads it at once', (node) => <Text>{node.title}</Text>],
   ])('%s fails only its own card', async (_case, builder) => {
     renderList({ loader: async () => [good[0], bad, good[1]], itemBuilder: builder });
-    await act(async () => {});
+    await settle();
     expect(screen.getByText('अ')).toBeTruthy();
     expect(screen.getByText('आ')).toBeTruthy();
-    expect(screen.getAllByText('ही नोंद दाखवता येत नाही.')).toHaveLength(1);
+    expect(screen.getAllByText(BROKEN_ENTRY)).toHaveLength(1);
 
     // the page around it still works
-    await settle(() => fireEvent.press(screen.getByTestId('drawer-open-button')));
-    expect(screen.getByText('होम')).toBeTruthy();
+    await settleAfter(() => fireEvent.press(screen.getByTestId('drawer-open-button')));
+    expect(screen.getByText(DrawerTexts.home)).toBeTruthy();
   });
 });

@@ -1,22 +1,25 @@
-import { memo, type ReactElement } from 'react';
+import { memo, useCallback, type ComponentType, type ReactElement } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fontFor, Palette } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { Spacing } from '../theme/spacing';
+import { fontFor } from '../theme/typography';
+import { sectionModel, type SectionName } from '../models/content_model';
 import type { QvNode } from '../models/qv_node';
-import type { AuthService } from '../services/auth_service';
-import type { QvRepository } from '../services/qv_repository';
-import { DrawerHost } from '../widgets/app_drawer';
+import { usePages } from '../navigation';
+import type { Services } from '../services/services';
+import { DrawerPage } from '../widgets/app_drawer';
 import { QvCard } from '../widgets/cards';
 import { Contained } from '../widgets/contained';
 import { useLatestLoadRun, useLoadState, type LoadRun } from '../widgets/latest_load';
-import { PageFrame } from '../widgets/page_frame';
+import { HeaderTitle } from '../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
+import { sections } from './sections';
 
-/** What every section's list screen is built with: the one repository and the one auth service. */
+/** What every section's list screen is built with: the app's services. */
 export interface SectionScreenProps {
-  repository: QvRepository;
-  auth: AuthService;
+  services: Services;
 }
 
 export interface NodeListScreenProps extends SectionScreenProps {
@@ -28,27 +31,51 @@ export interface NodeListScreenProps extends SectionScreenProps {
   emptyText: string;
 }
 
+/** The card of one node of a section's list; a tap on it runs `onTap`. */
+export type SectionCard = ComponentType<{ node: QvNode; onTap: () => void }>;
+
+/**
+ * A section's list page as its registry entry configures it: its title, its loader, its empty
+ * text, and its card, whose tap opens the node's detail page.
+ */
+export function useSectionList(
+  section: SectionName,
+  Card: SectionCard,
+  services: Services,
+): NodeListScreenProps {
+  const pages = usePages();
+  const { listTitle, emptyText } = sectionModel[section];
+  // The same builder on every render, so the list's rows are not built again.
+  const itemBuilder = useCallback(
+    (node: QvNode) => <Card node={node} onTap={() => pages.openDetail(section, node)} />,
+    [Card, pages, section],
+  );
+  return {
+    title: listTitle,
+    loader: () => services.repository[section](),
+    itemBuilder,
+    services,
+    emptyText,
+  };
+}
+
 /** The list page every content section shares: one load, its status views, refresh and retry. */
 export function NodeListScreen(props: NodeListScreenProps) {
-  const { title, loader, itemBuilder, repository, auth, emptyText } = props;
+  const { title, loader, itemBuilder, services, emptyText } = props;
   // A parent's rebuild hands in a new loader function but starts no load; only `_retry` does.
   // The request goes out as the page is first built, before its app bar and drawer.
   // Only the body follows the load: the app bar and the drawer are not built again when it ends.
   const [_future, _retry] = useLatestLoadRun(loader, { startWhileRendering: true });
 
   return (
-    <DrawerHost repository={repository} auth={auth}>
-      {(openDrawer) => (
-        <PageFrame title={title} onMenu={openDrawer}>
-          <ListBody
-            future={_future}
-            itemBuilder={itemBuilder}
-            emptyText={emptyText}
-            onRefresh={_retry}
-          />
-        </PageFrame>
-      )}
-    </DrawerHost>
+    <DrawerPage services={services} destinations={sections} header={<HeaderTitle title={title} />}>
+      <ListBody
+        future={_future}
+        itemBuilder={itemBuilder}
+        emptyText={emptyText}
+        onRefresh={_retry}
+      />
+    </DrawerPage>
   );
 }
 
@@ -74,8 +101,8 @@ function ListBody({ future, itemBuilder, emptyText, onRefresh }: BodyProps) {
     <RefreshControl
       refreshing={false}
       onRefresh={onRefresh}
-      colors={[Palette.deepBlue]}
-      tintColor={Palette.deepBlue}
+      colors={[Colours.brand]}
+      tintColor={Colours.brand}
     />
   );
   const nodes = state.value ?? [];
@@ -132,18 +159,21 @@ function _Item({ builder, node, index }: RowProps) {
   return builder(node, index);
 }
 
+/** What stands in for the card of a node the app cannot read. */
+export const BROKEN_ENTRY = 'ही नोंद दाखवता येत नाही.';
+
 /** Stands in for the card of a node the app cannot read; it opens nothing. */
 export function BrokenEntryCard() {
   return (
     <QvCard contentStyle={styles.brokenContent}>
-      <Text style={styles.broken}>ही नोंद दाखवता येत नाही.</Text>
+      <Text style={styles.broken}>{BROKEN_ENTRY}</Text>
     </QvCard>
   );
 }
 
 const styles = StyleSheet.create({
   emptyBox: { height: 200 },
-  list: { padding: 12 },
-  brokenContent: { padding: 16 },
-  broken: { ...fontFor(400), color: Palette.slateGrey },
+  list: { padding: Spacing.m },
+  brokenContent: { padding: Spacing.l },
+  broken: { ...fontFor(400), color: Colours.muted },
 });

@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, TextInput, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { fontFor, Palette } from '../app_theme';
-import type { QvNode } from '../models/qv_node';
-import { usePages } from '../navigation';
+import { Colours } from '../theme/colours';
+import { Spacing } from '../theme/spacing';
+import { fontFor, FontSizes } from '../theme/typography';
+import { searchedSectionOf, sectionModel } from '../models/content_model';
+import { usePages, usePageTitle } from '../navigation';
 import {
   isBlankQuery,
   type QvRepository,
@@ -14,41 +16,29 @@ import {
 import { ListRowCard } from '../widgets/cards';
 import { Contained } from '../widgets/contained';
 import { QvIcon } from '../widgets/icons';
-import type { LoadState } from '../widgets/latest_load';
-import { PageFrame } from '../widgets/page_frame';
+import { LoadRun, useLoadState } from '../widgets/latest_load';
+import { HeaderBack, PageFrame } from '../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
-import { ChukaDetailScreen } from './chuka_screen';
-import { MhaniDetailScreen } from './mhani_screen';
 import { BrokenEntryCard } from './node_list_screen';
-import { ShabdakoshDetailScreen } from './shabdakosh_screen';
 
 /** How long the text must rest before a search starts. */
 const SEARCH_DEBOUNCE_MS = 350;
 
-const FIELD_HINT = 'शब्द शोधा... (मराठी किंवा English)';
-const HINT = 'शब्द, म्हण किंवा चूक-कार्ड शोधण्यासाठी वर टाइप करा.';
-const NO_HITS = 'तुमच्या शोधाशी जुळणारे कोणतेही परिणाम आढळले नाहीत.';
-
-const sectionLabels: Readonly<Record<SearchType, string>> = {
-  qv_shabd_entry: 'शब्दकोश',
-  qv_mhani_vakprachar: 'म्हणी व वाक्प्रचार',
-  qv_chuka_card: 'चूक कार्ड',
-};
+export const SearchTexts = {
+  /** The page's name in the browser's tab; its app bar holds the field instead. */
+  pageTitle: 'शोध',
+  field: 'शब्द शोधा... (मराठी किंवा English)',
+  /** Before the first search, and once the text is emptied. */
+  hint: 'शब्द, म्हण किंवा चूक-कार्ड शोधण्यासाठी वर टाइप करा.',
+  noHits: 'तुमच्या शोधाशी जुळणारे कोणतेही परिणाम आढळले नाहीत.',
+} as const;
 
 function _sectionLabel(type: SearchType): string {
-  return sectionLabels[type];
+  return sectionModel[searchedSectionOf(type)].searchLabel;
 }
 
-const detailScreens: Readonly<Record<SearchType, (node: QvNode) => ReactElement>> = {
-  qv_shabd_entry: (node) => <ShabdakoshDetailScreen node={node} />,
-  qv_mhani_vakprachar: (node) => <MhaniDetailScreen node={node} />,
-  qv_chuka_card: (node) => <ChukaDetailScreen node={node} />,
-};
-
 /** No search asked for yet, or the text was emptied: the hint shows. */
-type Results = LoadState<SearchHit[]> | null;
-
-const PENDING = { status: 'pending' } as const;
+const NO_SEARCH = { status: 'loaded', value: null } as const;
 
 export interface SearchScreenProps {
   repository: QvRepository;
@@ -56,44 +46,28 @@ export interface SearchScreenProps {
 
 export function SearchScreen({ repository }: SearchScreenProps) {
   const pages = usePages();
+  usePageTitle(SearchTexts.pageTitle);
   const [text, setText] = useState('');
-  const [_results, setResults] = useState<Results>(null);
+  // Only the body follows the searches: the field is not built again when one ends.
+  const [_results] = useState(() => new LoadRun<SearchHit[] | null>(NO_SEARCH));
   const _debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Bumped by every firing of the timer and by leaving: a search whose ticket is no longer the
-  // newest settles into nothing.
-  const newest = useRef(0);
 
+  // A search already running when the page goes is not stopped; nothing reads its outcome.
   useEffect(
     () => () => {
       if (_debounce.current !== null) clearTimeout(_debounce.current);
       _debounce.current = null;
-      newest.current += 1;
     },
     [],
   );
 
   const _search = (value: string) => {
-    newest.current += 1;
-    const ticket = newest.current;
     if (isBlankQuery(value)) {
-      setResults(null);
-      return;
-    }
-    setResults(PENDING);
-    const settle = (next: Results) => {
-      if (ticket === newest.current) setResults(next);
-    };
-    let pending: Promise<SearchHit[]>;
-    try {
+      _results.show(null);
+    } else {
       // Untrimmed: the repository trims and lower-cases the text itself.
-      pending = repository.search(value);
-    } catch (error) {
-      pending = Promise.reject(error);
+      _results.start(() => repository.search(value));
     }
-    pending.then(
-      (hits) => settle({ status: 'loaded', value: hits }),
-      (error: unknown) => settle({ status: 'failed', error }),
-    );
   };
 
   const _onChanged = (value: string) => {
@@ -105,37 +79,44 @@ export function SearchScreen({ repository }: SearchScreenProps) {
     }, SEARCH_DEBOUNCE_MS);
   };
 
-  const _openDetail = (hit: SearchHit) => pages.push(detailScreens[hit.type](hit.node));
+  const _openDetail = (hit: SearchHit) => pages.openDetail(searchedSectionOf(hit.type), hit.node);
 
   return (
     <PageFrame
-      pageTitle="शोध"
-      title={
-        <TextInput
-          value={text}
-          onChangeText={_onChanged}
-          placeholder={FIELD_HINT}
-          placeholderTextColor={Palette.white70}
-          selectionColor={Palette.white}
-          cursorColor={Palette.white}
-          underlineColorAndroid="transparent"
-          autoFocus
-          autoCorrect={false}
-          autoCapitalize="none"
-          clearButtonMode="never"
-          accessibilityLabel={FIELD_HINT}
-          style={styles.field}
-          testID="search-field"
-        />
+      header={
+        <>
+          <HeaderBack />
+          <TextInput
+            value={text}
+            onChangeText={_onChanged}
+            placeholder={SearchTexts.field}
+            placeholderTextColor={Colours.onBrandMuted}
+            selectionColor={Colours.onBrand}
+            cursorColor={Colours.onBrand}
+            underlineColorAndroid="transparent"
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            clearButtonMode="never"
+            accessibilityLabel={SearchTexts.field}
+            style={styles.field}
+            testID="search-field"
+          />
+        </>
       }
     >
-      <_Body results={_results} onOpen={_openDetail} />
+      <SearchBody results={_results} onOpen={_openDetail} />
     </PageFrame>
   );
 }
 
-function _Body({ results, onOpen }: { results: Results; onOpen: (hit: SearchHit) => void }) {
-  if (results === null) return <EmptyView message={HINT} />;
+interface BodyProps {
+  results: LoadRun<SearchHit[] | null>;
+  onOpen: (hit: SearchHit) => void;
+}
+
+function SearchBody({ results: run, onOpen }: BodyProps) {
+  const results = useLoadState(run);
   switch (results.status) {
     case 'pending':
       return <LoadingView />;
@@ -144,7 +125,8 @@ function _Body({ results, onOpen }: { results: Results; onOpen: (hit: SearchHit)
     case 'loaded':
       break;
   }
-  if (results.value.length === 0) return <EmptyView message={NO_HITS} />;
+  if (results.value === null) return <EmptyView message={SearchTexts.hint} />;
+  if (results.value.length === 0) return <EmptyView message={SearchTexts.noHits} />;
   return (
     <FlatList
       data={results.value}
@@ -180,14 +162,14 @@ const styles = StyleSheet.create({
     flex: 1,
     // A browser sizes an input by its character count; at a large font it would widen the bar.
     minWidth: 0,
-    marginLeft: 4,
-    marginRight: 16,
-    paddingVertical: 8,
-    fontSize: 18,
-    color: Palette.white,
+    marginLeft: Spacing.xxs,
+    marginRight: Spacing.l,
+    paddingVertical: Spacing.s,
+    fontSize: FontSizes.large,
+    color: Colours.onBrand,
     // The browser rings a focused input; this field is part of the app bar. React Native's
     // types know no "none", which the web build passes on as it is.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
-  list: { padding: 12 },
+  list: { padding: Spacing.m },
 });

@@ -1,17 +1,24 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { Palette } from '../app_theme';
-import { QvNode, type NodeMap } from '../models/qv_node';
+import { Palette } from '../theme/palette';
+import type { NodeMap } from '../models/qv_node';
 import {
-  fakeAuth,
   fakeRepository,
+  fakeServices,
+  nodesTitled,
   renderSettled,
   styleOf,
-  textLines as lines,
-} from '../testing/render';
-import { ShabdakoshDetailScreen, ShabdakoshScreen, ShabdEntryCard } from './shabdakosh_screen';
+  textLines,
+} from '../testing/test_utils';
+import {
+  ShabdakoshDetailScreen,
+  shabdakoshHeadings,
+  ShabdakoshScreen,
+  ShabdEntryCard,
+} from './shabdakosh_screen';
+import { sectionModel } from '../models/content_model';
 
-const entry = (fields: NodeMap) => new QvNode({ id: 'e1', title: 'अक्षर', ...fields });
+const entry = nodesTitled('अक्षर', 'e1');
 
 describe('ShabdEntryCard', () => {
   test.each<[string, NodeMap, string[]]>([
@@ -56,7 +63,7 @@ describe('ShabdEntryCard', () => {
     ],
   ])('%s', async (_name, fields, expected) => {
     await renderSettled(<ShabdEntryCard node={entry(fields)} onTap={() => {}} />);
-    expect(lines()).toEqual(expected);
+    expect(textLines()).toEqual(expected);
   });
 
   test('the excerpt is cut after two lines and the status is a primary pill', async () => {
@@ -120,15 +127,15 @@ describe('ShabdakoshDetailScreen', () => {
         'अक्षर',
         'अक्षर',
         'वर्णाचे चिन्ह',
-        'वापराचे उदाहरण वाक्य',
+        shabdakoshHeadings.example,
         'अक्षर',
-        'स्रोत/संदर्भ',
+        shabdakoshHeadings.source,
         '<i>मोल्सवर्थ</i> &amp; १८५७',
       ],
     ],
   ])('%s', async (_name, fields, expected) => {
     await renderSettled(<ShabdakoshDetailScreen node={entry(fields)} />);
-    expect(lines()).toEqual(expected);
+    expect(textLines()).toEqual(expected);
   });
 
   test('subject badges are accent pills; the app bar title stays on one line', async () => {
@@ -146,9 +153,9 @@ describe('ShabdakoshDetailScreen', () => {
 describe('ShabdakoshScreen', () => {
   test('loads the dictionary once and shows its empty text', async () => {
     const repository = fakeRepository();
-    await renderSettled(<ShabdakoshScreen repository={repository} auth={fakeAuth()} />);
+    await renderSettled(ShabdakoshScreen, fakeServices({ repository }));
     expect(repository.shabdakosh).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('शब्दकोश')).toBeTruthy();
-    expect(screen.getByText('शब्दकोशात अद्याप कोणतेही शब्द नाहीत.')).toBeTruthy();
+    expect(screen.getByText(sectionModel.shabdakosh.label)).toBeTruthy();
+    expect(screen.getByText(sectionModel.shabdakosh.emptyText)).toBeTruthy();
   });
 });

@@ -1,35 +1,26 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { fontFor, Palette } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { Insets, Spacing } from '../theme/spacing';
+import { fontFor, FontSizes, TextStyles } from '../theme/typography';
 import type { QvNode } from '../models/qv_node';
-import { usePages } from '../navigation';
-import { sectionModel } from '../services/content_model';
+import { sectionModel } from '../models/content_model';
 import { QvCard, rippleStyle } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
-import { DetailSection, HtmlSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
+import { HtmlSection, QvBadge, QvBadgeVariant, TextSection } from '../widgets/qv_widgets';
 import { nonEmpty, stripTags } from '../widgets/texts';
-import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
+import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.shabdakosh.fields;
 
-export function ShabdakoshScreen({ repository, auth }: SectionScreenProps) {
-  const pages = usePages();
-  return (
-    <NodeListScreen
-      title="शब्दकोश"
-      loader={() => repository.shabdakosh()}
-      itemBuilder={(node) => (
-        <ShabdEntryCard
-          node={node}
-          onTap={() => pages.push(<ShabdakoshDetailScreen node={node} />)}
-        />
-      )}
-      repository={repository}
-      auth={auth}
-      emptyText="शब्दकोशात अद्याप कोणतेही शब्द नाहीत."
-    />
-  );
+export const shabdakoshHeadings = {
+  example: 'वापराचे उदाहरण वाक्य',
+  source: 'स्रोत/संदर्भ',
+} as const;
+
+export function ShabdakoshScreen({ services }: SectionScreenProps) {
+  return <NodeListScreen {...useSectionList('shabdakosh', ShabdEntryCard, services)} />;
 }
 
 export interface ShabdEntryCardProps {
@@ -73,23 +64,23 @@ export function ShabdEntryCard({ node, onTap }: ShabdEntryCardProps) {
 
 export function ShabdakoshDetailScreen({ node }: { node: QvNode }) {
   return (
-    <DetailPage node={node}>
-      <_DetailBody node={node} />
+    <DetailPage node={node} heading={styles.headword} lead={_rootWordAndBadges} bodyGap={Spacing.l}>
+      {(shown) => (
+        <>
+          <HtmlSection title={shabdakoshHeadings.example} html={shown.string(fields.example.key)} />
+          <TextSection title={shabdakoshHeadings.source} text={shown.string(fields.source.key)} />
+        </>
+      )}
     </DetailPage>
   );
 }
 
-function _DetailBody({ node }: { node: QvNode }) {
+function _rootWordAndBadges(node: QvNode) {
   const rootWord = node.string(fields.rootWord.key);
   const status = node.taxonomyName(fields.status.key);
   const subjects = node.taxonomyNames(fields.subjects.key);
-  const example = node.string(fields.example.key);
-  const source = node.string(fields.source.key);
   return (
     <>
-      <Text style={styles.headword} accessibilityRole="header">
-        {node.title}
-      </Text>
       {nonEmpty(rootWord) && <Text style={styles.detailRootWord}>{rootWord}</Text>}
       <View style={styles.badgeRow}>
         {status !== null && <QvBadge label={status} variant={QvBadgeVariant.primary} />}
@@ -97,14 +88,6 @@ function _DetailBody({ node }: { node: QvNode }) {
           <QvBadge key={index} label={subject} variant={QvBadgeVariant.accent} />
         ))}
       </View>
-      <View style={styles.beforeBody} />
-      <QvHtml html={node.bodyHtml} />
-      <HtmlSection title="वापराचे उदाहरण वाक्य" html={example} />
-      {nonEmpty(source) && (
-        <DetailSection title="स्रोत/संदर्भ">
-          <Text style={styles.plainText}>{source}</Text>
-        </DetailSection>
-      )}
     </>
   );
 }
@@ -123,24 +106,27 @@ const styles = StyleSheet.create({
   },
   cardContent: {
     alignItems: 'flex-start',
-    padding: 14,
+    padding: Insets.card,
     borderLeftWidth: 4,
-    borderLeftColor: Palette.orange,
+    borderLeftColor: Colours.accent,
   },
   // Stretched to the column, so a long word without break points wraps inside the padding.
-  cardTitle: { ...fontFor(800), fontSize: 22, color: Palette.deepBlue, alignSelf: 'stretch' },
-  cardRootWord: { ...fontFor(400), fontStyle: 'italic', color: Palette.slateGrey },
-  cardGap: { marginTop: 6 },
-  excerpt: { ...fontFor(400), color: Palette.ink, alignSelf: 'stretch' },
-  headword: { ...fontFor(800), fontSize: 30, color: Palette.deepBlue, alignSelf: 'stretch' },
+  cardTitle: {
+    ...fontFor(800),
+    fontSize: FontSizes.largeTitle,
+    color: Colours.brand,
+    alignSelf: 'stretch',
+  },
+  cardRootWord: { ...fontFor(400), fontStyle: 'italic', color: Colours.muted },
+  cardGap: { marginTop: Spacing.xs },
+  excerpt: { ...fontFor(400), color: Colours.text, alignSelf: 'stretch' },
+  headword: { ...TextStyles.headword, alignSelf: 'stretch' },
   detailRootWord: {
     ...fontFor(400),
-    marginTop: 4,
-    fontSize: 16,
+    marginTop: Spacing.xxs,
+    fontSize: FontSizes.body,
     fontStyle: 'italic',
-    color: Palette.slateGrey,
+    color: Colours.muted,
   },
-  badgeRow: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  beforeBody: { height: 16 },
-  plainText: { ...fontFor(400), color: Palette.ink },
+  badgeRow: { marginTop: Spacing.s, flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.s },
 });

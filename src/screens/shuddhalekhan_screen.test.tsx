@@ -1,11 +1,12 @@
 import { screen } from '@testing-library/react-native';
 
-import { QvNode, type NodeMap } from '../models/qv_node';
-import { fakeAuth, fakeRepository, renderSettled, textLines } from '../testing/render';
-import { ShuddhalekhanDetailScreen, ShuddhalekhanScreen } from './shuddhalekhan_screen';
+import type { NodeMap } from '../models/qv_node';
+import { cardTexts, detailTexts, nodesTitled, renderSettled } from '../testing/test_utils';
+import { ShuddhalekhanDetailScreen, shuddhalekhanHeadings } from './shuddhalekhan_screen';
+import { BoxLabels } from '../widgets/qv_widgets';
 
 const TITLE = 'अनुस्वाराचा नियम';
-const rule = (fields: NodeMap) => new QvNode({ id: 's1', title: TITLE, ...fields });
+const rule = nodesTitled(TITLE, 's1');
 
 describe('the rule card', () => {
   test.each<[string, NodeMap, string[]]>([
@@ -18,13 +19,7 @@ describe('the rule card', () => {
     ['a type with an empty name: one line', { field_qv_niyam_prakar: [{ name: '' }] }, [TITLE]],
     ['no type: one line', {}, [TITLE]],
   ])('%s', async (_case, fields, expected) => {
-    await renderSettled(
-      <ShuddhalekhanScreen
-        repository={fakeRepository({ shuddhalekhan: async () => [rule(fields)] })}
-        auth={fakeAuth()}
-      />,
-    );
-    expect(textLines()).toEqual(['शुद्धलेखन नियम', ...expected]);
+    expect(await cardTexts('shuddhalekhan', [rule(fields)])).toEqual(expected);
   });
 });
 
@@ -38,17 +33,17 @@ describe('ShuddhalekhanDetailScreen', () => {
     [
       'only a correct example: the green box alone',
       { field_qv_barobar_udaharan: 'संत', field_qv_chukicha_lekhan: '' },
-      [TITLE, TITLE, 'उदाहरणे', '✓ बरोबर', 'संत'],
+      [TITLE, TITLE, shuddhalekhanHeadings.examples, BoxLabels.correct, 'संत'],
     ],
     [
       'only an incorrect spelling: the red box alone',
       { field_qv_chukicha_lekhan: 'सन्त' },
-      [TITLE, TITLE, 'उदाहरणे', '✗ चूक', 'सन्त'],
+      [TITLE, TITLE, shuddhalekhanHeadings.examples, BoxLabels.incorrect, 'सन्त'],
     ],
     [
       'examples of white space only: the heading over no box',
       { field_qv_barobar_udaharan: '  ', field_qv_chukicha_lekhan: '\n' },
-      [TITLE, TITLE, 'उदाहरणे'],
+      [TITLE, TITLE, shuddhalekhanHeadings.examples],
     ],
     [
       'both examples, then the exceptions',
@@ -57,12 +52,21 @@ describe('ShuddhalekhanDetailScreen', () => {
         field_qv_chukicha_lekhan: 'सन्त',
         field_qv_aparavad: '<p>संस्कृत शब्द</p>',
       },
-      [TITLE, TITLE, 'उदाहरणे', '✓ बरोबर', 'संत', '✗ चूक', 'सन्त', 'अपवाद', 'संस्कृत शब्द'],
+      [
+        TITLE,
+        TITLE,
+        shuddhalekhanHeadings.examples,
+        BoxLabels.correct,
+        'संत',
+        BoxLabels.incorrect,
+        'सन्त',
+        shuddhalekhanHeadings.exceptions,
+        'संस्कृत शब्द',
+      ],
     ],
     ['an empty exception is left out', { field_qv_aparavad: '' }, [TITLE, TITLE]],
   ])('%s', async (_case, fields, expected) => {
-    await renderSettled(<ShuddhalekhanDetailScreen node={rule(fields)} />);
-    expect(textLines()).toEqual(expected);
+    expect(await detailTexts('shuddhalekhan', rule(fields))).toEqual(expected);
   });
 
   test('the rule type stays on the card', async () => {

@@ -1,74 +1,63 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
-import { fontFor, Palette } from '../app_theme';
+import { Spacing } from '../theme/spacing';
+import { TextStyles } from '../theme/typography';
 import type { QvNode } from '../models/qv_node';
-import { usePages } from '../navigation';
-import { sectionModel } from '../services/content_model';
+import { sectionModel } from '../models/content_model';
 import { ListRowCard } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
-import { CorrectIncorrectBoxes, DetailSection, HtmlSection, QvHtml } from '../widgets/qv_widgets';
+import { CorrectIncorrectBoxes, DetailSection, HtmlSection } from '../widgets/qv_widgets';
 import { nonEmpty } from '../widgets/texts';
-import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
+import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.shuddhalekhan.fields;
 
-export function ShuddhalekhanScreen({ repository, auth }: SectionScreenProps) {
-  const pages = usePages();
+export const shuddhalekhanHeadings = { examples: 'उदाहरणे', exceptions: 'अपवाद' } as const;
+
+export function ShuddhalekhanScreen({ services }: SectionScreenProps) {
+  return <NodeListScreen {...useSectionList('shuddhalekhan', _Card, services)} />;
+}
+
+function _Card({ node, onTap }: { node: QvNode; onTap: () => void }) {
+  const ruleType = node.taxonomyName(fields.ruleType.key);
   return (
-    <NodeListScreen
-      title="शुद्धलेखन नियम"
-      loader={() => repository.shuddhalekhan()}
-      itemBuilder={(node) => {
-        const ruleType = node.taxonomyName(fields.ruleType.key);
-        return (
-          <ListRowCard
-            title={node.title}
-            description={nonEmpty(ruleType) ? ruleType : null}
-            descriptionStyle="grey"
-            onTap={() => pages.push(<ShuddhalekhanDetailScreen node={node} />)}
-          />
-        );
-      }}
-      repository={repository}
-      auth={auth}
-      emptyText="अद्याप कोणतीही नोंद आढळली नाही."
+    <ListRowCard
+      title={node.title}
+      description={nonEmpty(ruleType) ? ruleType : null}
+      descriptionStyle="grey"
+      onTap={onTap}
     />
   );
 }
 
 export function ShuddhalekhanDetailScreen({ node }: { node: QvNode }) {
   return (
-    <DetailPage node={node}>
-      <_DetailBody node={node} />
+    <DetailPage node={node} heading={styles.heading} bodyGap={Spacing.m}>
+      {_examplesAndExceptions}
     </DetailPage>
   );
 }
 
-function _DetailBody({ node }: { node: QvNode }) {
+function _examplesAndExceptions(node: QvNode) {
   const correct = node.string(fields.correctExample.key);
   const incorrect = node.string(fields.incorrectSpelling.key);
-  const exceptions = node.string(fields.exceptions.key);
   return (
     <>
-      <Text style={styles.heading} accessibilityRole="header">
-        {node.title}
-      </Text>
-      <View style={styles.beforeBody} />
-      <QvHtml html={node.bodyHtml} />
       {/* The section asks for text, the boxes for text that is not blank: examples of white space
           alone show the heading over no box. */}
       {(nonEmpty(correct) || nonEmpty(incorrect)) && (
-        <DetailSection title="उदाहरणे">
+        <DetailSection title={shuddhalekhanHeadings.examples}>
           <CorrectIncorrectBoxes correct={correct} incorrect={incorrect} />
         </DetailSection>
       )}
-      <HtmlSection title="अपवाद" html={exceptions} />
+      <HtmlSection
+        title={shuddhalekhanHeadings.exceptions}
+        html={node.string(fields.exceptions.key)}
+      />
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  heading: { ...fontFor(700), fontSize: 24, color: Palette.navy },
-  beforeBody: { height: 12 },
+  heading: TextStyles.lessonTitle,
 });

@@ -1,21 +1,24 @@
 import { screen } from '@testing-library/react-native';
 
-import { Palette } from '../app_theme';
-import { QvNode, type NodeMap } from '../models/qv_node';
-import { renderSettled, styleOf, textLines } from '../testing/render';
-import { _Card, VyakaranDetailScreen } from './vyakaran_screen';
+import { Palette } from '../theme/palette';
+import type { NodeMap } from '../models/qv_node';
+import {
+  cardLines,
+  cardTexts,
+  detailTexts,
+  nodesTitled,
+  renderSectionList,
+  styleAround,
+  styleOf,
+} from '../testing/test_utils';
+import { difficulties, vyakaranHeadings } from './vyakaran_screen';
 
 const TITLE = 'संधी';
-const lesson = (fields: NodeMap) => new QvNode({ id: 'v1', title: TITLE, ...fields });
+const lesson = nodesTitled(TITLE, 'v1');
 
 /** The colour of the pill around a badge's label. */
-function pillColour(label: string) {
-  let element = screen.getByText(label).parent;
-  while (element !== null && styleOf(element).backgroundColor === undefined) {
-    element = element.parent;
-  }
-  return element === null ? undefined : styleOf(element).backgroundColor;
-}
+const pillColour = (label: string) =>
+  styleAround(screen.getByText(label), 'backgroundColor').backgroundColor;
 
 describe('the lesson card', () => {
   test.each<[string, NodeMap, string[]]>([
@@ -38,31 +41,28 @@ describe('the lesson card', () => {
     ],
     ['no topic names: one line', { field_qv_vyakaran_prakar: [{ name: '' }] }, [TITLE]],
   ])('%s', async (_case, fields, expected) => {
-    await renderSettled(<_Card node={lesson(fields)} onTap={() => {}} />);
-    expect(textLines()).toEqual(expected);
+    expect(await cardTexts('vyakaran', [lesson(fields)])).toEqual(expected);
   });
 
   test.each<[string, unknown, string | null, string | undefined]>([
-    ['sopa is easy', 'sopa', 'सोपा', Palette.paleGreen],
-    ['madhyam is medium', 'madhyam', 'मध्यम', Palette.lightAmber],
-    ['kathin is hard', 'kathin', 'कठीण', Palette.paleRed],
+    ['sopa is easy', 'sopa', difficulties.sopa.label, Palette.paleGreen],
+    ['madhyam is medium', 'madhyam', difficulties.madhyam.label, Palette.lightAmber],
+    ['kathin is hard', 'kathin', difficulties.kathin.label, Palette.paleRed],
     ['a key in another case is shown as it stands', 'Sopa', 'Sopa', Palette.lightAmber],
     ['a trailing space is not trimmed', 'kathin ', 'kathin ', Palette.lightAmber],
     ['any other text is shown as it stands', 'अवघड', 'अवघड', Palette.lightAmber],
     ['an empty difficulty is an empty pill', '', '', Palette.lightAmber],
     ['a missing difficulty gives no badge', null, null, undefined],
   ])('%s', async (_case, difficulty, label, colour) => {
-    await renderSettled(
-      <_Card node={lesson({ field_qv_kaathinya: difficulty as string })} onTap={() => {}} />,
-    );
-    expect(textLines()).toEqual(label === null ? [TITLE] : [TITLE, label]);
+    await renderSectionList('vyakaran', [lesson({ field_qv_kaathinya: difficulty as string })]);
+    expect(cardLines()).toEqual(label === null ? [TITLE] : [TITLE, label]);
     if (label !== null) expect(pillColour(label)).toBe(colour);
   });
 
   test('the topics are grey, the title deep blue and bold', async () => {
-    await renderSettled(
-      <_Card node={lesson({ field_qv_vyakaran_prakar: { name: 'संधी-प्रकार' } })} onTap={() => {}} />,
-    );
+    await renderSectionList('vyakaran', [
+      lesson({ field_qv_vyakaran_prakar: { name: 'संधी-प्रकार' } }),
+    ]);
     expect(styleOf(screen.getByText(TITLE))).toMatchObject({ color: Palette.deepBlue });
     expect(styleOf(screen.getByText('संधी-प्रकार'))).toMatchObject({ color: Palette.slateGrey });
   });
@@ -78,7 +78,7 @@ describe('VyakaranDetailScreen', () => {
         field_qv_udaharan: '',
         field_qv_chukicha_udaharan: '<p>विद्या + आलय = विद्यलय</p>',
       },
-      [TITLE, TITLE, 'दोन वर्ण जोडणे.', 'चुकीची उदाहरणे', 'विद्या + आलय = विद्यलय'],
+      [TITLE, TITLE, 'दोन वर्ण जोडणे.', vyakaranHeadings.incorrect, 'विद्या + आलय = विद्यलय'],
     ],
     [
       'both kinds of example, correct first; topics and difficulty stay on the card',
@@ -88,10 +88,16 @@ describe('VyakaranDetailScreen', () => {
         field_qv_udaharan: '<p>विद्या + आलय = विद्यालय</p>',
         field_qv_chukicha_udaharan: '<p>विद्यलय</p>',
       },
-      [TITLE, TITLE, 'उदाहरणे (बरोबर)', 'विद्या + आलय = विद्यालय', 'चुकीची उदाहरणे', 'विद्यलय'],
+      [
+        TITLE,
+        TITLE,
+        vyakaranHeadings.correct,
+        'विद्या + आलय = विद्यालय',
+        vyakaranHeadings.incorrect,
+        'विद्यलय',
+      ],
     ],
   ])('%s', async (_case, fields, expected) => {
-    await renderSettled(<VyakaranDetailScreen node={lesson(fields)} />);
-    expect(textLines()).toEqual(expected);
+    expect(await detailTexts('vyakaran', lesson(fields))).toEqual(expected);
   });
 });

@@ -1,24 +1,28 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
-import { fontFor, Palette } from '../app_theme';
+import { Spacing } from '../theme/spacing';
+import { TextStyles } from '../theme/typography';
 import type { QvNode } from '../models/qv_node';
-import { usePages } from '../navigation';
-import { sectionModel } from '../services/content_model';
+import { sectionModel } from '../models/content_model';
 import { ListRowCard } from '../widgets/cards';
 import { DetailPage } from '../widgets/page_frame';
-import { HtmlSection, QvBadge, QvBadgeVariant, QvHtml } from '../widgets/qv_widgets';
-import { NodeListScreen, type SectionScreenProps } from './node_list_screen';
+import { HtmlSection, QvBadge, QvBadgeVariant } from '../widgets/qv_widgets';
+import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.vyakaran.fields;
 
 // The site stores a difficulty as a key; a key written in another case, with a trailing space
 // or of any other value is shown as it stands.
-const difficulties: Readonly<Record<string, { label: string; variant: QvBadgeVariant }>> = {
+export const difficulties: Readonly<Record<string, { label: string; variant: QvBadgeVariant }>> = {
   sopa: { label: 'सोपा', variant: QvBadgeVariant.success },
   madhyam: { label: 'मध्यम', variant: QvBadgeVariant.accent },
   kathin: { label: 'कठीण', variant: QvBadgeVariant.danger },
 };
+
+export const vyakaranHeadings = {
+  correct: 'उदाहरणे (बरोबर)',
+  incorrect: 'चुकीची उदाहरणे',
+} as const;
 
 function difficultyBadge(key: string): { label: string; variant: QvBadgeVariant } {
   return Object.hasOwn(difficulties, key)
@@ -26,23 +30,11 @@ function difficultyBadge(key: string): { label: string; variant: QvBadgeVariant 
     : { label: key, variant: QvBadgeVariant.accent };
 }
 
-export function VyakaranScreen({ repository, auth }: SectionScreenProps) {
-  const pages = usePages();
-  return (
-    <NodeListScreen
-      title="व्याकरण"
-      loader={() => repository.vyakaran()}
-      itemBuilder={(node) => (
-        <_Card node={node} onTap={() => pages.push(<VyakaranDetailScreen node={node} />)} />
-      )}
-      repository={repository}
-      auth={auth}
-      emptyText="अद्याप कोणतीही नोंद आढळली नाही."
-    />
-  );
+export function VyakaranScreen({ services }: SectionScreenProps) {
+  return <NodeListScreen {...useSectionList('vyakaran', _Card, services)} />;
 }
 
-export function _Card({ node, onTap }: { node: QvNode; onTap: () => void }) {
+function _Card({ node, onTap }: { node: QvNode; onTap: () => void }) {
   const topics = node.taxonomyNames(fields.topics.key);
   const difficulty = node.string(fields.difficulty.key);
   const badge = difficulty === null ? null : difficultyBadge(difficulty);
@@ -59,29 +51,23 @@ export function _Card({ node, onTap }: { node: QvNode; onTap: () => void }) {
 
 export function VyakaranDetailScreen({ node }: { node: QvNode }) {
   return (
-    <DetailPage node={node}>
-      <_DetailBody node={node} />
+    <DetailPage node={node} heading={styles.heading} bodyGap={Spacing.m}>
+      {(shown) => (
+        <>
+          <HtmlSection
+            title={vyakaranHeadings.correct}
+            html={shown.string(fields.correctExamples.key)}
+          />
+          <HtmlSection
+            title={vyakaranHeadings.incorrect}
+            html={shown.string(fields.incorrectExamples.key)}
+          />
+        </>
+      )}
     </DetailPage>
   );
 }
 
-function _DetailBody({ node }: { node: QvNode }) {
-  const correct = node.string(fields.correctExamples.key);
-  const incorrect = node.string(fields.incorrectExamples.key);
-  return (
-    <>
-      <Text style={styles.heading} accessibilityRole="header">
-        {node.title}
-      </Text>
-      <View style={styles.beforeBody} />
-      <QvHtml html={node.bodyHtml} />
-      <HtmlSection title="उदाहरणे (बरोबर)" html={correct} />
-      <HtmlSection title="चुकीची उदाहरणे" html={incorrect} />
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
-  heading: { ...fontFor(700), fontSize: 24, color: Palette.navy },
-  beforeBody: { height: 12 },
+  heading: TextStyles.lessonTitle,
 });

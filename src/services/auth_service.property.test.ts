@@ -4,7 +4,7 @@ import { AuthService } from './auth_service';
 import type { HttpRequest } from './http_transport';
 import { ScriptedTransport, type ScriptedAnswer } from '../testing/fake_transport';
 import { checkProperty } from '../testing/properties';
-import { CLEARED_STORE, STORE_KEYS } from '../testing/recording_store';
+import { CLEARED_STORE, RecordingStore, STORE_KEYS } from '../testing/recording_store';
 import { scheduledStore } from '../testing/scheduled_store';
 
 const BASE_URL = 'https://site.test';
@@ -84,12 +84,36 @@ const scenario = fc.record({
   operations: fc.array(operation, { minLength: 1, maxLength: 5 }),
   statusAnswers: fc.array(statusAnswer, { minLength: 5, maxLength: 5 }),
   logoutAnswers: fc.array(logoutAnswer, { minLength: 5, maxLength: 5 }),
-  // Numbers of the store calls that are refused; most runs have none.
-  failing: fc.oneof(
-    { weight: 2, arbitrary: fc.constant<number[]>([]) },
-    { weight: 1, arbitrary: fc.uniqueArray(fc.nat({ max: 30 }), { minLength: 1, maxLength: 3 }) },
+  // Which store calls are refused: none in most runs, a few now and then, or every call from one
+  // on, as a keystore that breaks for good does.
+  failures: fc.oneof(
+    { weight: 2, arbitrary: fc.constant<StoreFailures>({ model: 'none' }) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .uniqueArray(fc.nat({ max: 30 }), { minLength: 1, maxLength: 3 })
+        .map((calls): StoreFailures => ({ model: 'some', calls })),
+    },
+    {
+      weight: 1,
+      arbitrary: fc.nat({ max: 30 }).map((from): StoreFailures => ({ model: 'brokenFrom', from })),
+    },
   ),
 });
+
+type StoreFailures =
+  { model: 'none' } | { model: 'some'; calls: number[] } | { model: 'brokenFrom'; from: number };
+
+function refuses(failures: StoreFailures): (call: number) => boolean {
+  switch (failures.model) {
+    case 'none':
+      return () => false;
+    case 'some':
+      return (call) => failures.calls.includes(call);
+    case 'brokenFrom':
+      return (call) => call >= failures.from;
+  }
+}
 
 function loginAnswer(login: number, kind: LoginAnswer): Answer {
   const cookie = { 'set-cookie': `has_js=1; path=/, ${cookieOf(login)}; path=/; HttpOnly` };
@@ -132,15 +156,24 @@ function storedEntries(kind: string): Record<string, string> {
 
 describe('properties: AuthService', () => {
   test('after any overlapping logins, restores and logouts, the store holds one whole login or none, and memory agrees', async () => {
-    const seen = { cases: 0, overlapping: 0, refusedStoreCalls: 0, loggedIn: 0, loggedOut: 0 };
+    const seen = {
+      cases: 0,
+      overlapping: 0,
+      brokenFrom: 0,
+      refusedStoreCalls: 0,
+      loggedIn: 0,
+      loggedOut: 0,
+      restoredAtNextStart: 0,
+    };
     await checkProperty(
       'AuthService with random answers, store delays and failures',
       fc.asyncProperty(scenario, fc.scheduler(), async (run, scheduler) => {
         seen.cases += 1;
+        if (run.failures.model === 'brokenFrom') seen.brokenFrom += 1;
         const { store, refused, calm } = await scheduledStore(
           scheduler,
           storedEntries(run.stored),
-          new Set(run.failing),
+          refuses(run.failures),
         );
         // Login k (k > 0) is that of operation k - 1; its reader name carries the number.
         const hadToken = (login: number) =>
@@ -210,16 +243,15 @@ describe('properties: AuthService', () => {
           ids.name === login &&
           ids.token === (hadToken(login) ? login : null);
 
+        // Whatever the store refused, the user id (the mark of a whole login) stands only beside
+        // its own login's entries, token included: a restore finds one whole login or none.
+        if (restorable) expect(isWhole(ids.uid ?? -1)).toBe(true);
         if (refused.delete === 0) {
           // Nothing stood in the way of a removal: one whole login, or nothing at all.
           if (!(ids.cookie === null && ids.uid === null && ids.name === null)) {
             expect(ids.cookie !== null && isWhole(ids.cookie)).toBe(true);
           }
           if (!restorable) expect(stored).toEqual(CLEARED_STORE);
-        } else if (refused.delete <= 2 && restorable) {
-          // A removal was refused: what is left may be a part, but never a restorable mixture.
-          expect([ids.uid, ids.name]).toEqual([ids.cookie, ids.cookie]);
-          expect([null, ids.cookie]).toContain(ids.token);
         }
 
         const user = auth.currentUser.value;
@@ -234,8 +266,38 @@ describe('properties: AuthService', () => {
         }
         seen[user === null ? 'loggedOut' : 'loggedIn'] += 1;
 
-        // What memory holds shows in the logout it sends: one login's cookie with its own token.
         calm();
+        // The next start, on what the store holds, with the site confirming any session: it
+        // greets the login that the mark names, and its logout carries that login's token.
+        const entries = Object.fromEntries(
+          Object.entries(stored).filter((entry): entry is [string, string] => entry[1] !== null),
+        );
+        const nextHttp = new ScriptedTransport((request) =>
+          request.url.includes('login_status') ? { body: '1' } : { status: 204 },
+        );
+        const nextStart = new AuthService({
+          baseUrl: BASE_URL,
+          http: nextHttp,
+          storage: await RecordingStore.holding(entries),
+        });
+        await nextStart.restore();
+        expect(nextStart.currentUser.value?.name ?? null).toBe(
+          restorable ? nameOf(ids.uid ?? -1) : null,
+        );
+        if (restorable) seen.restoredAtNextStart += 1;
+        await nextStart.logout();
+        const login = ids.uid ?? -1;
+        expect(
+          nextHttp.requests
+            .slice(restorable ? 1 : 0)
+            .map((request) => [request.url, request.headers?.Cookie]),
+        ).toEqual(
+          restorable && hadToken(login)
+            ? [[`${BASE_URL}/user/logout?_format=json&token=${tokenOf(login)}`, cookieOf(login)]]
+            : [],
+        );
+
+        // What memory holds shows in the logout it sends: one login's cookie with its own token.
         quiet = true;
         const before = http.requests.length;
         await auth.logout();

@@ -4,6 +4,7 @@ import { forbidConsoleOutput } from '../testing/console';
 import { startDemoSite, type DemoSite, type DemoSiteRequest } from '../testing/demo_site';
 import { CLEARED_STORE, RecordingStore, STORE_KEYS } from '../testing/recording_store';
 import { JsonApiClient } from './jsonapi_client';
+import { QvRepository } from './qv_repository';
 
 const USER = 'demo';
 const PASSWORD = 'test-only-password';
@@ -45,10 +46,11 @@ describe('login against the demo site', () => {
 
     expect(seen).toEqual([USER]);
     expect(store.changes).toEqual([
+      ['delete', 'qv_uid'],
       ['set', 'qv_session_cookie'],
-      ['set', 'qv_uid'],
       ['set', 'qv_name'],
       ['set', 'qv_logout_token'],
+      ['set', 'qv_uid'],
     ]);
     const stored = await store.peek(STORE_KEYS);
     expect(stored.qv_session_cookie).toMatch(/^SESS[0-9a-f]{32}=[^;,\s]+$/);
@@ -171,4 +173,53 @@ test('the session cookie travels only in the login-status and logout requests', 
     ['POST', expect.stringMatching(/^\/user\/logout\?_format=json&token=/), cookie],
     ['POST', '/user/login?_format=json', undefined],
   ]);
+});
+
+/** The home screen's two featured words at once, every section, and a search. */
+async function readEverything(): Promise<void> {
+  const repository = new QvRepository(new JsonApiClient(`${site.url}/jsonapi`));
+  await Promise.all([repository.featuredWord('daily'), repository.featuredWord('weekly')]);
+  await repository.shabdakosh();
+  await repository.mhani();
+  await repository.vyakaran();
+  await repository.shuddhalekhan();
+  await repository.chuka();
+  await repository.itihas();
+  await repository.search('क');
+}
+
+/** Method, target and every header of the content requests since `from`, in a fixed order. */
+function contentRequestsSince(from: number): string[] {
+  return site.requests
+    .slice(from)
+    .filter((request) => request.path.startsWith('/jsonapi/'))
+    .map((request) => JSON.stringify([request.method, request.path, request.headers]))
+    .sort();
+}
+
+// A shared cache can answer every reader from one copy only while no content request carries
+// anything of the reader's own.
+test('the same content read sends the same request whether or not a reader is logged in', async () => {
+  const store = new RecordingStore();
+  const auth = serviceOn(store);
+  await auth.restore();
+  await readEverything();
+  const anonymous = contentRequestsSince(0);
+
+  await auth.login(USER, PASSWORD);
+  let from = site.requests.length;
+  await readEverything();
+  const loggedIn = contentRequestsSince(from);
+
+  // the next start: the stored login is confirmed while the featured words load
+  const nextStart = serviceOn(store);
+  from = site.requests.length;
+  await Promise.all([nextStart.restore(), readEverything()]);
+  const restored = contentRequestsSince(from);
+
+  expect(nextStart.currentUser.value?.name).toBe(USER);
+  expect(anonymous.length).toBeGreaterThan(10);
+  expect(loggedIn).toEqual(anonymous);
+  expect(restored).toEqual(anonymous);
+  expect(anonymous.join('\n')).not.toMatch(/cookie|authorization/i);
 });

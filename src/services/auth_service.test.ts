@@ -132,10 +132,11 @@ describe('login', () => {
     expect(auth.currentUser.value?.name).toBe('suman');
     expect(notifications()).toBe(1);
     expect(store.changes).toEqual([
+      ['delete', 'qv_uid'],
       ['set', 'qv_session_cookie'],
-      ['set', 'qv_uid'],
       ['set', 'qv_name'],
       ['delete', 'qv_logout_token'],
+      ['set', 'qv_uid'],
     ]);
     expect(await store.peek(STORE_KEYS)).toEqual({
       qv_session_cookie: COOKIE,
@@ -349,9 +350,9 @@ describe('restore', () => {
     expect(auth.currentUser.value).toBeNull();
     expect(notifications()).toBe(0);
     expect(store.changes).toEqual([
+      ['delete', 'qv_uid'],
       ['delete', 'qv_session_cookie'],
       ['delete', 'qv_logout_token'],
-      ['delete', 'qv_uid'],
       ['delete', 'qv_name'],
     ]);
   });
@@ -439,9 +440,9 @@ describe('logout', () => {
       redirect: 'manual',
     });
     expect(store.changes).toEqual([
+      ['delete', 'qv_uid'],
       ['delete', 'qv_session_cookie'],
       ['delete', 'qv_logout_token'],
-      ['delete', 'qv_uid'],
       ['delete', 'qv_name'],
     ]);
     expect(auth.currentUser.value).toBeNull();
@@ -576,7 +577,7 @@ describe('changes of the stored login, one at a time', () => {
     );
     const restoring = auth.restore();
     await drain();
-    expect(store.changes).toEqual([['delete', 'qv_session_cookie']]);
+    expect(store.changes).toEqual([['delete', 'qv_uid']]);
 
     const loggingIn = auth.login('navin', PASSWORD);
     await drain();
@@ -586,14 +587,15 @@ describe('changes of the stored login, one at a time', () => {
     expect(auth.currentUser.value?.name).toBe('नवीन');
     expect(await store.peek(STORE_KEYS)).toEqual(FRESH_LOGIN);
     expect(store.changes).toEqual([
+      ['delete', 'qv_uid'],
       ['delete', 'qv_session_cookie'],
       ['delete', 'qv_logout_token'],
-      ['delete', 'qv_uid'],
       ['delete', 'qv_name'],
+      ['delete', 'qv_uid'],
       ['set', 'qv_session_cookie'],
-      ['set', 'qv_uid'],
       ['set', 'qv_name'],
       ['set', 'qv_logout_token'],
+      ['set', 'qv_uid'],
     ]);
   });
 
@@ -621,17 +623,17 @@ describe('changes of the stored login, one at a time', () => {
 
   test.each<[string, 'set' | 'delete', string, string | null]>([
     ['the cookie', 'set', 'qv_session_cookie', FRESH_TOKEN],
-    ['the user id', 'set', 'qv_uid', FRESH_TOKEN],
     ['the name', 'set', 'qv_name', FRESH_TOKEN],
     ['the token', 'set', 'qv_logout_token', FRESH_TOKEN],
     ["the older token's removal", 'delete', 'qv_logout_token', null],
+    ['the user id, written last', 'set', 'qv_uid', FRESH_TOKEN],
   ])(
     'a failed write of %s leaves neither this login nor the older one stored',
     async (_case, kind, key, token) => {
       const refused = new Error('keystore refused the call');
       const store = await RecordingStore.holding(STORED_LOGIN, (callKind, callKey) => {
         // Only the login's own call fails: the removal that follows it goes through.
-        if (callKind === kind && callKey === key && store.calls.length <= 4) throw refused;
+        if (callKind === kind && callKey === key && store.calls.length <= 5) throw refused;
       });
       const { auth, http } = setUp(
         (request) => (request.url.includes('/user/login?') ? freshLogin(token) : { status: 204 }),
@@ -657,6 +659,30 @@ describe('changes of the stored login, one at a time', () => {
       );
     },
   );
+
+  test('a login whose removal of the older mark fails writes nothing, and the older login stays whole', async () => {
+    const refused = new Error('keystore refused the delete');
+    const store = await RecordingStore.holding(STORED_LOGIN, (kind) => {
+      if (kind === 'delete') throw refused;
+    });
+    const { auth, http } = setUp(
+      (request) => (request.url.includes('/user/login?') ? freshLogin() : { status: 204 }),
+      store,
+    );
+
+    await expect(auth.login('navin', PASSWORD)).rejects.toBe(refused);
+    expect(auth.currentUser.value).toBeNull();
+    expect(store.changes).toEqual([['delete', 'qv_uid']]);
+    expect(await store.peek(STORE_KEYS)).toEqual(STORED_LOGIN);
+
+    // This login's session is still ended with its own token; the older one is cleared no further.
+    await expect(auth.logout()).rejects.toBe(refused);
+    expect(http.requests[1]).toMatchObject({
+      url: `${BASE_URL}/user/logout?_format=json&token=${FRESH_TOKEN}`,
+      headers: { Cookie: FRESH_COOKIE },
+    });
+    expect(await store.peek(STORE_KEYS)).toEqual(STORED_LOGIN);
+  });
 
   test('a removal that fails after a failed write does not hide the write error', async () => {
     const refused = new Error('keystore refused the write');

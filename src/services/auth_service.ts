@@ -1,3 +1,4 @@
+import { isObject } from '../lib/is_object';
 import { AuthException, AuthUser } from '../models/auth_user';
 import {
   defaultTransport,
@@ -7,8 +8,8 @@ import {
   type HttpTransport,
 } from './http_transport';
 import type { SecureStore } from './secure_store';
-import { createStrictUtf8Decoder } from './utf8';
-import { ValueHolder } from './value_holder';
+import { createStrictUtf8Decoder } from '../lib/utf8';
+import { ValueHolder } from '../lib/value_holder';
 
 export interface AuthServiceOptions {
   baseUrl: string;
@@ -40,10 +41,6 @@ const decodeText = createStrictUtf8Decoder();
  */
 const ACCOUNT_REQUEST: Pick<HttpRequest, 'redirect'> = { redirect: 'manual' };
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function refusalMessage(answer: HttpResponse): string {
   // A redirect's body is the other place's page, and is never read.
   if (isRedirectStatus(answer.status)) return REFUSED_MESSAGE;
@@ -54,9 +51,7 @@ function refusalMessage(answer: HttpResponse): string {
     // Bytes that are not UTF-8 are not JSON either.
     return REFUSED_MESSAGE;
   }
-  return isJsonObject(parsed) && typeof parsed.message === 'string'
-    ? parsed.message
-    : REFUSED_MESSAGE;
+  return isObject(parsed) && typeof parsed.message === 'string' ? parsed.message : REFUSED_MESSAGE;
 }
 
 /** The site's bare flag; a redirect, or bytes that are not UTF-8, confirm nothing. */
@@ -81,7 +76,7 @@ function parseLoginAnswer(body: Uint8Array): Record<string, unknown> {
     // The engine's own message quotes the body, and this body carries the logout token.
     throw new SyntaxError('the login answer is not JSON');
   }
-  if (!isJsonObject(parsed)) throw new TypeError('the login answer is not a JSON object');
+  if (!isObject(parsed)) throw new TypeError('the login answer is not a JSON object');
   return parsed;
 }
 
@@ -156,7 +151,7 @@ export class AuthService {
 
     const body = parseLoginAnswer(answer.body);
     const account = body.current_user ?? {};
-    if (!isJsonObject(account)) throw new TypeError('current_user is not an object');
+    if (!isObject(account)) throw new TypeError('current_user is not an object');
     const uid = optionalText(account, 'uid');
     const displayName = optionalText(account, 'name') ?? name;
     const logoutToken = optionalText(body, 'logout_token');
@@ -251,6 +246,13 @@ export class AuthService {
     return run;
   }
 
+  /**
+   * The user id is the mark of a whole login, since a restore needs it and nothing else reads it:
+   * it is deleted before anything else is written, so that no entry of this login ever stands
+   * beside an older login's mark, and written after everything else, so that it stands only
+   * beside this login's own entries. A store that fails at any point leaves either the older
+   * login whole or no mark at all.
+   */
   private async _storeLogin(
     cookie: string,
     uid: string,
@@ -258,24 +260,30 @@ export class AuthService {
     logoutToken: string | null,
   ): Promise<void> {
     this._sessionChanges += 1;
+    // Kept in memory whatever the store does, so that a logout can still end this session on
+    // the site.
     this._cookie = cookie;
     this._logoutToken = logoutToken;
     try {
-      await this._storage.set(COOKIE_KEY, cookie);
-      await this._storage.set(UID_KEY, uid);
-      await this._storage.set(NAME_KEY, displayName);
-      if (logoutToken !== null) {
-        await this._storage.set(LOGOUT_TOKEN_KEY, logoutToken);
-      } else {
-        // A token left from an earlier login would end up in this session's logout request.
-        await this._storage.delete(LOGOUT_TOKEN_KEY);
+      // Nothing of this login reaches the store unless the older mark has gone.
+      await this._storage.delete(UID_KEY);
+      try {
+        await this._storage.set(COOKIE_KEY, cookie);
+        await this._storage.set(NAME_KEY, displayName);
+        if (logoutToken !== null) {
+          await this._storage.set(LOGOUT_TOKEN_KEY, logoutToken);
+        } else {
+          // A token left from an earlier login would end up in this session's logout request.
+          await this._storage.delete(LOGOUT_TOKEN_KEY);
+        }
+        await this._storage.set(UID_KEY, uid);
+      } catch (error) {
+        // Without its mark what was written never restores; it goes as far as the store lets.
+        await this._deleteEntries().catch(() => {});
+        throw error;
       }
     } catch (error) {
-      // Whatever part of this login reached the store would, beside an earlier login's
-      // entries, restore as a mixture of two sessions: none of them stays. The cookie and
-      // token stay in memory only, so that a logout can still end this session on the site.
       this.currentUser.value = null;
-      await this._deleteEntries().catch(() => {});
       throw error;
     }
     this.currentUser.value = new AuthUser(displayName);
@@ -294,12 +302,15 @@ export class AuthService {
   }
 
   /**
-   * Deletes the four entries in order. A failed delete does not stop the ones after it, so a
-   * store that fails now and then leaves as little as it can; the first failure is then thrown.
+   * Deletes the mark first: if it cannot go, the login stays whole in the store rather than
+   * leaving a part that restores. Once it has gone, a failed delete does not stop the ones after
+   * it, so a store that fails now and then leaves as little as it can; the first failure is then
+   * thrown.
    */
   private async _deleteEntries(): Promise<void> {
+    await this._storage.delete(UID_KEY);
     let failure: { error: unknown } | null = null;
-    for (const key of [COOKIE_KEY, LOGOUT_TOKEN_KEY, UID_KEY, NAME_KEY]) {
+    for (const key of [COOKIE_KEY, LOGOUT_TOKEN_KEY, NAME_KEY]) {
       try {
         await this._storage.delete(key);
       } catch (error) {

@@ -5,17 +5,24 @@ import {
   createFetchTransport,
   defaultTransport,
   MAX_BODY_BYTES,
+  printableUrl,
+  ResponseStalledError,
   ResponseTooLargeError,
+  type FetchTransportOptions,
   type HttpRequest,
 } from './http_transport';
 
-function recordingFetch(response: () => Response, maxBodyBytes?: number) {
+function recordingFetch(
+  response: () => Response | Promise<Response>,
+  options: number | FetchTransportOptions = {},
+) {
   const calls: { url: string; init: RequestInit }[] = [];
   const fetchImpl = async (url: string, init: RequestInit) => {
     calls.push({ url, init });
     return response();
   };
-  return { calls, transport: createFetchTransport(fetchImpl, { maxBodyBytes }) };
+  const settings = typeof options === 'number' ? { maxBodyBytes: options } : options;
+  return { calls, transport: createFetchTransport(fetchImpl, settings) };
 }
 
 /** A body of `chunks` chunks of `size` bytes that counts how many were pulled and whether it was cancelled. */
@@ -195,6 +202,120 @@ describe('reading the body', () => {
     expect((await small.transport.send(GET)).body).toHaveLength(4096);
     const large = recordingFetch(() => unstreamed(4097), 4096);
     await expect(large.transport.send(GET)).rejects.toBeInstanceOf(ResponseTooLargeError);
+  });
+});
+
+describe('credentials in a URL', () => {
+  test.each([
+    ['a user name and password', 'https://reader:s3cret@example.org/p2'],
+    ['a user name alone', 'https://s3cret@example.org/p2'],
+    ['an "@" inside the password', 'https://reader:s3@cret@example.org/p2'],
+    ['no slashes after the scheme', 'https:reader:s3cret@example.org/p2'],
+    ['a tab inside, which URL parsers drop', 'https://reader:s3c\tret@example.org/p2'],
+    ['spaces before the scheme', '  HTTPS://reader:s3cret@example.org/p2'],
+  ])('with %s are never requested, and the error hides them', async (_case, url) => {
+    const { calls, transport } = recordingFetch(() => new Response('ok'));
+    const failure = transport.send({ method: 'GET', url });
+
+    await expect(failure).rejects.toThrow(TypeError);
+    const message = await failure.catch((error: Error) => error.message);
+    expect(message).toMatch(
+      /^a URL with a user name or password is never requested: .*\[hidden\]@example\.org\/p2$/,
+    );
+    expect(message).not.toMatch(/s3c|reader/);
+    expect(calls).toEqual([]);
+  });
+
+  test.each([
+    'https://example.org/jsonapi/node/x?page%5Blimit%5D=50',
+    'https://example.org/a@b',
+    'https://example.org/?mail=a@b',
+    'https://example.org/#a@b',
+    'http://127.0.0.1:8787/jsonapi',
+  ])('%s has none and is printed unchanged', (url) => {
+    expect(printableUrl(url)).toBe(url);
+  });
+});
+
+describe('an answer that stops coming', () => {
+  const IDLE_MS = 60;
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /** A body that sends `chunks` chunks, `gapMs` apart, then nothing (or ends, when `ends`). */
+  function tricklingBody(chunks: number, gapMs: number, ends: boolean) {
+    const seen = { cancelled: false };
+    let sent = 0;
+    const stream = new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          if (sent === chunks) {
+            if (ends) controller.close();
+            else await new Promise(() => {});
+            return;
+          }
+          await sleep(gapMs);
+          sent += 1;
+          controller.enqueue(Uint8Array.of(0x61));
+        },
+        cancel() {
+          seen.cancelled = true;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return { seen, stream };
+  }
+
+  test('fails when no headers come within the idle time, and aborts the request', async () => {
+    const { calls, transport } = recordingFetch(() => new Promise<Response>(() => {}), {
+      idleTimeoutMs: IDLE_MS,
+    });
+
+    await expect(transport.send(GET)).rejects.toThrow(new ResponseStalledError(IDLE_MS));
+    expect(calls[0].init.signal?.aborted).toBe(true);
+  });
+
+  test('fails when the body stops, and lets go of it', async () => {
+    const { seen, stream } = tricklingBody(2, 0, false);
+    const { transport } = recordingFetch(() => new Response(stream), { idleTimeoutMs: IDLE_MS });
+
+    const failure = transport.send(GET);
+    await expect(failure).rejects.toBeInstanceOf(ResponseStalledError);
+    await expect(failure).rejects.toThrow('no byte of the answer came for 0.06 s');
+    expect(seen.cancelled).toBe(true);
+  });
+
+  test('over loopback, a body that stops after a byte fails and the connection is closed', async () => {
+    let closed: () => void = () => {};
+    const connectionClosed = new Promise<void>((resolve) => {
+      closed = resolve;
+    });
+    const server = createServer((_request, response) => {
+      response.writeHead(200, { 'content-length': '100' });
+      response.write('a');
+      response.on('close', closed);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const transport = createFetchTransport(undefined, { idleTimeoutMs: IDLE_MS });
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+
+      await expect(transport.send({ method: 'GET', url })).rejects.toBeInstanceOf(
+        ResponseStalledError,
+      );
+      await connectionClosed;
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  test('a body that keeps coming, if slowly, is read whole however long it takes', async () => {
+    const { stream } = tricklingBody(6, IDLE_MS / 3, true);
+    const { transport } = recordingFetch(() => new Response(stream), { idleTimeoutMs: IDLE_MS });
+
+    const answer = await transport.send(GET);
+    expect(answer.body).toEqual(new Uint8Array(6).fill(0x61));
   });
 });
 

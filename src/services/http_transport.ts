@@ -37,12 +37,20 @@ export interface HttpTransport {
 
 /**
  * The most a transport reads of one answer. The demo site's largest page of 50 items is about
- * 140 KB and an account answer is under 1 KB; 50 items that each carried both the stored and
- * the rendered HTML of an article of 25,000 Devanagari characters, written as \uXXXX escapes
- * (6 bytes a character), would still stay below this. A larger body is not a page of the site,
- * and reading it whole could take a phone's memory with it.
+ * 145 KB and an account answer is under 1 KB; this leaves room for 50 items of about 20 KB each,
+ * four to seven times the demo's (3 to 5.5 KB an item, its share of the included terms counted). A larger body is not a page of the site,
+ * and a phone must not hold it: parsed, an answer takes up to twenty times its size in memory.
  */
-export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/**
+ * How long an answer may go without a byte, its headers included, before the request fails. A
+ * phone's link stalls for some seconds when it changes cells or wakes its radio; one that brings
+ * nothing for this long is gone, and the reader is better served by the error view and its retry
+ * than by a spinner that never stops. The platforms' own clients wait 10 s (OkHttp) to 60 s
+ * (URLSession) between bytes, Node's fetch 5 minutes.
+ */
+export const IDLE_TIMEOUT_MS = 30_000;
 
 /** An answer larger than the transport reads. The text names no URL: a logout URL holds a token. */
 export class ResponseTooLargeError extends Error {
@@ -50,6 +58,44 @@ export class ResponseTooLargeError extends Error {
     super(`the answer is larger than ${limit} bytes`);
     this.name = 'ResponseTooLargeError';
   }
+}
+
+/** No byte of an answer came for the idle time. The text names no URL: a logout URL holds a token. */
+export class ResponseStalledError extends Error {
+  constructor(idleMs: number) {
+    super(`no byte of the answer came for ${idleMs / 1000} s`);
+    this.name = 'ResponseStalledError';
+  }
+}
+
+/**
+ * A URL's text as a URL parser reads it, which drops tabs and line breaks wherever they stand
+ * (and control characters and spaces around it, which the patterns below skip).
+ */
+const asParsed = (url: string) => url.replace(/[\t\n\r]/g, '');
+
+const SCHEME = /^[\x00-\x20]*([A-Za-z][A-Za-z0-9+.-]*):/;
+// The scheme, the slashes that a URL parser skips after it, then the user-info: everything up to
+// the last "@" before the authority ends.
+const USER_INFO = /^([\x00-\x20]*[A-Za-z][A-Za-z0-9+.-]*:[/\\]*)[^/\\?#]*@/;
+
+/**
+ * The scheme a URL parser finds in `url`, in lower case; null when it starts with none (a
+ * relative URL). Read by hand, since the device's URL class does not parse.
+ */
+export function urlScheme(url: string): string | null {
+  const scheme = SCHEME.exec(asParsed(url));
+  return scheme === null ? null : scheme[1].toLowerCase();
+}
+
+/**
+ * The URL as it may be printed: a user name or password in it is replaced by "[hidden]". A URL
+ * without one is given back unchanged.
+ */
+export function printableUrl(url: string): string {
+  const parsed = asParsed(url);
+  const match = USER_INFO.exec(parsed);
+  return match === null ? url : `${match[1]}[hidden]@${parsed.slice(match[0].length)}`;
 }
 
 /** A redirect answer as a caller sees it: a 3xx status, or 0 for an opaque redirect. */
@@ -62,6 +108,37 @@ type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 export interface FetchTransportOptions {
   /** Lower only in tests; see MAX_BODY_BYTES. */
   maxBodyBytes?: number;
+  /** Shorter only in tests; see IDLE_TIMEOUT_MS. */
+  idleTimeoutMs?: number;
+}
+
+/** What may wait for the next byte of one answer, and what gives up on it. */
+interface IdleWatch {
+  /** `step`, failed with a ResponseStalledError when it has not settled within the idle time. */
+  within<T>(step: Promise<T>): Promise<T>;
+}
+
+function idleWatch(idleMs: number, onStall: () => void): IdleWatch {
+  return {
+    within(step) {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          onStall();
+          reject(new ResponseStalledError(idleMs));
+        }, idleMs);
+        step.then(
+          (value) => {
+            clearTimeout(timer);
+            resolve(value);
+          },
+          (error: unknown) => {
+            clearTimeout(timer);
+            reject(error);
+          },
+        );
+      });
+    },
+  };
 }
 
 function collectHeaders(headers: Headers): Record<string, string> {
@@ -92,12 +169,23 @@ function declaredLength(response: Response): number | null {
   return declared !== undefined && /^\d+$/.test(declared) ? Number(declared) : null;
 }
 
-async function readStream(stream: ReadableStream<Uint8Array>, limit: number): Promise<Uint8Array> {
+async function readStream(
+  stream: ReadableStream<Uint8Array>,
+  limit: number,
+  idle: IdleWatch,
+): Promise<Uint8Array> {
   const reader = stream.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    let read: ReadableStreamReadResult<Uint8Array>;
+    try {
+      read = await idle.within(reader.read());
+    } catch (error) {
+      reader.cancel().catch(() => {});
+      throw error;
+    }
+    const { done, value } = read;
     if (done) break;
     size += value.byteLength;
     if (size > limit) {
@@ -121,7 +209,11 @@ async function readStream(stream: ReadableStream<Uint8Array>, limit: number): Pr
  * device's expo/fetch, browsers), so a larger answer is cut off rather than held in memory;
  * elsewhere the declared length and the buffer are checked.
  */
-async function readBounded(response: Response, limit: number): Promise<Uint8Array> {
+async function readBounded(
+  response: Response,
+  limit: number,
+  idle: IdleWatch,
+): Promise<Uint8Array> {
   const declared = declaredLength(response);
   if (declared !== null && declared > limit) {
     discardBody(response);
@@ -130,9 +222,10 @@ async function readBounded(response: Response, limit: number): Promise<Uint8Arra
   const stream = response.body;
   if (stream === null) return EMPTY;
   if (stream !== undefined && typeof stream.getReader === 'function') {
-    return readStream(stream, limit);
+    return readStream(stream, limit, idle);
   }
-  const buffer = await response.arrayBuffer();
+  // Without a stream no byte can be seen arriving: the whole body must come within the idle time.
+  const buffer = await idle.within(response.arrayBuffer());
   if (buffer.byteLength > limit) throw new ResponseTooLargeError(limit);
   return new Uint8Array(buffer);
 }
@@ -141,23 +234,35 @@ async function readBounded(response: Response, limit: number): Promise<Uint8Arra
  * A transport over `fetch`. Every request omits credentials: on the device the default
  * (`include`) would hand the platform's shared cookie jar the session cookie of a login and
  * attach it to every later request, content requests included. The session cookie is sent
- * only where a caller puts it into the headers itself.
+ * only where a caller puts it into the headers itself; and a URL that carries a user name or
+ * password is never requested (browsers and Node refuse it too, quoting it in their error).
  */
 export function createFetchTransport(
   fetchImpl: FetchLike = (url, init) => fetch(url, init),
   options: FetchTransportOptions = {},
 ): HttpTransport {
   const limit = options.maxBodyBytes ?? MAX_BODY_BYTES;
+  const idleMs = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
   return {
     async send(request) {
+      const printable = printableUrl(request.url);
+      if (printable !== request.url) {
+        throw new TypeError(`a URL with a user name or password is never requested: ${printable}`);
+      }
       const manual = request.redirect === 'manual';
-      const response = await fetchImpl(request.url, {
-        method: request.method,
-        headers: { ...request.headers },
-        body: request.body,
-        credentials: 'omit',
-        redirect: manual ? 'manual' : 'follow',
-      });
+      // Where the runtime has no AbortController, a stalled request is only no longer waited for.
+      const abort = typeof AbortController === 'function' ? new AbortController() : null;
+      const idle = idleWatch(idleMs, () => abort?.abort());
+      const response = await idle.within(
+        fetchImpl(request.url, {
+          method: request.method,
+          headers: { ...request.headers },
+          body: request.body,
+          credentials: 'omit',
+          redirect: manual ? 'manual' : 'follow',
+          signal: abort?.signal,
+        }),
+      );
       // The answer then came from wherever the redirect led, not from the site: report it as
       // the redirect that it was, with nothing of the other origin's answer.
       if (manual && response.redirected) {
@@ -172,7 +277,7 @@ export function createFetchTransport(
         discardBody(response);
         return { status, headers, body: EMPTY };
       }
-      return { status, headers, body: await readBounded(response, limit) };
+      return { status, headers, body: await readBounded(response, limit, idle) };
     },
   };
 }

@@ -1,11 +1,14 @@
 import { defaultTransport } from './http_transport';
 import {
   encodeQueryComponent,
+  FETCH_BYTE_BOUND,
+  FETCH_STRUCTURE_BOUND,
   JsonApiClient,
   JsonApiException,
   REQUEST_BOUND,
   type SortOrder,
 } from './jsonapi_client';
+import { ScriptedTransport } from '../testing/fake_transport';
 import {
   generatedResource,
   inSequence,
@@ -172,6 +175,99 @@ describe('paging', () => {
   });
 });
 
+describe('what one call may hold', () => {
+  const ROOT = 'https://site.test/jsonapi';
+  const FIRST = `${ROOT}/node/x?page%5Blimit%5D=50`;
+  const pageUri = (page: number) => (page === 0 ? FIRST : `${ROOT}/node/x?page=${page}`);
+
+  /** `count` pages, each the text that `body` gives with the link to the next page inside. */
+  async function fetchPages(count: number, body: (page: number, links: string) => string) {
+    const http = new ScriptedTransport((request) => {
+      const page = Array.from({ length: count }, (_, at) => pageUri(at)).indexOf(request.url);
+      if (page === -1) return { status: 404 };
+      const next = page + 1 < count ? { next: { href: pageUri(page + 1) } } : {};
+      return { body: body(page, JSON.stringify(next)) };
+    });
+    const client = new JsonApiClient(ROOT, http);
+    const outcome = await client.fetchCollection('node/x').then(
+      (items) => ({ items: items.length }),
+      (error: Error) => ({ error: `${error.name}: ${error.message}` }),
+    );
+    return { ...outcome, requests: http.requests.length };
+  }
+
+  const resources = (count: number) =>
+    `[${Array.from({ length: count }, (_, at) => `{"id":"${at}"}`).join(',')}]`;
+  // A page's worth of text that adds no item: under the transport's bound, a quarter of the call's.
+  const padding = `"${'अ'.repeat(Math.floor((FETCH_BYTE_BOUND / 4 - 1000) / 3))}"`;
+
+  test.each([
+    ['200 resources, the most the call reads', 1, () => resources(200), { items: 200 }],
+    [
+      '201 resources',
+      1,
+      () => resources(201),
+      { error: `TypeError: a page of 201 resources where 50 were asked for: ${FIRST}` },
+    ],
+    [
+      '90,000 empty resources',
+      1,
+      () => `[${'{},'.repeat(89999)}{}]`,
+      { error: `TypeError: a page of 90000 resources where 50 were asked for: ${FIRST}` },
+    ],
+  ])('a page of %s', async (_case, pages, data, outcome) => {
+    const fetched = await fetchPages(
+      pages,
+      (_page, links) => `{"data":${data()},"links":${links}}`,
+    );
+    expect(fetched).toEqual({ ...outcome, requests: 1 });
+  });
+
+  test.each([
+    ['four pages of a quarter of the bytes each', 4, { items: 4 }],
+    [
+      'a fifth such page',
+      5,
+      {
+        error: `TypeError: the collection's pages hold more than ${FETCH_BYTE_BOUND} bytes: ${pageUri(4)}`,
+      },
+    ],
+  ])('%s', async (_case, pages, outcome) => {
+    const fetched = await fetchPages(
+      pages,
+      (page, links) => `{"data":[{"id":"${page}"}],"meta":{"x":${padding}},"links":${links}}`,
+    );
+    expect(fetched).toEqual({ ...outcome, requests: pages });
+  });
+
+  const lists = (count: number) => `[${'[],'.repeat(count - 1)}[]]`;
+
+  test.each([
+    ['three pages of 30,000 lists each', 3, { items: 3 }],
+    [
+      'a fourth such page',
+      4,
+      {
+        error: `TypeError: the collection's pages hold more than ${FETCH_STRUCTURE_BOUND} objects and lists: ${pageUri(3)}`,
+      },
+    ],
+  ])('%s', async (_case, pages, outcome) => {
+    const fetched = await fetchPages(
+      pages,
+      (page, links) => `{"data":[{"id":"${page}"}],"meta":{"x":${lists(30000)}},"links":${links}}`,
+    );
+    expect(fetched).toEqual({ ...outcome, requests: pages });
+  });
+
+  test('the lists and maps are counted before the page is parsed', async () => {
+    const fetched = await fetchPages(1, () => '['.repeat(FETCH_STRUCTURE_BOUND + 1));
+    expect(fetched).toEqual({
+      error: expect.stringMatching(/^TypeError: the collection's pages hold more than/),
+      requests: 1,
+    });
+  });
+});
+
 describe('redirects of content requests', () => {
   // They carry nothing of the reader's, so the HTTP client follows them, within its own limit.
   test('a redirect is followed to the page it names', async () => {
@@ -293,6 +389,34 @@ describe('failures', () => {
     });
   });
 
+  test('a next link with a user name and password is not requested, and the error hides them', async () => {
+    const href = `${server.url.replace('//', '//reader:s3cret@')}/p2`;
+    const failure = await failureOf(
+      fetchAnswers({ body: { data: [generatedResource(0)], links: { next: { href } } } }),
+    );
+    expect(failure).toEqual({
+      name: 'TypeError',
+      message: `a URL with a user name or password is never requested: ${server.url.replace('//', '//[hidden]@')}/p2`,
+    });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a status error for a link with a password, from a transport that sent it, hides it', async () => {
+    const href = 'https://reader:s3cret@site.test/jsonapi/p2';
+    const http = new ScriptedTransport((request) =>
+      request.url === href
+        ? { status: 404 }
+        : { body: JSON.stringify({ data: [], links: { next: { href } } }) },
+    );
+    const failure = await failureOf(
+      new JsonApiClient('https://site.test/jsonapi', http).fetchCollection('node/x'),
+    );
+    expect(failure).toEqual({
+      name: 'JsonApiException',
+      message: '404 fetching https://[hidden]@site.test/jsonapi/p2',
+    });
+  });
+
   test('a status other than 200 fails even when its body is not JSON', async () => {
     const failure = await failureOf(fetchAnswers({ status: 503, body: Uint8Array.of(0xff) }));
     expect(failure.name).toBe('JsonApiException');
@@ -318,16 +442,52 @@ describe('failures', () => {
     expect(nodes[0].title).toBe('आई');
   });
 
-  test.each([
-    ['relative', '/jsonapi/node/x?page=2'],
-    ['malformed', 'http://[not a host]/p2'],
-  ])('a %s next href fails with the URL parser error', async (_case, href) => {
+  test('a malformed next href fails with the URL parser error', async () => {
+    const href = 'http://[not a host]/p2';
     const failure = await failureOf(
       fetchAnswers({ body: { data: [generatedResource(0)], links: { next: { href } } } }),
     );
     expect(failure.name).toBe('TypeError');
     expect(failure.message).toMatch(/Invalid URL/);
     expect(server.requests).toHaveLength(1);
+  });
+
+  const dataPage = `data:application/vnd.api+json,${encodeURIComponent(JSON.stringify({ data: [generatedResource(9)] }))}`;
+
+  test.each([
+    ['a data: link, which would be read as the next page', dataPage, 'uses data:,'],
+    ['a file: link', 'file:///etc/passwd', 'uses file:,'],
+    ['a javascript: link', 'javascript:alert(1)', 'uses javascript:,'],
+    ['a scheme behind a space and in capitals', ' JavaScript:alert(1)', 'uses javascript:,'],
+    [
+      'a scheme split by a tab, which URL parsers drop',
+      'java\tscript:alert(1)',
+      'uses javascript:,',
+    ],
+    ['an ftp: link', 'ftp://example.org/p2', 'uses ftp:,'],
+    ['a relative link', '/jsonapi/node/x?page=2', 'not an absolute http or https URL'],
+    ['a link without a scheme', '//example.org/p2', 'not an absolute http or https URL'],
+  ])('%s ends the fetch before it is requested, without quoting it', async (_case, href, said) => {
+    const failure = await failureOf(
+      fetchAnswers({ body: { data: [generatedResource(0)], links: { next: { href } } } }),
+    );
+    expect(failure.name).toBe('TypeError');
+    expect(failure.message).toContain(said);
+    expect(failure.message).not.toContain(href.trim());
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('an http link in capitals is followed like any other', async () => {
+    const nodes = await fetchAnswers(
+      {
+        body: {
+          data: [generatedResource(0)],
+          links: { next: { href: `${server.url.replace('http:', 'HTTP:')}/p2` } },
+        },
+      },
+      { body: { data: [generatedResource(1)] } },
+    );
+    expect(nodes).toHaveLength(2);
   });
 
   test('a dropped connection on a later page passes the transport error through', async () => {
@@ -655,13 +815,14 @@ describe('flattening', () => {
         `{"data":[{"type":"t","id":"1","relationships":{"field_k":{"data":[{"type":${deep},"id":"1"}]}}}]}`,
     ],
   ])('a deeply nested identifier in %s fails as a malformed document', async (_case, document) => {
-    const failure = await failureOf(fetchAnswers({ body: document(nested(100000)) }));
+    // Deeper than any engine's stack allows a walk to recurse, within the bound on lists and maps.
+    const failure = await failureOf(fetchAnswers({ body: document(nested(50000)) }));
     expect(failure.name).toBe('TypeError');
     expect(failure.message).toMatch(/nested too deeply to be an identifier$/);
   });
 
   test('a deeply nested id of a resource in "data" is only copied, never keyed', async () => {
-    const [node] = await fetchAnswers({ body: `{"data":[{"type":"t","id":${nested(100000)}}]}` });
+    const [node] = await fetchAnswers({ body: `{"data":[{"type":"t","id":${nested(50000)}}]}` });
     expect(node._type).toBe('t');
   });
 

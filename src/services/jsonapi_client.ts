@@ -1,6 +1,12 @@
 import type { JsonValue, NodeMap } from '../models/qv_node';
-import { defaultTransport, type HttpTransport } from './http_transport';
-import { createStrictUtf8Decoder, utf8Bytes, type Utf8Decoder } from './utf8';
+import {
+  defaultTransport,
+  MAX_BODY_BYTES,
+  printableUrl,
+  urlScheme,
+  type HttpTransport,
+} from './http_transport';
+import { createStrictUtf8Decoder, utf8Bytes, type Utf8Decoder } from '../lib/utf8';
 
 export type SortDirection = 'ASC' | 'DESC' | string;
 export type SortOrder = Readonly<Record<string, SortDirection>>;
@@ -13,7 +19,8 @@ export class JsonApiException extends Error {
   }
 }
 
-const PAGE_LIMIT = '50';
+/** The page size asked for, as the query carries it. */
+export const PAGE_LIMIT = '50';
 // Bounds the work of one screen visit; the caller is not told that a collection was cut.
 const ITEM_BOUND = 200;
 /**
@@ -29,7 +36,21 @@ export const REQUEST_BOUND = 100;
  * refused before turning it into a key, which would otherwise recurse once per level and can
  * overflow the stack.
  */
-export const KEY_DEPTH_BOUND = 32;
+const KEY_DEPTH_BOUND = 32;
+/**
+ * The bytes of all pages of one call: four pages at the transport's bound, which is what 200
+ * items come to at the most that a page may hold. The demo site's 200 entries take 440 KB.
+ */
+export const FETCH_BYTE_BOUND = 4 * MAX_BODY_BYTES;
+/**
+ * The objects and lists of all pages of one call, counted as the characters "{" and "[" (so
+ * never fewer than there are, since strings may hold them too) before a page is parsed. Each costs
+ * some 50 to 65 bytes of memory however little text it takes: "{}," is three bytes, and a page of
+ * nothing else would take twenty times its size once parsed. The demo site's 200 entries hold
+ * 4,600 of them; a CMS that writes every relationship's links and meta holds about three times as
+ * many.
+ */
+export const FETCH_STRUCTURE_BOUND = 100_000;
 const MEDIA_TYPE = 'application/vnd.api+json';
 
 type JsonObject = { [key: string]: JsonValue };
@@ -41,6 +62,8 @@ type JsonObject = { [key: string]: JsonValue };
  */
 type IncludedIndex = Map<string, Map<string, NodeMap>>;
 
+// lib's isObject narrowed to JSON values, kept here: the flattener asks it for every resource and
+// relationship of a page, and the bundle's inlined requires would add a module lookup to each.
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -163,6 +186,21 @@ function pageData(document: JsonObject): JsonValue[] {
   return data;
 }
 
+/**
+ * How many "{" and "[" `text` holds, counted only as far as just past `bound`. On the text, not
+ * the bytes: Hermes searches a string six times faster than a typed array.
+ */
+function countStructures(text: string, bound: number): number {
+  let count = 0;
+  for (const opener of ['{', '[']) {
+    for (let at = text.indexOf(opener); at !== -1; at = text.indexOf(opener, at + 1)) {
+      count += 1;
+      if (count > bound) return count;
+    }
+  }
+  return count;
+}
+
 function nextUri(document: JsonObject): string | null {
   const links = document.links;
   if (links === undefined || links === null) return null;
@@ -173,7 +211,17 @@ function nextUri(document: JsonObject): string | null {
   const href = next.href;
   if (href === undefined || href === null) return null;
   if (typeof href !== 'string') throw new TypeError('"href" of "links.next" must be text');
-  // Parsed only to reject a malformed or relative href; the server's own text is what is sent.
+  // A data: link would be read as the next page, and file: or javascript: handed to the HTTP
+  // client. The link itself is not quoted: a data: link can be as long as a page.
+  const scheme = urlScheme(href);
+  if (scheme !== 'http' && scheme !== 'https') {
+    throw new TypeError(
+      scheme === null
+        ? '"href" of "links.next" is not an absolute http or https URL'
+        : `"href" of "links.next" uses ${scheme}:, where only http and https are followed`,
+    );
+  }
+  // Parsed only to reject a malformed href; the server's own text is what is sent.
   new URL(href);
   return href;
 }
@@ -200,16 +248,22 @@ export class JsonApiClient {
     const items: NodeMap[] = [];
     // Every URI requested in this call, as the HTTP client would send it.
     const requested = new Set<string>();
+    let bytes = 0;
+    let structures = 0;
     let uri: string | null = this._buildUri(path, include, sort);
     while (uri !== null && items.length < ITEM_BOUND) {
       const page = comparable(uri);
       // Checked only when the page would really be requested: a link that the item bound
       // leaves unfollowed is no loop.
       if (requested.has(page)) {
-        throw new TypeError(`"links.next" leads back to a page already fetched: ${uri}`);
+        throw new TypeError(
+          `"links.next" leads back to a page already fetched: ${printableUrl(uri)}`,
+        );
       }
       if (requested.size >= REQUEST_BOUND) {
-        throw new TypeError(`the collection did not end within ${REQUEST_BOUND} requests: ${uri}`);
+        throw new TypeError(
+          `the collection did not end within ${REQUEST_BOUND} requests: ${printableUrl(uri)}`,
+        );
       }
       requested.add(page);
       // No cookie and no credentials, whether or not the reader is logged in. So a redirect
@@ -220,12 +274,34 @@ export class JsonApiClient {
         headers: { Accept: MEDIA_TYPE },
       });
       if (response.status !== 200) {
-        throw new JsonApiException(`${response.status} fetching ${uri}`);
+        throw new JsonApiException(`${response.status} fetching ${printableUrl(uri)}`);
+      }
+      // Counted before the page is parsed: what it would cost in memory is then never taken.
+      bytes += response.body.byteLength;
+      if (bytes > FETCH_BYTE_BOUND) {
+        throw new TypeError(
+          `the collection's pages hold more than ${FETCH_BYTE_BOUND} bytes: ${printableUrl(uri)}`,
+        );
       }
       // Strict, and whatever charset the response declares: a bad byte fails the fetch.
-      const document = parseDocument(this.decodeUtf8(response.body));
+      const text = this.decodeUtf8(response.body);
+      structures += countStructures(text, FETCH_STRUCTURE_BOUND - structures);
+      if (structures > FETCH_STRUCTURE_BOUND) {
+        throw new TypeError(
+          `the collection's pages hold more than ${FETCH_STRUCTURE_BOUND} objects and lists: ${printableUrl(uri)}`,
+        );
+      }
+      const document = parseDocument(text);
+      const data = pageData(document);
+      // More than the whole call reads: the site ignored the page size it was asked for, and
+      // flattening them all would cost a node map each.
+      if (data.length > ITEM_BOUND) {
+        throw new TypeError(
+          `a page of ${data.length} resources where ${PAGE_LIMIT} were asked for: ${printableUrl(uri)}`,
+        );
+      }
       const index = this._indexIncluded(document.included);
-      for (const resource of pageData(document)) items.push(this._flatten(resource, index));
+      for (const resource of data) items.push(this._flatten(resource, index));
       uri = nextUri(document);
     }
     return items;

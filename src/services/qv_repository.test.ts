@@ -1,3 +1,4 @@
+import { sectionModel, sectionNames, type SectionQuery } from '../models/content_model';
 import type { NodeMap } from '../models/qv_node';
 import type { SortOrder } from './jsonapi_client';
 import { isBlankQuery, QvRepository, SearchHit, type CollectionReader } from './qv_repository';
@@ -22,47 +23,30 @@ function repositoryOver(collections: Record<string, NodeMap[]>) {
   return { repository: new QvRepository(fake.client), calls: fake.calls };
 }
 
-type Section = 'shabdakosh' | 'mhani' | 'vyakaran' | 'shuddhalekhan' | 'chuka' | 'itihas';
-
 describe('section queries', () => {
-  test.each<[Section, string, string | undefined, SortOrder]>([
-    [
-      'shabdakosh',
-      'node/qv_shabd_entry',
-      'field_qv_kshetra,field_qv_shabd_sthiti',
-      { title: 'ASC' },
-    ],
-    ['mhani', 'node/qv_mhani_vakprachar', undefined, { title: 'ASC' }],
-    [
-      'vyakaran',
-      'node/qv_vyakaran_path',
-      'field_qv_vyakaran_prakar',
-      { field_qv_niyam_kram: 'ASC' },
-    ],
-    [
-      'shuddhalekhan',
-      'node/qv_shuddhalekhan_niyam',
-      'field_qv_niyam_prakar',
-      { field_qv_niyam_kram: 'ASC' },
-    ],
-    ['chuka', 'node/qv_chuka_card', 'field_qv_chuka_prakar', { title: 'ASC' }],
-    [
-      'itihas',
-      'node/qv_itihas_khand',
-      'field_qv_yug,field_qv_image',
-      { field_qv_kaal_kram: 'ASC' },
-    ],
-  ])('%s asks for %s', async (operation, path, include, sort) => {
-    const maps: NodeMap[] = [
-      { id: 'b', title: 'ब' },
-      { id: 'a', title: 'अ' },
-    ];
-    const { repository, calls } = repositoryOver({ [path]: maps });
-    const nodes = await repository[operation]();
-    expect(calls).toStrictEqual([[path, include, sort]]);
-    // Wrapped in the server's order, around the very maps the client returned.
-    expect(nodes).toHaveLength(2);
-    nodes.forEach((node, position) => expect(node.raw).toBe(maps[position]));
+  // Each operation reads its own section's collection as the registry describes it, so that a
+  // site checked against the registry (npm run check-site) is a site the app can read.
+  test.each(sectionNames)(
+    '%s asks for its collection, with its includes and its sort',
+    async (name) => {
+      const { contentType, include, sort } = sectionModel[name].query as SectionQuery;
+      const path = `node/${contentType}`;
+      const maps: NodeMap[] = [
+        { id: 'b', title: 'ब' },
+        { id: 'a', title: 'अ' },
+      ];
+      const { repository, calls } = repositoryOver({ [path]: maps });
+      const nodes = await repository[name]();
+      expect(calls).toStrictEqual([[path, include?.join(','), sort]]);
+      // Wrapped in the server's order, around the very maps the client returned.
+      expect(nodes).toHaveLength(2);
+      nodes.forEach((node, position) => expect(node.raw).toBe(maps[position]));
+    },
+  );
+
+  test('no two sections read the same collection', () => {
+    const types = sectionNames.map((name) => sectionModel[name].query.contentType);
+    expect(new Set(types).size).toBe(types.length);
   });
 
   test('each call fetches again', async () => {

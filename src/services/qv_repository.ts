@@ -1,10 +1,17 @@
 import { QvNode } from '../models/qv_node';
-import { featuredFields, sectionModel, type SectionName, type SectionQuery } from './content_model';
-import { parseIsoDate, yearZeroLocalMidnight } from './iso_date';
+import {
+  featuredFields,
+  searchedSections,
+  sectionModel,
+  type SearchType,
+  type SectionName,
+  type SectionQuery,
+} from '../models/content_model';
+import { parseIsoDate, yearZeroLocalMidnight } from '../lib/iso_date';
 import type { JsonApiClient, SortOrder } from './jsonapi_client';
-import { settleAll } from './settle_all';
+import { settleAll } from '../lib/settle_all';
 
-export type SearchType = 'qv_shabd_entry' | 'qv_mhani_vakprachar' | 'qv_chuka_card';
+export type { SearchType };
 
 /** The one operation the repository needs of its client; tests pass a fake. */
 export type CollectionReader = Pick<JsonApiClient, 'fetchCollection'>;
@@ -110,20 +117,14 @@ export class QvRepository {
   async search(query: string): Promise<SearchHit[]> {
     const needle = normalizeQuery(query);
     if (needle === '') return [];
-    const [words, proverbs, mistakes] = await settleAll([
-      this.shabdakosh(),
-      this.mhani(),
-      this.chuka(),
-    ]);
+    const collections = await settleAll(searchedSections.map((name) => this[name]()));
     const hits: SearchHit[] = [];
-    const collect = (nodes: QvNode[], type: SearchType) => {
+    collections.forEach((nodes, at) => {
+      const type = sectionModel[searchedSections[at]].query.contentType;
       for (const node of nodes) {
         if (haystack(node)?.includes(needle) === true) hits.push(new SearchHit(node, type));
       }
-    };
-    collect(words, 'qv_shabd_entry');
-    collect(proverbs, 'qv_mhani_vakprachar');
-    collect(mistakes, 'qv_chuka_card');
+    });
     return hits;
   }
 

@@ -31,6 +31,14 @@ export interface DemoSiteOptions {
   contentDir?: string;
   corsOrigins?: string[];
   quiet?: boolean;
+  /** How long shared caches may keep content, in seconds. */
+  maxAgeSeconds?: number;
+  /** A file the site appends one line of JSON to for every answer. */
+  requestLog?: string;
+  /** The origin of a cache or proxy in front of the site (a loopback name and port). */
+  proxyOrigin?: string;
+  /** What a misconfigured site would send instead of its own Cache-Control (tests only). */
+  cacheControl?: { content?: string; account?: string };
   /** How long the site waits for a request's headers, and for the whole request (tests only). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;

@@ -4,6 +4,8 @@
  */
 import * as fc from 'fast-check';
 
+import { isObject } from '../lib/is_object';
+
 export const COLLECTION_ROOT = 'https://site.test/jsonapi';
 export const COLLECTION_PATH = 'node/x';
 export const FIRST_PAGE = `${COLLECTION_ROOT}/${COLLECTION_PATH}?page%5Blimit%5D=50`;
@@ -153,6 +155,17 @@ function nextLink(page: number, pageCount: number): fc.Arbitrary<Json | undefine
     { weight: 12, arbitrary: fc.constant(pageUri(page + 1)) },
     { weight: 3, arbitrary: fc.integer({ min: 0, max: pageCount }).map(pageUri) },
     { weight: 1, arbitrary: fc.constantFrom<Json>('/relative?page=2', 'http://[bad', null, 4) },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom<Json>(
+        `data:application/json,${encodeURIComponent('{"data":[{"id":"n1"}]}')}`,
+        'file:///etc/passwd',
+        ' JavaScript:alert(1)',
+        'ftp://site.test/p',
+        pageUri(page + 1).replace('https:', 'HTTPS:'),
+        pageUri(page + 1).replace('//', '//reader:pw@'),
+      ),
+    },
   );
   return fc.oneof(
     { weight: 2, arbitrary: fc.constant(undefined) },
@@ -292,9 +305,6 @@ export type Outcome =
 
 class Malformed extends Error {}
 
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function put(map: JsonObject, key: string, value: Json): void {
   Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
 }
@@ -338,6 +348,8 @@ function readPage(page: Json): { items: JsonObject[]; next: string | null } {
   const items: JsonObject[] = [];
   if (page.data !== undefined && page.data !== null) {
     if (!Array.isArray(page.data)) throw new Malformed();
+    // more resources on one page than a whole fetch reads
+    if (page.data.length > 200) throw new Malformed();
     for (const resource of page.data) {
       if (!isObject(resource)) throw new Malformed();
       const node: JsonObject = {};
@@ -374,11 +386,13 @@ function readPage(page: Json): { items: JsonObject[]; next: string | null } {
     const link = page.links.next;
     if (isObject(link) && link.href !== undefined && link.href !== null) {
       if (typeof link.href !== 'string') throw new Malformed();
+      let scheme: string;
       try {
-        new URL(link.href);
+        scheme = new URL(link.href).protocol;
       } catch {
         throw new Malformed();
       }
+      if (scheme !== 'http:' && scheme !== 'https:') throw new Malformed();
       next = link.href;
     }
   }

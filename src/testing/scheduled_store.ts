@@ -12,13 +12,13 @@ export interface ScheduledStore {
 
 /**
  * A recording store whose every call waits for fast-check's scheduler, so a property explores
- * the orders in which overlapping calls finish, and whose calls numbered in `failing` (counted
+ * the orders in which overlapping calls finish, and whose calls that `refuses` names (counted
  * from 0 in the order they are made) are refused without effect.
  */
 export async function scheduledStore(
   scheduler: fc.Scheduler,
   entries: Readonly<Record<string, string>>,
-  failing: ReadonlySet<number>,
+  refuses: (call: number) => boolean,
 ): Promise<ScheduledStore> {
   const refused: Record<StoreCallKind, number> = { get: 0, set: 0, delete: 0 };
   let calls = 0;
@@ -28,7 +28,7 @@ export async function scheduledStore(
     const number = calls;
     calls += 1;
     await scheduler.schedule(Promise.resolve(), `store ${kind} ${key}`);
-    if (failing.has(number)) {
+    if (refuses(number)) {
       refused[kind] += 1;
       throw new Error(`the store refused ${kind} ${key}`);
     }

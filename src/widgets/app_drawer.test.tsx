@@ -2,41 +2,41 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { AuthUser } from '../models/auth_user';
-import { HomeScreen } from '../screens/home_screen';
-import { fakeAuth, fakeRepository, renderWithProviders, type FakeAuth } from '../testing/render';
+import { HomeScreen, HomeTexts } from '../screens/home_screen';
+import {
+  fakeAuth,
+  fakeRepository,
+  renderWithProviders,
+  type FakeAuth,
+  fakeServices,
+  openDrawer,
+  slideDone,
+  textOf,
+} from '../testing/test_utils';
 import { deferred, type Deferred } from '../testing/deferred';
 import { drag } from '../testing/drag';
+import { sectionModel } from '../models/content_model';
+import { DrawerTexts } from './app_drawer';
 
 const DEVANAGARI = /[\u0900-\u097F]/;
 
 function renderHome(auth: FakeAuth = fakeAuth()) {
   const repository = fakeRepository();
-  renderWithProviders(<HomeScreen repository={repository} auth={auth} />);
+  renderWithProviders(HomeScreen, fakeServices({ repository, auth }));
   return { repository, auth };
-}
-
-// Long enough for the drawer's slide, which jest's native animation stand-in ends after 16 ms.
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
-
-async function openDrawer() {
-  fireEvent.press(screen.getByTestId('drawer-open-button'));
-  await flush();
-  return screen.getByTestId('drawer-panel');
 }
 
 /** Taps an entry of the open panel, never a home tile of the same name. */
 async function tapEntry(label: string) {
   fireEvent.press(within(screen.getByTestId('drawer-panel')).getByText(label));
-  await flush();
+  await slideDone();
 }
 
 const drawerIsOpen = () => screen.queryByTestId('drawer-panel') !== null;
 
 /** The texts of the panel from the top; icons are glyphs outside the Devanagari block. */
 function panelTexts(panel = screen.getByTestId('drawer-panel')): string[] {
-  return within(panel)
-    .getAllByText(DEVANAGARI)
-    .map((element) => [element.props.children].flat().join(''));
+  return within(panel).getAllByText(DEVANAGARI).map(textOf);
 }
 
 describe('what the drawer shows', () => {
@@ -44,19 +44,18 @@ describe('what the drawer shows', () => {
     renderHome();
     const texts = panelTexts(await openDrawer());
     expect(texts).toEqual([
-      'क्वेल्वार',
-      texts[1],
-      'होम',
-      'शब्दकोश',
-      'इतिहास',
-      'व्याकरण',
-      'इतर विभाग',
-      'शुद्धलेखन',
-      'म्हणी व वाक्प्रचार',
-      'सामान्य चुका',
-      'लॉगिन करा',
+      DrawerTexts.appName,
+      DrawerTexts.tagline,
+      DrawerTexts.home,
+      sectionModel.shabdakosh.label,
+      sectionModel.itihas.label,
+      sectionModel.vyakaran.label,
+      DrawerTexts.otherSections,
+      sectionModel.shuddhalekhan.label,
+      sectionModel.mhani.label,
+      sectionModel.chuka.label,
+      DrawerTexts.login,
     ]);
-    expect(texts[1]).not.toMatch(/^नमस्कार/);
   });
 
   test('follows currentUser while it is open', async () => {
@@ -68,16 +67,18 @@ describe('what the drawer shows', () => {
     act(() => {
       auth.currentUser.value = new AuthUser('सुनीता');
     });
-    expect(panelTexts()).toEqual(expect.arrayContaining(['नमस्कार, सुनीता', 'लॉगआउट करा']));
+    expect(panelTexts()).toEqual(
+      expect.arrayContaining([DrawerTexts.greeting('सुनीता'), DrawerTexts.logout]),
+    );
     expect(screen.queryByText(tagline)).toBeNull();
-    expect(screen.queryByText('लॉगिन करा')).toBeNull();
+    expect(screen.queryByText(DrawerTexts.login)).toBeNull();
 
     act(() => {
       auth.currentUser.value = null;
     });
     expect(screen.getByText(tagline)).toBeTruthy();
-    expect(screen.getByText('लॉगिन करा')).toBeTruthy();
-    expect(screen.queryByText('लॉगआउट करा')).toBeNull();
+    expect(screen.getByText(DrawerTexts.login)).toBeTruthy();
+    expect(screen.queryByText(DrawerTexts.logout)).toBeNull();
   });
 });
 
@@ -97,7 +98,7 @@ describe('the account entry', () => {
       renderHome(auth);
 
       await openDrawer();
-      fireEvent.press(screen.getByText('लॉगआउट करा'));
+      fireEvent.press(screen.getByText(DrawerTexts.logout));
       expect(drawerIsOpen()).toBe(false);
       expect(auth.logout).toHaveBeenCalledTimes(1);
 
@@ -108,7 +109,7 @@ describe('the account entry', () => {
       process.off('unhandledRejection', unhandled);
       expect(unhandled).not.toHaveBeenCalled();
       expect(drawerIsOpen()).toBe(false);
-      expect(screen.getByText('विभाग')).toBeTruthy();
+      expect(screen.getByText(HomeTexts.sections)).toBeTruthy();
       expect(auth.logout).toHaveBeenCalledTimes(1);
     },
   );
@@ -121,18 +122,18 @@ describe('the account entry', () => {
     });
     renderHome(auth);
     await openDrawer();
-    await tapEntry('लॉगआउट करा');
+    await tapEntry(DrawerTexts.logout);
     await openDrawer();
-    expect(screen.getByText('लॉगिन करा')).toBeTruthy();
-    expect(screen.queryByText('नमस्कार, सुनीता')).toBeNull();
+    expect(screen.getByText(DrawerTexts.login)).toBeTruthy();
+    expect(screen.queryByText(DrawerTexts.greeting('सुनीता'))).toBeNull();
   });
 
   test('login closes the drawer and pushes the login page', async () => {
     const { auth } = renderHome();
     await openDrawer();
-    await tapEntry('लॉगिन करा');
+    await tapEntry(DrawerTexts.login);
     expect(drawerIsOpen()).toBe(false);
-    expect(screen.queryByText('विभाग')).toBeNull();
+    expect(screen.queryByText(HomeTexts.sections)).toBeNull();
     expect(screen.queryByTestId('drawer-open-button')).toBeNull();
     expect(auth.login).not.toHaveBeenCalled();
   });
@@ -142,46 +143,50 @@ describe('navigating from the drawer', () => {
   test('"होम" from three pages deep returns to the home page in one step', async () => {
     const { repository } = renderHome();
     await openDrawer();
-    await tapEntry('शब्दकोश');
+    await tapEntry(sectionModel.shabdakosh.label);
     await openDrawer();
-    await tapEntry('इतिहास');
-    expect(screen.getByText('इतिहास — कालक्रम')).toBeTruthy();
+    await tapEntry(sectionModel.itihas.label);
+    expect(screen.getByText(sectionModel.itihas.listTitle)).toBeTruthy();
 
     await openDrawer();
-    await tapEntry('होम');
+    await tapEntry(DrawerTexts.home);
     expect(drawerIsOpen()).toBe(false);
-    expect(screen.getByText('विभाग')).toBeTruthy();
-    expect(screen.queryByText('इतिहास — कालक्रम', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText(HomeTexts.sections)).toBeTruthy();
+    expect(
+      screen.queryByText(sectionModel.itihas.listTitle, { includeHiddenElements: true }),
+    ).toBeNull();
     expect(repository.shabdakosh).toHaveBeenCalledTimes(1);
     expect(repository.itihas).toHaveBeenCalledTimes(1);
   });
 
   test('"होम" on the home page only closes the drawer', async () => {
     const { repository } = renderHome();
-    await flush();
+    await slideDone();
     await openDrawer();
-    await tapEntry('होम');
+    await tapEntry(DrawerTexts.home);
     expect(drawerIsOpen()).toBe(false);
-    expect(screen.getByText('विभाग')).toBeTruthy();
+    expect(screen.getByText(HomeTexts.sections)).toBeTruthy();
     expect(repository.featuredWord).toHaveBeenCalledTimes(2);
   });
 
   test("a section's own entry in its drawer pushes a second page of it", async () => {
     const { repository } = renderHome();
     await openDrawer();
-    await tapEntry('शुद्धलेखन');
+    await tapEntry(sectionModel.shuddhalekhan.label);
     await openDrawer();
-    await tapEntry('शुद्धलेखन');
+    await tapEntry(sectionModel.shuddhalekhan.label);
     expect(drawerIsOpen()).toBe(false);
     expect(repository.shuddhalekhan).toHaveBeenCalledTimes(2);
-    expect(screen.getAllByText('शुद्धलेखन नियम', { includeHiddenElements: true })).toHaveLength(2);
+    expect(
+      screen.getAllByText(sectionModel.shuddhalekhan.listTitle, { includeHiddenElements: true }),
+    ).toHaveLength(2);
   });
 });
 
 describe('opening and closing', () => {
   const host = () => screen.getByTestId('drawer-host');
   const panelBuilt = () =>
-    screen.queryByText('इतर विभाग', { includeHiddenElements: true }) !== null;
+    screen.queryByText(DrawerTexts.otherSections, { includeHiddenElements: true }) !== null;
 
   test.each([
     [
@@ -198,12 +203,12 @@ describe('opening and closing', () => {
     renderHome();
     await openDrawer();
     // while open, the page beneath is out of reach of a screen reader
-    expect(screen.queryByText('विभाग')).toBeNull();
+    expect(screen.queryByText(HomeTexts.sections)).toBeNull();
     close();
     expect(drawerIsOpen()).toBe(false);
     expect(panelBuilt()).toBe(true);
-    expect(screen.getByText('विभाग')).toBeTruthy();
-    await flush();
+    expect(screen.getByText(HomeTexts.sections)).toBeTruthy();
+    await slideDone();
     expect(panelBuilt()).toBe(false);
   });
 
@@ -227,9 +232,9 @@ describe('opening and closing', () => {
     ['from the left edge, but downwards', false, { x: 10, y: 200 }, { x: 40, y: 500 }, {}],
   ])('a swipe %s: opens %s', async (_case, opens, from, to, timing) => {
     renderHome();
-    await flush();
+    await slideDone();
     drag(host(), from, to, timing);
-    await flush();
+    await slideDone();
     expect(drawerIsOpen()).toBe(opens);
     expect(panelBuilt()).toBe(opens);
   });
@@ -238,7 +243,7 @@ describe('opening and closing', () => {
     renderHome();
     await openDrawer();
     drag(host(), { x: 300, y: 400 }, { x: 280, y: 400 }, { stepMs: 100 });
-    await flush();
+    await slideDone();
     expect(drawerIsOpen()).toBe(true);
   });
 });
@@ -267,9 +272,9 @@ describe('the system back action', () => {
       handled = [...listeners].reverse().some((listener) => listener() === true);
     });
     expect(handled).toBe(true);
-    await flush();
+    await slideDone();
     expect(drawerIsOpen()).toBe(false);
-    expect(screen.getByText('विभाग')).toBeTruthy();
+    expect(screen.getByText(HomeTexts.sections)).toBeTruthy();
     // Closed again, the back action is the navigator's once more.
     expect(listeners.length).toBe(before);
     addListener.mockRestore();

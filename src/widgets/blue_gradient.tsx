@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { BlueGradient } from '../app_theme';
+import { BlueGradient } from '../theme/palette';
 
 /**
  * The blue gradient as a background filling its parent; the parent clips it to its own

@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { cardLook, fontFor, Palette } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { cardLook } from '../theme/looks';
+import { Insets, ListRow, Spacing } from '../theme/spacing';
+import { TextStyles } from '../theme/typography';
 
 // A touch screen keeps the last tapped point "hovered" in a browser, so a card that was tapped
 // would stay tinted after the page changes. Hover shows only where a pointer really hovers.
@@ -87,7 +90,7 @@ export function ListRowCard({
 
 export interface TappableCardProps {
   onTap: () => void;
-  /** The box inside the ripple; by default a padding of 14. */
+  /** The box inside the ripple; by default the card's inset. */
   contentStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
@@ -120,16 +123,16 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 8,
-    paddingLeft: 16,
-    paddingRight: 16,
-    minHeight: 56,
+    paddingVertical: ListRow.vertical,
+    paddingLeft: ListRow.start,
+    paddingRight: Spacing.l,
+    minHeight: ListRow.minHeight,
   },
   rowText: { flex: 1 },
-  rowTitle: { ...fontFor(700), fontSize: 16, lineHeight: 24, color: Palette.deepBlue },
+  rowTitle: TextStyles.rowTitle,
   // an empty line keeps its height, so a blank second line still shows as one
-  line: { ...fontFor(400), fontSize: 14, lineHeight: 20, minHeight: 20, color: Palette.ink },
-  greyLine: { color: Palette.slateGrey },
-  end: { marginLeft: 12 },
-  content: { padding: 14 },
+  line: TextStyles.rowLine,
+  greyLine: { color: Colours.muted },
+  end: { marginLeft: Spacing.m },
+  content: { padding: Insets.card },
 });

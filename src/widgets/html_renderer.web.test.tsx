@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import {
-  _resetHtmlRendererForTests,
+  resetHtmlRendererForTests,
   preloadHtmlRenderer,
   useHtmlRenderer,
   type HtmlRenderer,
@@ -37,7 +37,7 @@ function Probe({ name }: { name: string }) {
 describe('the HTML renderer fetched apart in a browser', () => {
   test('the first page that needs it fetches it once; every page draws once it is in', async () => {
     const chunk = deferredChunk();
-    _resetHtmlRendererForTests(chunk.load);
+    resetHtmlRendererForTests(chunk.load);
     render(
       <>
         <Probe name="one" />
@@ -58,11 +58,11 @@ describe('the HTML renderer fetched apart in a browser', () => {
 
   test('a failed fetch shows as failed, and the next page asks again', async () => {
     const chunk = deferredChunk();
-    _resetHtmlRendererForTests(chunk.load);
-    const first = render(<Probe name="first" />);
+    resetHtmlRendererForTests(chunk.load);
+    const view = render(<Probe name="first" />);
     await act(async () => chunk.calls[0].reject());
     expect(screen.getByText('first: failed')).toBeTruthy();
-    first.unmount();
+    view.unmount();
 
     render(<Probe name="next" />);
     expect(chunk.calls).toHaveLength(2);
@@ -74,7 +74,7 @@ describe('the HTML renderer fetched apart in a browser', () => {
     jest.useFakeTimers();
     try {
       const chunk = deferredChunk();
-      _resetHtmlRendererForTests(chunk.load);
+      resetHtmlRendererForTests(chunk.load);
       preloadHtmlRenderer();
       jest.advanceTimersByTime(999);
       expect(chunk.calls).toHaveLength(0);

@@ -63,7 +63,7 @@ export function preloadHtmlRenderer(): void {
 }
 
 /** Forgets the loaded renderer and fetches it with `load` from now on; for tests. */
-export function _resetHtmlRendererForTests(
+export function resetHtmlRendererForTests(
   load: () => Promise<{ default: HtmlRenderer }> = importChunk,
 ): void {
   importRenderer = load;

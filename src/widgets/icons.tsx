@@ -1,6 +1,7 @@
 import type { ComponentProps, ReactElement } from 'react';
+import { Platform } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path, type SvgProps } from 'react-native-svg';
 
 import { Palette } from '../app_theme';
 
@@ -69,6 +70,13 @@ export interface QvIconProps {
   color: string;
 }
 
+// In a browser react-native-svg hands its props to the <svg> element as they are, so the
+// phone's props for hiding would reach the DOM as unknown attributes; there aria-hidden hides it.
+const HIDDEN_FROM_SCREEN_READERS: SvgProps =
+  Platform.OS === 'web'
+    ? { 'aria-hidden': true }
+    : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
+
 /** One glyph; decorative, so a screen reader reads the control around it instead. */
 export function QvIcon({ name, size, color }: QvIconProps) {
   return (
@@ -77,8 +85,7 @@ export function QvIcon({ name, size, color }: QvIconProps) {
       height={size}
       viewBox="0 0 24 24"
       pointerEvents="none"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...HIDDEN_FROM_SCREEN_READERS}
     >
       {glyphs[name].map((d) => (
         <Path key={d} d={d} fill={color} />

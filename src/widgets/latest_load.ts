@@ -14,9 +14,14 @@ const PENDING = { status: 'pending' } as const;
  */
 export class LoadRun<T> {
   private _newest = 0;
-  private _state: LoadState<T> = PENDING;
+  private _state: LoadState<T>;
   private readonly _listeners = new Set<() => void>();
   started = false;
+
+  /** `initial`: what shows before the first load; pending by default. */
+  constructor(initial: LoadState<T> = PENDING) {
+    this._state = initial;
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
@@ -43,6 +48,12 @@ export class LoadRun<T> {
       (value) => this._settle(ticket, { status: 'loaded', value }),
       (error: unknown) => this._settle(ticket, { status: 'failed', error }),
     );
+  }
+
+  /** Shows `value` at once, as a load's result known without loading; running loads are ignored. */
+  show(value: T): void {
+    this._newest += 1;
+    this._show({ status: 'loaded', value });
   }
 
   private _settle(ticket: number, state: LoadState<T>): void {

@@ -1,61 +1,38 @@
-import type { ReactElement, ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
-import { appBarLook, Palette } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { appBarLook } from '../theme/looks';
+import { Spacing } from '../theme/spacing';
 import type { QvNode } from '../models/qv_node';
 import { usePages, usePageTitle } from '../navigation';
 import { Contained } from './contained';
-import { iconSource } from './icons';
+import { iconSource, type QvIconName } from './icons';
+import { QvHtml } from './qv_widgets';
 import { ErrorView } from './status_views';
 
+/** What a screen reader calls the app bar's leading buttons. */
+export const HeaderLabels = { back: 'मागे', menu: 'मेनू उघडा' } as const;
+
 export interface PageFrameProps {
-  /** A text is set on one line and cut with an ellipsis; an element stands in the title's place. */
-  title: string | ReactElement;
-  /** Given on the pages that host a drawer: the menu button opens it. Otherwise back pops the page. */
-  onMenu?: () => void;
-  /** The app bar's actions at its end. */
-  actions?: ReactNode;
-  /** The page's name in the browser's tab where `title` is an element; a text title names it. */
-  pageTitle?: string;
+  /**
+   * The app bar's parts from its start edge: `HeaderBack` or `HeaderMenu`, then the title (a
+   * `HeaderTitle`, or an element of the page's own), then any `HeaderAction`.
+   */
+  header: ReactNode;
   children: ReactNode;
 }
 
 /**
- * Every page's frame: the app bar with its back or menu button, then the body. A body that fails
- * to render shows the error view in its place (no retry: the same content would fail again),
- * while the app bar stays, so the reader can still leave the page.
+ * Every page's frame: the app bar, then the body. A body that fails to render shows the error
+ * view in its place (no retry: the same content would fail again), while the app bar stays, so
+ * the reader can still leave the page.
  */
-export function PageFrame({ title, onMenu, actions, pageTitle, children }: PageFrameProps) {
-  const pages = usePages();
-  usePageTitle(typeof title === 'string' ? title : pageTitle);
+export function PageFrame({ header, children }: PageFrameProps) {
   return (
     <View style={styles.page}>
-      <Appbar.Header {...appBarLook.header}>
-        {onMenu !== undefined ? (
-          <Appbar.Action
-            icon={iconSource('menu')}
-            color={appBarLook.color}
-            onPress={onMenu}
-            accessibilityLabel="मेनू उघडा"
-            testID="drawer-open-button"
-          />
-        ) : (
-          <Appbar.Action
-            icon={iconSource('arrow-back')}
-            color={appBarLook.color}
-            onPress={pages.back}
-            accessibilityLabel="मागे"
-            testID="back-button"
-          />
-        )}
-        {typeof title === 'string' ? (
-          <Appbar.Content title={title} titleStyle={appBarLook.titleStyle} />
-        ) : (
-          title
-        )}
-        {actions}
-      </Appbar.Header>
+      <Appbar.Header {...appBarLook.header}>{header}</Appbar.Header>
       <View style={styles.body}>
         <Contained fallback={(error) => <ErrorView message={String(error)} />}>
           {children}
@@ -65,24 +42,119 @@ export function PageFrame({ title, onMenu, actions, pageTitle, children }: PageF
   );
 }
 
-export interface DetailPageProps {
-  /** Its title heads the app bar. */
-  node: QvNode;
-  /**
-   * The page's content. Read the node's fields inside it, not while building this page's props:
-   * a field of the wrong kind then fails into the error view instead of taking the app down.
-   */
-  children: ReactNode;
+/** Back, on the pages that host no drawer: pops the page. */
+export function HeaderBack() {
+  const pages = usePages();
+  return (
+    <Appbar.Action
+      icon={iconSource('arrow-back')}
+      color={appBarLook.color}
+      onPress={pages.back}
+      accessibilityLabel={HeaderLabels.back}
+      testID="back-button"
+    />
+  );
 }
 
-/** A detail page: the node's title in the app bar, back, and a scrolling body inset by 16. */
-export function DetailPage({ node, children }: DetailPageProps) {
+/** The menu button of the pages that host the drawer. */
+export function HeaderMenu({ onPress }: { onPress: () => void }) {
   return (
-    <PageFrame title={titleOrBlank(node)}>
-      <ScrollView contentContainerStyle={styles.detailBody}>{children}</ScrollView>
+    <Appbar.Action
+      icon={iconSource('menu')}
+      color={appBarLook.color}
+      onPress={onPress}
+      accessibilityLabel={HeaderLabels.menu}
+      testID="drawer-open-button"
+    />
+  );
+}
+
+/** The page's title, on one line and cut with an ellipsis; it names the page in the browser too. */
+export function HeaderTitle({ title }: { title: string }) {
+  usePageTitle(title);
+  return <Appbar.Content title={title} titleStyle={appBarLook.titleStyle} />;
+}
+
+export interface HeaderActionProps {
+  icon: QvIconName;
+  /** What a screen reader calls it. */
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** A button at the app bar's end. */
+export function HeaderAction({ icon, label, onPress, testID }: HeaderActionProps) {
+  return (
+    <Appbar.Action
+      icon={iconSource(icon)}
+      color={appBarLook.color}
+      onPress={onPress}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+}
+
+/** A part of a detail page, built from its node; it reads the node's fields as it renders. */
+export type NodePart = (node: QvNode) => ReactNode;
+
+export interface DetailPageProps {
+  /** Its title heads the app bar, and its body stands in the middle of the page. */
+  node: QvNode;
+  /** The look of the node's title as the page's heading; none where the app bar's is enough. */
+  heading?: StyleProp<TextStyle>;
+  /** Above the heading, such as the badge of the node's group. */
+  above?: NodePart;
+  /** Between the heading and the body. */
+  lead?: NodePart;
+  /** The space above the body. */
+  bodyGap?: number;
+  /** Below the body: the node's sections. */
+  children?: NodePart;
+}
+
+/**
+ * A detail page: the node's title in the app bar, back, and a scrolling body inset by 16 that
+ * holds, from the top, `above`, the heading, `lead`, the body as HTML and the sections. Every part
+ * reads the node's fields while it renders inside the page's frame: a field of the wrong kind then
+ * fails into the error view instead of taking the app down.
+ */
+export function DetailPage({ node, heading, above, lead, bodyGap = 0, children }: DetailPageProps) {
+  return (
+    <PageFrame
+      header={
+        <>
+          <HeaderBack />
+          <HeaderTitle title={titleOrBlank(node)} />
+        </>
+      }
+    >
+      <ScrollView contentContainerStyle={styles.detailBody}>
+        {above !== undefined && <_Part node={node} part={above} />}
+        {heading !== undefined && <_Heading node={node} style={heading} />}
+        {lead !== undefined && <_Part node={node} part={lead} />}
+        {bodyGap > 0 && <View style={{ height: bodyGap }} />}
+        <_Part node={node} part={_body} />
+        {children !== undefined && <_Part node={node} part={children} />}
+      </ScrollView>
     </PageFrame>
   );
 }
+
+function _Part({ node, part }: { node: QvNode; part: NodePart }) {
+  return part(node);
+}
+
+function _Heading({ node, style }: { node: QvNode; style: StyleProp<TextStyle> }) {
+  return (
+    <Text style={style} accessibilityRole="header">
+      {node.title}
+    </Text>
+  );
+}
+
+const _body: NodePart = (node) => <QvHtml html={node.bodyHtml} />;
 
 // The body repeats the title and fails into the error view when it cannot be read; the app bar
 // then just stays blank.
@@ -95,7 +167,7 @@ function titleOrBlank(node: QvNode): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.pageBackground },
+  page: { flex: 1, backgroundColor: Colours.page },
   body: { flex: 1 },
-  detailBody: { padding: 16 },
+  detailBody: { padding: Spacing.l },
 });

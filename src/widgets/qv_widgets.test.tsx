@@ -1,24 +1,11 @@
 import RenderHTML from '@native-html/render';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { Linking } from 'react-native';
 
-import { Fonts, Palette } from '../app_theme';
-import { CorrectIncorrectBoxes, QvBadge, QvBadgeVariant, QvHtml } from './qv_widgets';
-
-function styleOf(element: ReactTestInstance) {
-  return StyleSheet.flatten(element.props.style) ?? {};
-}
-
-/** The nearest element at or above `element` whose style has `key`. */
-function ancestorWithStyle(element: ReactTestInstance, key: string): ReactTestInstance {
-  let current: ReactTestInstance | null = element;
-  while (current !== null) {
-    if (key in styleOf(current)) return current;
-    current = current.parent;
-  }
-  throw new Error(`no ancestor styles ${key}`);
-}
+import { Palette } from '../theme/palette';
+import { Fonts } from '../theme/typography';
+import { styleAround, styleOf, textOf } from '../testing/test_utils';
+import { BoxLabels, CorrectIncorrectBoxes, QvBadge, QvBadgeVariant, QvHtml } from './qv_widgets';
 
 describe('QvHtml', () => {
   test.each(['', '  \n'])('a blank body %j renders nothing at all', (html) => {
@@ -60,19 +47,17 @@ describe('QvHtml', () => {
     expect(styleOf(screen.getByText(text))).toMatchObject(expected);
   });
 
-  test('a blockquote has an orange left stripe on pale blue', () => {
+  test('a blockquote has an orange stripe along its left edge alone, on pale blue', () => {
     render(<QvHtml html="<blockquote>उद्धरण</blockquote>" />);
-    const block = styleOf(ancestorWithStyle(screen.getByText('उद्धरण'), 'backgroundColor'));
+    const block = styleAround(screen.getByText('उद्धरण'), 'backgroundColor');
     expect(block).toMatchObject({
       backgroundColor: Palette.paleBlue,
       borderLeftWidth: 4,
       borderLeftColor: Palette.orange,
-      borderTopWidth: 0,
-      borderRightWidth: 0,
-      borderBottomWidth: 0,
-      paddingTop: 12,
-      paddingLeft: 12,
     });
+    expect([block.borderTopWidth, block.borderRightWidth, block.borderBottomWidth]).toEqual([
+      0, 0, 0,
+    ]);
   });
 
   test('a tap on a link changes nothing and opens nothing', () => {
@@ -102,16 +87,15 @@ describe('QvHtml', () => {
 
 describe('QvBadge', () => {
   test.each([
-    ['primary', 0, Palette.paleBlue, Palette.deepBlue],
-    ['accent', 1, Palette.lightAmber, Palette.darkAmber],
-    ['success', 2, Palette.paleGreen, Palette.green],
-    ['danger', 3, Palette.paleRed, Palette.darkRed],
-  ] as const)('%s (position %i) is %s with %s text', (name, position, background, text) => {
-    expect(QvBadgeVariant[name]).toBe(position);
+    ['primary', Palette.paleBlue, Palette.deepBlue],
+    ['accent', Palette.lightAmber, Palette.darkAmber],
+    ['success', Palette.paleGreen, Palette.green],
+    ['danger', Palette.paleRed, Palette.darkRed],
+  ] as const)('%s is %s with %s text', (name, background, text) => {
     render(<QvBadge label="स्थिती" variant={QvBadgeVariant[name]} />);
     const label = screen.getByText('स्थिती');
     expect(styleOf(label)).toMatchObject({ color: text, fontSize: 12.5, fontFamily: Fonts[600] });
-    expect(styleOf(ancestorWithStyle(label, 'backgroundColor'))).toMatchObject({
+    expect(styleAround(label, 'backgroundColor')).toMatchObject({
       backgroundColor: background,
       borderRadius: 50,
     });
@@ -124,14 +108,14 @@ describe('QvBadge', () => {
 });
 
 describe('CorrectIncorrectBoxes', () => {
-  const labels = () => screen.queryAllByText(/^[✓✗] /).map((element) => element.props.children);
+  const labels = () => screen.queryAllByText(/^[✓✗] /).map(textOf);
 
   test.each([
     ['both absent', undefined, undefined, []],
     ['both blank', '  ', '\n', []],
-    ['only correct (incorrect blank)', 'बरोबर रूप', ' ', ['✓ बरोबर']],
-    ['only incorrect (correct absent)', null, 'चुकीचे रूप', ['✗ चूक']],
-    ['both', 'बरोबर रूप', 'चुकीचे रूप', ['✓ बरोबर', '✗ चूक']],
+    ['only correct (incorrect blank)', 'बरोबर रूप', ' ', [BoxLabels.correct]],
+    ['only incorrect (correct absent)', null, 'चुकीचे रूप', [BoxLabels.incorrect]],
+    ['both', 'बरोबर रूप', 'चुकीचे रूप', [BoxLabels.correct, BoxLabels.incorrect]],
   ])('%s', (_name, correct, incorrect, expected) => {
     render(<CorrectIncorrectBoxes correct={correct} incorrect={incorrect} />);
     expect(labels()).toEqual(expected);
@@ -140,15 +124,17 @@ describe('CorrectIncorrectBoxes', () => {
 
   test('a single box fills the row with no gap before it', () => {
     render(<CorrectIncorrectBoxes correct="" incorrect="चुकीचे रूप" />);
-    const row = screen.toJSON();
-    expect(row).not.toBeNull();
-    expect(Array.isArray(row) ? row : (row?.children ?? [])).toHaveLength(1);
+    // the row holds the one box and nothing beside it
+    expect(screen.toJSON()).toMatchObject({ children: [expect.anything()] });
+    expect(styleAround(screen.getByText(BoxLabels.incorrect), 'backgroundColor')).toMatchObject({
+      flex: 1,
+    });
   });
 
   test('boxes carry their colours and render their text as HTML', () => {
     render(<CorrectIncorrectBoxes correct="<b>अचूक</b>" incorrect="<p>चूकीचे</p>" />);
-    const correctBox = styleOf(ancestorWithStyle(screen.getByText('✓ बरोबर'), 'backgroundColor'));
-    const incorrectBox = styleOf(ancestorWithStyle(screen.getByText('✗ चूक'), 'backgroundColor'));
+    const correctBox = styleAround(screen.getByText(BoxLabels.correct), 'backgroundColor');
+    const incorrectBox = styleAround(screen.getByText(BoxLabels.incorrect), 'backgroundColor');
     expect(correctBox).toMatchObject({
       backgroundColor: Palette.paleGreen,
       borderLeftColor: Palette.green,
@@ -158,8 +144,10 @@ describe('CorrectIncorrectBoxes', () => {
       backgroundColor: Palette.paleRed,
       borderLeftColor: Palette.darkRed,
     });
-    expect(styleOf(screen.getByText('✓ बरोबर'))).toMatchObject({ color: Palette.green });
-    expect(styleOf(screen.getByText('✗ चूक'))).toMatchObject({ color: Palette.darkRed });
+    expect(styleOf(screen.getByText(BoxLabels.correct))).toMatchObject({ color: Palette.green });
+    expect(styleOf(screen.getByText(BoxLabels.incorrect))).toMatchObject({
+      color: Palette.darkRed,
+    });
     expect(screen.queryByText(/<b>/)).toBeNull();
     expect(styleOf(screen.getByText('अचूक'))).toMatchObject({ fontFamily: Fonts[700] });
   });

@@ -3,14 +3,16 @@ import { createElement, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Fonts, fontFor, Palette } from '../app_theme';
+import { Colours } from '../theme/colours';
+import { Insets, Spacing } from '../theme/spacing';
+import { fontFor, Fonts, FontSizes, TextStyles } from '../theme/typography';
 import { useHtmlRenderer } from './html_renderer';
 import { htmlAsPlainLines, nonEmpty } from './texts';
 
 // ---------------------------------------------------------------------------
 // QvHtml
 
-const bodyFontSize = 16;
+const bodyFontSize = FontSizes.body;
 const lineHeightRatio = 1.7;
 
 // A fixed line height would clip the tall Devanagari marks of a larger heading, so every heading
@@ -30,12 +32,13 @@ const bodyText = {
   fontFamily: Fonts[400],
   fontSize: bodyFontSize,
   lineHeight: bodyFontSize * lineHeightRatio,
-  color: Palette.ink,
+  color: Colours.text,
 } as const;
 
 const boldFace: MixedStyleDeclaration = { fontFamily: Fonts[700], fontWeight: 'normal' };
 
 // Module constants: the renderer rebuilds its engine whenever one of these changes identity.
+// The margins are the site's markup's own stylesheet, in the renderer's pixels.
 const tagsStyles: MixedStyleRecord = {
   body: { margin: 0, ...bodyText },
   // The renderer's browser-like margins (1em above and below, 40 at the sides of a quotation) leave
@@ -45,19 +48,19 @@ const tagsStyles: MixedStyleRecord = {
   ol: { marginTop: 0, marginBottom: 12, paddingLeft: 20 },
   li: { marginBottom: 4 },
   h1: heading(2),
-  h2: heading(1.5, { color: Palette.deepBlue, marginTop: 16, marginBottom: 8 }),
-  h3: heading(1.17, { color: Palette.navy, marginTop: 14, marginBottom: 6 }),
+  h2: heading(1.5, { color: Colours.brand, marginTop: 16, marginBottom: 8 }),
+  h3: heading(1.17, { color: Colours.heading, marginTop: 14, marginBottom: 6 }),
   h4: heading(1),
   h5: heading(0.83),
   h6: heading(0.67),
   blockquote: {
     borderLeftWidth: 4,
-    borderLeftColor: Palette.orange,
+    borderLeftColor: Colours.accent,
     borderStyle: 'solid',
     borderTopWidth: 0,
     borderRightWidth: 0,
     borderBottomWidth: 0,
-    backgroundColor: Palette.paleBlue,
+    backgroundColor: Colours.tint,
     padding: 12,
     marginTop: 0,
     marginBottom: 12,
@@ -121,10 +124,10 @@ export enum QvBadgeVariant {
 }
 
 const badgeColours: Record<QvBadgeVariant, { background: string; text: string }> = {
-  [QvBadgeVariant.primary]: { background: Palette.paleBlue, text: Palette.deepBlue },
-  [QvBadgeVariant.accent]: { background: Palette.lightAmber, text: Palette.darkAmber },
-  [QvBadgeVariant.success]: { background: Palette.paleGreen, text: Palette.green },
-  [QvBadgeVariant.danger]: { background: Palette.paleRed, text: Palette.darkRed },
+  [QvBadgeVariant.primary]: { background: Colours.tint, text: Colours.brand },
+  [QvBadgeVariant.accent]: { background: Colours.noticeTint, text: Colours.notice },
+  [QvBadgeVariant.success]: { background: Colours.correctTint, text: Colours.correct },
+  [QvBadgeVariant.danger]: { background: Colours.incorrectTint, text: Colours.incorrect },
 };
 
 /** A short label in a pill; shown as given, an empty label gives an empty pill. */
@@ -160,12 +163,27 @@ export function HtmlSection({ title, html }: { title: string; html: string | nul
   ) : null;
 }
 
+/**
+ * A field the site keeps as plain text, under its heading: any markup in it is shown as written.
+ * Left out when the field is absent or empty.
+ */
+export function TextSection({ title, text }: { title: string; text: string | null }) {
+  return nonEmpty(text) ? (
+    <DetailSection title={title}>
+      <Text style={styles.plainText}>{text}</Text>
+    </DetailSection>
+  ) : null;
+}
+
 // ---------------------------------------------------------------------------
 // CorrectIncorrectBoxes
 
 function isShown(text: string | null | undefined): text is string {
   return text != null && text.trim() !== '';
 }
+
+/** The labels over the two boxes: a check mark or a ballot X, a space and the word. */
+export const BoxLabels = { correct: '✓ बरोबर', incorrect: '✗ चूक' } as const;
 
 export interface CorrectIncorrectBoxesProps {
   correct?: string | null;
@@ -179,9 +197,10 @@ export function CorrectIncorrectBoxes({ correct, incorrect }: CorrectIncorrectBo
   if (!showCorrect && !showIncorrect) return null;
   return (
     <View style={styles.boxRow}>
-      {showCorrect && _box('✓ बरोबर', correct, Palette.paleGreen, Palette.green)}
+      {showCorrect && _box(BoxLabels.correct, correct, Colours.correctTint, Colours.correct)}
       {showCorrect && showIncorrect && <View style={styles.boxGap} />}
-      {showIncorrect && _box('✗ चूक', incorrect, Palette.paleRed, Palette.darkRed)}
+      {showIncorrect &&
+        _box(BoxLabels.incorrect, incorrect, Colours.incorrectTint, Colours.incorrect)}
     </View>
   );
 }
@@ -203,14 +222,15 @@ const styles = StyleSheet.create({
   badge: {
     alignSelf: 'flex-start',
     borderRadius: 50,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
+    paddingHorizontal: Insets.badge.horizontal,
+    paddingVertical: Insets.badge.vertical,
   },
-  badgeLabel: { ...fontFor(600), fontSize: 12.5 },
-  section: { marginTop: 16 },
-  sectionTitle: { ...fontFor(600), fontSize: 13, color: Palette.slateGrey, marginBottom: 6 },
+  badgeLabel: { ...fontFor(600), fontSize: FontSizes.badge },
+  section: { marginTop: Spacing.l },
+  plainText: TextStyles.plain,
+  sectionTitle: { ...TextStyles.sectionHeading, marginBottom: Spacing.xs },
   boxRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  boxGap: { width: 12 },
-  box: { flex: 1, borderRadius: 6, borderLeftWidth: 4, padding: 12 },
-  boxLabel: { ...fontFor(700), fontSize: 13, marginBottom: 4 },
+  boxGap: { width: Spacing.m },
+  box: { flex: 1, borderRadius: 6, borderLeftWidth: 4, padding: Spacing.m },
+  boxLabel: { ...fontFor(700), fontSize: FontSizes.label, marginBottom: Spacing.xxs },
 });

@@ -1,27 +1,14 @@
-import type { ReactElement } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
-import { Palette } from '../app_theme';
+import { Palette } from '../theme/palette';
 import { QvIcon } from './icons';
-import { EmptyView, ErrorView, LoadingView } from './status_views';
-
-const FAILURE_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
-const RETRY = 'पुन्हा प्रयत्न करा';
-
-// The icon loads its font after mounting; let that settle inside act.
-async function renderSettled(ui: ReactElement) {
-  render(ui);
-  await act(async () => {});
-}
+import { EmptyView, ErrorView, FAILURE_LINE, LoadingView, RETRY_LABEL } from './status_views';
 
 describe('ErrorView', () => {
   test('shows the icon, the fixed line and the error text, and retries on the button', async () => {
     const onRetry = jest.fn();
-    await renderSettled(
-      <ErrorView message="TypeError: Network request failed" onRetry={onRetry} />,
-    );
+    render(<ErrorView message="TypeError: Network request failed" onRetry={onRetry} />);
 
     const icon = screen.UNSAFE_getByType(QvIcon);
     expect(icon.props).toMatchObject({ name: 'wifi-off-round', size: 40, color: Palette.darkRed });
@@ -32,25 +19,32 @@ describe('ErrorView', () => {
       color: Palette.slateGrey,
     });
 
-    fireEvent.press(screen.getByText(RETRY));
+    fireEvent.press(screen.getByText(RETRY_LABEL));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
   test('without onRetry shows both lines and no button', async () => {
-    await renderSettled(
-      <ErrorView message="JsonApiException: 500 fetching https://example.org/jsonapi" />,
-    );
+    render(<ErrorView message="JsonApiException: 500 fetching https://example.org/jsonapi" />);
     expect(screen.getByText(FAILURE_LINE)).toBeTruthy();
     expect(screen.getByText(/^JsonApiException: 500/)).toBeTruthy();
-    expect(screen.queryByText(RETRY)).toBeNull();
+    expect(screen.queryByText(RETRY_LABEL)).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
   });
 });
 
-test('LoadingView is a deep blue spinner', () => {
+test('LoadingView is a deep blue spinner of two half rings', () => {
   render(<LoadingView />);
-  expect(screen.getByRole('progressbar')).toBeTruthy();
-  expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(Palette.deepBlue);
+  const rings = screen
+    .getByRole('progressbar')
+    .findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        StyleSheet.flatten(node.props.style)?.borderColor !== undefined,
+    );
+  expect(rings.map((ring) => StyleSheet.flatten(ring.props.style).borderColor)).toEqual([
+    Palette.deepBlue,
+    Palette.deepBlue,
+  ]);
 });
 
 test('EmptyView shows its message in grey', () => {

@@ -3,10 +3,16 @@
  * reader and, with a user name, a full login, the status of that session at a fresh start, and a
  * logout that ends it on the site.
  */
-import type { HttpRequest, HttpResponse, HttpTransport } from '../../src/services/http_transport';
+import {
+  isRedirectStatus,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../../src/services/http_transport';
 import { AuthException } from '../../src/models/auth_user';
 import { AuthService } from '../../src/services/auth_service';
 import { MemorySecureStore, type SecureStore } from '../../src/services/secure_store';
+import { accountCacheCheck } from './cacheability';
 import { errorText } from './failures';
 import { member } from './observe';
 import type { Redactor } from './redact';
@@ -29,7 +35,12 @@ interface Exchange {
   status: number | null;
   /** Only the login status's flag is kept; other bodies carry tokens. */
   flag?: string;
+  cacheControl: string | null;
 }
+
+/** An answer the site gave itself: a redirect's status says nothing of what the route does. */
+const answered = (exchange: Exchange | undefined): exchange is Exchange & { status: number } =>
+  exchange !== undefined && exchange.status !== null && !isRedirectStatus(exchange.status);
 
 const STATUS_ROUTE = '/user/login_status';
 const LOGIN_ROUTE = '/user/login';
@@ -55,10 +66,11 @@ class AccountObserver implements HttpTransport {
       this._redactor.add(cookie.slice(cookie.indexOf('=') + 1));
     }
     this._redactor.add(url.searchParams.get('token'));
-    const exchange: Exchange = { route: url.pathname, status: null };
+    const exchange: Exchange = { route: url.pathname, status: null, cacheControl: null };
     this.exchanges.push(exchange);
     const response = await this._transport.send(request);
     exchange.status = response.status;
+    exchange.cacheControl = response.headers['cache-control'] ?? null;
     const text = new TextDecoder('utf-8').decode(response.body);
     if (exchange.route === STATUS_ROUTE) exchange.flag = text.trim().slice(0, 20);
     if (exchange.route === LOGIN_ROUTE) {
@@ -80,10 +92,12 @@ class AccountObserver implements HttpTransport {
   }
 }
 
-function describeFlag(exchange: Exchange | undefined): string {
+/** What the status route answered; the flag is the site's own text, which the request's cookie may be in. */
+function describeFlag(exchange: Exchange | undefined, redactor: Redactor): string {
   if (exchange === undefined) return 'no request was sent';
   if (exchange.status === null) return 'no answer came';
-  return `answered ${exchange.status} "${exchange.flag ?? ''}"`;
+  if (isRedirectStatus(exchange.status)) return `was redirected (${exchange.status || 'opaque'})`;
+  return `answered ${exchange.status} "${redactor.siteText(exchange.flag ?? '')}"`;
 }
 
 async function anonymousStatus(
@@ -108,7 +122,7 @@ async function anonymousStatus(
   return {
     ...base,
     status: 'fail',
-    summary: `${describeFlag(exchange)}, not 200 "0"`,
+    summary: `${describeFlag(exchange, context.redactor)}, not 200 "0"`,
     hint:
       exchange?.flag === '1'
         ? 'an anonymous request counts as logged in: is a cache serving one reader’s answer to all?'
@@ -116,7 +130,11 @@ async function anonymousStatus(
   };
 }
 
-function loginFailure(error: unknown, exchange: Exchange | undefined): CheckResult {
+function loginFailure(
+  error: unknown,
+  exchange: Exchange | undefined,
+  redactor: Redactor,
+): CheckResult {
   const base = { id: 'account.login', label: 'login' };
   const status = exchange?.status ?? null;
   let hint: string;
@@ -132,7 +150,11 @@ function loginFailure(error: unknown, exchange: Exchange | undefined): CheckResu
     hint =
       'the site accepted the login, but its answer lacks what the app keeps: a session cookie named SESS… or SSESS… in set-cookie (is a proxy dropping it?) and current_user.uid';
   } else hint = 'the login answer is not the JSON object the app reads';
-  const message = error instanceof AuthException ? `refused: "${error.message}"` : errorText(error);
+  // A refusal's message is the site's answer to the password: it may quote it, in any form.
+  const message =
+    error instanceof AuthException
+      ? `refused: "${redactor.siteText(error.message)}"`
+      : errorText(error);
   return {
     ...base,
     status: 'fail',
@@ -154,7 +176,7 @@ async function fullLogin(
     await app.login(user.name, user.password);
   } catch (error) {
     return [
-      loginFailure(error, observer.last(LOGIN_ROUTE)),
+      loginFailure(error, observer.last(LOGIN_ROUTE), context.redactor),
       {
         id: 'account.status',
         label: 'login status, logged in',
@@ -170,7 +192,7 @@ async function fullLogin(
       id: 'account.login',
       label: 'login',
       status: 'pass',
-      summary: `logged in as "${app.currentUser.value?.name ?? ''}"`,
+      summary: `logged in as "${context.redactor.siteText(app.currentUser.value?.name ?? '')}"`,
     },
   ];
 
@@ -184,7 +206,7 @@ async function fullLogin(
     status: confirmed ? 'pass' : 'fail',
     summary: confirmed
       ? 'answered "1" for the stored session'
-      : `${describeFlag(observer.last(STATUS_ROUTE))} for the stored session: the app logs the reader out at the next start`,
+      : `${describeFlag(observer.last(STATUS_ROUTE), context.redactor)} for the stored session: the app logs the reader out at the next start`,
     ...(confirmed
       ? {}
       : {
@@ -199,27 +221,51 @@ async function fullLogin(
     .find((exchange) => exchange.route.endsWith(LOGOUT_ROUTE));
   const afterLogout = service(loggedIn.copy());
   await afterLogout.restore();
-  const ended =
-    afterLogout.currentUser.value === null && observer.last(STATUS_ROUTE)?.status !== null;
-  const accepted = logout?.status !== null && logout?.status !== undefined && logout.status < 300;
-  checks.push({
-    id: 'account.logout',
-    label: 'logout',
-    status: logout !== undefined && accepted && ended ? 'pass' : 'fail',
-    summary:
-      logout === undefined
-        ? 'not sent: the login answer had no logout_token, so the app cannot end the session on the site'
-        : `answered ${logout.status ?? 'nothing'}; the session ${ended ? 'ended' : 'is still open'} on the site`,
-    ...(logout !== undefined && accepted && ended
-      ? {}
-      : {
-          hint:
-            logout === undefined
-              ? 'the JSON login answer must carry logout_token'
-              : `${LOGOUT_ROUTE}?_format=json must accept the token of the login answer and end the session`,
-        }),
-  });
+  checks.push(logoutCheck(logout, observer.last(STATUS_ROUTE), context.redactor));
   return checks;
+}
+
+/**
+ * Says only what the two answers showed: a logout the site took, and a status check after it
+ * that the site itself answered "0". A redirect of either shows nothing of the session.
+ */
+function logoutCheck(
+  logout: Exchange | undefined,
+  status: Exchange | undefined,
+  redactor: Redactor,
+): CheckResult {
+  const base = { id: 'account.logout', label: 'logout' };
+  if (logout === undefined) {
+    return {
+      ...base,
+      status: 'fail',
+      summary:
+        'not sent: the login answer had no logout_token, so the app cannot end the session on the site',
+      hint: 'the JSON login answer must carry logout_token',
+    };
+  }
+  const accepted = answered(logout) && logout.status >= 200 && logout.status < 300;
+  const ended = answered(status) && status.flag === '0';
+  const logoutSaid =
+    logout.status === null
+      ? 'got no answer'
+      : isRedirectStatus(logout.status)
+        ? `was redirected (${logout.status || 'opaque'}), and the app does not follow it`
+        : `answered ${logout.status}`;
+  const sessionSaid = ended
+    ? 'the session ended on the site'
+    : answered(status) && status.flag === '1'
+      ? 'the session is still open on the site'
+      : `the status check after it ${describeFlag(status, redactor)}, so whether the session ended is not known`;
+  if (accepted && ended)
+    return { ...base, status: 'pass', summary: `${logoutSaid}; ${sessionSaid}` };
+  let hint = `${LOGOUT_ROUTE}?_format=json must accept the token of the login answer and end the session`;
+  if (logout.status !== null && isRedirectStatus(logout.status)) {
+    hint = `${LOGOUT_ROUTE}?_format=json must answer itself: the app sends the session cookie and token only to the site, never on to where a redirect points`;
+  } else if (accepted && !answered(status)) {
+    hint = `${STATUS_ROUTE}?_format=json must answer itself, "0" or "1": the app does not follow a redirect with the session cookie`;
+  }
+  return { ...base, status: 'fail', summary: `${logoutSaid}; ${sessionSaid}`, hint };
 }
 
 export async function checkAccount(context: AccountContext): Promise<GroupReport> {
@@ -236,5 +282,6 @@ export async function checkAccount(context: AccountContext): Promise<GroupReport
   } else {
     checks.push(...(await fullLogin(context, context.user, observer)));
   }
+  checks.push(accountCacheCheck(observer.exchanges));
   return { name: 'account', title: 'लॉगिन · /user/…', checks };
 }

@@ -3,16 +3,22 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { sectionModel, sectionNames } from '../../src/services/content_model';
-import type { HttpTransport } from '../../src/services/http_transport';
-import { createFetchTransport } from '../../src/services/http_transport';
+import { sectionModel, sectionNames } from '../../src/models/content_model';
+import {
+  createFetchTransport,
+  MAX_BODY_BYTES,
+  ResponseTooLargeError,
+  type HttpRequest,
+  type HttpTransport,
+} from '../../src/services/http_transport';
 import { startDemoSite, type DemoSite } from '../../src/testing/demo_site';
-import { ScriptedTransport } from '../../src/testing/fake_transport';
+import { ScriptedTransport, type ScriptedAnswer } from '../../src/testing/fake_transport';
 import { exitStatus, renderText, type SiteReport } from './report';
 import { checkSite } from './run';
 
 const ROOT = path.join(__dirname, '..', '..');
 const BROKEN = path.join(__dirname, 'fixtures', 'broken');
+const EDGE_CASES = path.join(ROOT, 'site', 'edge_cases');
 const CHUKA_FAULT = { path: '/jsonapi/node/qv_chuka_card', mode: '500' } as const;
 const DEMO_USER = { name: 'demo', password: 'quelvar-demo' };
 
@@ -67,10 +73,10 @@ describe('the demo site as it stands', () => {
 
   afterAll(() => site.close());
 
-  test('passes every check, login and logout included, with exit status 0', () => {
+  test('passes every check, login and logout included, with no warning and exit status 0', () => {
     expect(failing(report)).toEqual([]);
     expect(exitStatus(report)).toBe(0);
-    expect(report.counts.skip).toBe(0);
+    expect(report.counts).toMatchObject({ warn: 0, skip: 0 });
     expect(check(report, 'account.logout').summary).toMatch(/session ended/);
     expect(site.sessionCount()).toBe(0);
   });
@@ -93,6 +99,35 @@ describe('the demo site as it stands', () => {
       expect(group?.checks.map((entry) => entry.id)).toContain(`${name}.order`);
     }
   });
+
+  test('lets shared caches keep and compress every section, and no cache keep an account answer', () => {
+    for (const name of sectionNames) {
+      expect(check(report, `${name}.cache`)).toMatchObject({
+        status: 'pass',
+        facts: { sharedSeconds: 300, privateSeconds: 0, validator: 'ETag' },
+      });
+      expect(check(report, `${name}.compression`)).toMatchObject({
+        status: 'pass',
+        facts: { encoding: 'gzip' },
+      });
+    }
+    expect(check(report, 'account.cache')).toMatchObject({
+      status: 'pass',
+      summary: 'all 5 account answers are kept by no cache (private, no-store)',
+    });
+  });
+});
+
+describe('the demo content with the edge cases a real site has', () => {
+  let site: DemoSite;
+  let report: SiteReport;
+
+  beforeAll(async () => {
+    site = await startDemoSite({ contentDir: EDGE_CASES });
+    report = await checkSite({ origin: site.url });
+  });
+
+  afterAll(() => site.close());
 
   test('a flag written as a text only warns: the card reads it as not set and still shows', async () => {
     const mistakes = await idsByTitle(site, 'qv_chuka_card');
@@ -240,6 +275,58 @@ describe('limits', () => {
     }
   });
 
+  const entries = (count: number) =>
+    Array.from({ length: count }, (_, at) => ({
+      type: 'node--qv_shabd_entry',
+      id: `e${at}`,
+      attributes: { title: `शब्द ${at}` },
+    }));
+
+  test.each([
+    [
+      'more items than asked for, which the app still reads',
+      60,
+      /^page 1 holds 60 items where 50 were asked for · /,
+    ],
+    [
+      'more items than the app reads in all, which fails the section',
+      300,
+      /^page 1 holds 300 items where 50 were asked for · TypeError: a page of 300 resources/,
+    ],
+  ])('a page of %s fails, saying what to change', async (_case, count, summary) => {
+    const transport = new ScriptedTransport((request) => ({
+      body: JSON.stringify({
+        data: request.url.includes('/qv_shabd_entry?') ? entries(count) : [],
+      }),
+    }));
+
+    const report = await checkSite({ origin: 'https://example.org', transport });
+
+    expect(check(report, 'shabdakosh.query')).toMatchObject({
+      status: 'fail',
+      summary: expect.stringMatching(summary),
+      hint: expect.stringContaining('at most page[limit] items a page'),
+    });
+  });
+
+  test('an answer larger than the app reads is named as such, not as one that never came', async () => {
+    const transport: HttpTransport = {
+      async send(request) {
+        if (request.url.includes('/qv_shabd_entry?'))
+          throw new ResponseTooLargeError(MAX_BODY_BYTES);
+        return { status: 200, headers: {}, body: new TextEncoder().encode('{"data":[]}') };
+      },
+    };
+
+    const report = await checkSite({ origin: 'https://example.org', transport });
+
+    expect(check(report, 'shabdakosh.query')).toMatchObject({
+      status: 'fail',
+      summary: expect.stringContaining(`the answer is larger than ${MAX_BODY_BYTES} bytes`),
+      hint: expect.stringContaining(`larger than the ${MAX_BODY_BYTES} bytes the app reads`),
+    });
+  });
+
   test('a site that never answers fails each check in time instead of hanging', async () => {
     const silent: HttpTransport = { send: () => new Promise(() => {}) };
 
@@ -320,6 +407,138 @@ describe('secrets', () => {
 
     expect(check(report, 'account.login').summary).toContain('no user with password [hidden]');
     expect(JSON.stringify(report)).not.toContain(JSON.stringify(PASSWORD).slice(1, -1));
+  });
+
+  const html = (text: string) =>
+    text
+      .replace(/&/g, '&amp;')
+      .replace(/</g, '&lt;')
+      .replace(/>/g, '&gt;')
+      .replace(/"/g, '&quot;')
+      .replace(/'/g, '&#039;');
+  // PHP's json_encode: every character past ASCII as \u with lower-case hex, "/" as "\/"
+  const phpJson = (text: string) =>
+    JSON.stringify(text)
+      .slice(1, -1)
+      .replace(/[^\x20-\x7e]/g, (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`)
+      .replace(/\//g, '\\/');
+  const LONG = `gu "p't" <शब्द> & 4/2`;
+
+  test.each<[string, string, (password: string) => string]>([
+    [
+      'form-encoded, "+" for a space',
+      LONG,
+      (text) => new URLSearchParams({ p: text }).toString().slice(2),
+    ],
+    ['HTML-escaped', LONG, html],
+    ['JSON-escaped as PHP writes it', LONG, phpJson],
+    [
+      'percent-encoded in lower case',
+      LONG,
+      (text) => encodeURIComponent(text).replace(/%[0-9A-F]{2}/g, (hex) => hex.toLowerCase()),
+    ],
+    ['of three characters, as it is', 'q7#', (text) => text],
+    ['of one character, HTML-escaped', '&', html],
+  ])('a password echoed %s is hidden in the text and the JSON', async (_case, password, echo) => {
+    const echoing = new ScriptedTransport((request) =>
+      request.url.includes('/user/login?')
+        ? { status: 400, body: JSON.stringify({ message: `no user [${echo(password)}]` }) }
+        : { status: 404 },
+    );
+
+    const report = await checkSite({
+      origin: 'https://example.org',
+      user: { name: 'demo', password },
+      transport: echoing,
+    });
+
+    expect(check(report, 'account.login').summary).toContain('no user [[hidden]]');
+    for (const output of [renderText(report), JSON.stringify(report)]) {
+      expect(output).not.toContain(echo(password));
+      expect(output).not.toContain(JSON.stringify(echo(password)).slice(1, -1));
+    }
+  });
+
+  test('a URL with a user name and password in an error is printed without them', async () => {
+    const transport: HttpTransport = {
+      send: () => Promise.reject(new TypeError('cannot fetch https://reader:s3cret@example.org/x')),
+    };
+
+    const report = await checkSite({ origin: 'https://example.org', transport });
+
+    expect(check(report, 'shabdakosh.query').summary).toContain('https://[hidden]@example.org/x');
+    expect(JSON.stringify(report)).not.toMatch(/reader|s3cret/);
+  });
+});
+
+describe('the logout', () => {
+  const COOKIE = 'SESS0123456789abcdef0123456789abcdef=fake-value';
+
+  /** A site whose login works, with the logout and the status check after it answered as given. */
+  function site(logout: ScriptedAnswer, statusAfter: ScriptedAnswer): ScriptedTransport {
+    let loggedOut = false;
+    return new ScriptedTransport((request: HttpRequest) => {
+      if (request.url.includes('/user/login?')) {
+        return {
+          headers: { 'set-cookie': `${COOKIE}; path=/; HttpOnly` },
+          body: JSON.stringify({ current_user: { uid: '1', name: 'demo' }, logout_token: 'tok' }),
+        };
+      }
+      if (request.url.includes('/user/logout')) {
+        loggedOut = true;
+        return logout;
+      }
+      if (request.url.includes('/user/login_status')) {
+        if (request.headers?.Cookie === undefined) return { body: '0' };
+        return loggedOut ? statusAfter : { body: '1' };
+      }
+      return { body: '{"data":[]}' };
+    });
+  }
+
+  const REDIRECT = { status: 302, headers: { location: 'https://elsewhere.example/' } };
+
+  test.each<[string, ScriptedAnswer, ScriptedAnswer, string, RegExp]>([
+    [
+      'taken, and the site then says "0"',
+      { status: 204 },
+      { body: '0' },
+      'pass',
+      /^answered 204; the session ended on the site$/,
+    ],
+    [
+      'taken, and the site then says "1"',
+      { status: 204 },
+      { body: '1' },
+      'fail',
+      /^answered 204; the session is still open on the site$/,
+    ],
+    [
+      'taken, and the status check then redirected',
+      { status: 204 },
+      REDIRECT,
+      'fail',
+      /^answered 204; the status check after it was redirected \(302\), so whether the session ended is not known$/,
+    ],
+    [
+      'redirected, and the status check too',
+      REDIRECT,
+      REDIRECT,
+      'fail',
+      /^was redirected \(302\), and the app does not follow it; .* whether the session ended is not known$/,
+    ],
+  ])('%s is reported as seen', async (_case, logout, statusAfter, status, summary) => {
+    const report = await checkSite({
+      origin: 'https://example.org',
+      user: DEMO_USER,
+      transport: site(logout, statusAfter),
+    });
+
+    expect(check(report, 'account.login').status).toBe('pass');
+    expect(check(report, 'account.logout')).toMatchObject({
+      status,
+      summary: expect.stringMatching(summary),
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 /** How a failed fetch reads in the report, and what the editors can change about it. */
-import { JsonApiException } from '../../src/services/jsonapi_client';
+import { MAX_BODY_BYTES } from '../../src/services/http_transport';
+import { JsonApiException, PAGE_LIMIT } from '../../src/services/jsonapi_client';
 import type { ObservedFetch } from './observe';
 
 export function kindOf(value: unknown): string {
@@ -30,6 +31,9 @@ export function failedStatus(fetch: ObservedFetch): number | null {
 export function fetchFailureHint(fetch: ObservedFetch, contentType: string): string {
   const status = failedStatus(fetch);
   const path = `/jsonapi/${fetch.path}`;
+  if (fetch.tooLarge) {
+    return `a page of ${path} is larger than the ${MAX_BODY_BYTES} bytes the app reads of an answer: does the site keep to page[limit] (the app asks for ${PAGE_LIMIT} items a page), and are its fields of a reader's size?`;
+  }
   if (status === null) {
     return fetch.unanswered
       ? 'the request got no answer: is the site reachable from here, and does it answer in time?'

@@ -3,8 +3,8 @@
  * "daily" and "weekly", or why it chooses none.
  */
 import { QvNode } from '../../src/models/qv_node';
-import { featuredFields } from '../../src/services/content_model';
-import { parseIsoDate } from '../../src/services/iso_date';
+import { featuredFields } from '../../src/models/content_model';
+import { parseIsoDate } from '../../src/lib/iso_date';
 import { QvRepository } from '../../src/services/qv_repository';
 import { errorText, fetchFailureHint } from './failures';
 import { member, ObservingReader, wasCut, type ObservedFetch } from './observe';
@@ -74,11 +74,16 @@ function markList(candidates: readonly Candidate[]): string {
   return [...counts].map(([mark, count]) => `${mark} ×${count}`).join(', ');
 }
 
+/** What the app chose for a featured type, from which candidates, read by which fetches. */
+interface Choice {
+  chosen: QvNode | null;
+  candidates: readonly Candidate[];
+  fetches: readonly ObservedFetch[];
+}
+
 function chosenCheck(
   type: string,
-  chosen: QvNode | null,
-  candidates: readonly Candidate[],
-  fetches: readonly ObservedFetch[],
+  { chosen, candidates, fetches }: Choice,
   now: Date,
 ): CheckResult {
   const base = { id: `featured.${type}`, label: `${type} word` };
@@ -215,7 +220,7 @@ async function checkOneType(
   }
   const marked = candidates.filter(({ node }) => readMark(node) === type);
   const misses = nearMisses(candidates, type);
-  const checks = [chosenCheck(type, chosen, candidates, reader.fetches, now)];
+  const checks = [chosenCheck(type, { chosen, candidates, fetches: reader.fetches }, now)];
   if (marked.length > 0) checks.push(datesCheck(type, marked));
   // without a choice, the near misses are the reason already given
   if (chosen !== null) checks.push(spellingCheck(type, misses));

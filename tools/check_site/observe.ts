@@ -3,16 +3,18 @@
  * of each page, its time, whether a next link was left unfollowed, how each resource was sent
  * before it was flattened. Nothing here pages, flattens or reads a field: the app's client does.
  */
+import { isObject } from '../../src/lib/is_object';
 import type { NodeMap } from '../../src/models/qv_node';
-import type { HttpRequest, HttpResponse, HttpTransport } from '../../src/services/http_transport';
-import { JsonApiClient, type SortOrder } from '../../src/services/jsonapi_client';
+import {
+  ResponseTooLargeError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../../src/services/http_transport';
+import { JsonApiClient, PAGE_LIMIT, type SortOrder } from '../../src/services/jsonapi_client';
 import type { CollectionReader } from '../../src/services/qv_repository';
 
 export type JsonObject = { [key: string]: unknown };
-
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An own member only: a field named "constructor" must not find Object's. */
 export function member(owner: unknown, key: string): unknown {
@@ -31,6 +33,10 @@ export interface ObservedPage {
   nextHref: string | null;
   /** How many resources the site says it withheld from this reader ("meta.omitted"). */
   withheld: number;
+  /** What the answer said about itself: its caching and its compression. */
+  headers: Readonly<Record<string, string>>;
+  /** The body's length as the client read it. */
+  bytes: number;
 }
 
 export interface ObservedFetch {
@@ -44,6 +50,8 @@ export interface ObservedFetch {
   error?: unknown;
   /** Set when a request got no answer at all (refused, reset, timed out). */
   unanswered?: boolean;
+  /** Set when an answer was larger than the app reads of one. */
+  tooLarge?: boolean;
 }
 
 function parsePage(body: Uint8Array): JsonObject | null {
@@ -70,6 +78,8 @@ function observePage(url: string, response: HttpResponse, ms: number): ObservedP
     withheld: isObject(omittedLinks)
       ? Object.keys(omittedLinks).filter((key) => key !== 'help').length
       : 0,
+    headers: response.headers,
+    bytes: response.body.length,
   };
 }
 
@@ -122,7 +132,8 @@ export class ObservingReader implements CollectionReader {
         try {
           response = await transport.send(request);
         } catch (error) {
-          fetch.unanswered = true;
+          if (error instanceof ResponseTooLargeError) fetch.tooLarge = true;
+          else fetch.unanswered = true;
           throw error;
         }
         fetch.pages.push(observePage(request.url, response, performance.now() - started));
@@ -160,6 +171,12 @@ export function sentResource(fetch: ObservedFetch, index: number): JsonObject | 
     offset -= page.resources.length;
   }
   return null;
+}
+
+/** The page size that `url` asked for: its own page[limit], else the app's. */
+export function askedPageSize(url: string): number {
+  const asked = Number(new URL(url).searchParams.get('page[limit]') ?? PAGE_LIMIT);
+  return Number.isInteger(asked) && asked > 0 ? asked : Number(PAGE_LIMIT);
 }
 
 /** The client stops at its bound with the last page's next link unfollowed. */

@@ -1,5 +1,5 @@
 import { QvNode } from '../../src/models/qv_node';
-import { sectionModel } from '../../src/services/content_model';
+import { sectionModel } from '../../src/models/content_model';
 import { checkOrder } from './order';
 
 const BY_TITLE = sectionModel.shabdakosh.query.sort;

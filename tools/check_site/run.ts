@@ -1,6 +1,6 @@
 /** One run of every check against a site, section after section, into one report. */
 import { jsonApiRoot } from '../../config/site_url';
-import { sectionNames } from '../../src/services/content_model';
+import { sectionNames } from '../../src/models/content_model';
 import { createFetchTransport, type HttpTransport } from '../../src/services/http_transport';
 import { checkAccount, type AccountUser } from './account';
 import { checkFeatured } from './featured';

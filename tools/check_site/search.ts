@@ -5,7 +5,7 @@
  * rule tells which items it skips.
  */
 import { QvNode } from '../../src/models/qv_node';
-import { sectionModel } from '../../src/services/content_model';
+import { sectionModel } from '../../src/models/content_model';
 import { isSearchable, QvRepository } from '../../src/services/qv_repository';
 import { errorText, fetchFailureHint } from './failures';
 import { ObservingReader } from './observe';

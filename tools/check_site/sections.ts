@@ -2,18 +2,20 @@
  * One section of the app against the site: its query as the repository sends it, every field its
  * screens read, read with the accessor that reads it, and the order of its items.
  */
+import { isObject } from '../../src/lib/is_object';
 import type { QvNode } from '../../src/models/qv_node';
 import {
   sectionModel,
   type FieldUse,
   type SectionName,
   type SectionQuery,
-} from '../../src/services/content_model';
+} from '../../src/models/content_model';
 import type { HttpTransport } from '../../src/services/http_transport';
 import { QvRepository } from '../../src/services/qv_repository';
+import { contentCacheChecks } from './cacheability';
 import { errorText, fetchFailureHint, kindOf } from './failures';
 import {
-  isObject,
+  askedPageSize,
   member,
   ObservingReader,
   sentResource,
@@ -130,13 +132,25 @@ interface Tally {
   types: Set<string>;
 }
 
+/** One section's fetch: its nodes as the app read them, how the site sent them, what it withheld. */
+interface Fetched {
+  section: SectionName;
+  nodes: readonly QvNode[];
+  fetch: ObservedFetch;
+  withheld: number;
+}
+
+interface TallyOf {
+  key: string;
+  /** Reads the field as the app does; none for an include that no screen reads. */
+  readValue?: (node: QvNode) => unknown;
+  accessor?: FieldUse['accessor'];
+  checkInclude: boolean;
+}
+
 function tally(
-  nodes: readonly QvNode[],
-  fetch: ObservedFetch,
-  key: string,
-  readValue: ((node: QvNode) => unknown) | null,
-  checkInclude: boolean,
-  accessor?: FieldUse['accessor'],
+  { nodes, fetch }: Fetched,
+  { key, readValue, accessor, checkInclude }: TallyOf,
 ): Tally {
   const result: Tally = { valued: 0, notSent: [], refused: [], unresolved: [], types: new Set() };
   nodes.forEach((node, index) => {
@@ -148,7 +162,7 @@ function tally(
     ) {
       result.notSent.push(idOf(node));
     }
-    if (readValue !== null) {
+    if (readValue !== undefined) {
       try {
         const value = readValue(node);
         if (accessor === 'boolean') {
@@ -181,16 +195,14 @@ function tally(
   return result;
 }
 
-function fieldCheck(
-  section: SectionName,
-  use: FieldUse,
-  nodes: readonly QvNode[],
-  fetch: ObservedFetch,
-  query: SectionQuery,
-  withheld: number,
-): CheckResult {
-  const included = query.include?.includes(use.key) ?? false;
-  const found = tally(nodes, fetch, use.key, (node) => read(node, use), included, use.accessor);
+function fieldCheck(fetched: Fetched, use: FieldUse, query: SectionQuery): CheckResult {
+  const { section, nodes, withheld } = fetched;
+  const found = tally(fetched, {
+    key: use.key,
+    readValue: (node) => read(node, use),
+    accessor: use.accessor,
+    checkInclude: query.include?.includes(use.key) ?? false,
+  });
   const parts = [`value in ${found.valued} of ${nodes.length}`];
   const hints: string[] = [];
   if (found.notSent.length > 0) {
@@ -243,14 +255,9 @@ function fieldCheck(
 }
 
 /** An include that no screen reads (the period's image): a fault there costs nothing on a phone. */
-function includeCheck(
-  section: SectionName,
-  key: string,
-  nodes: readonly QvNode[],
-  fetch: ObservedFetch,
-  withheld: number,
-): CheckResult {
-  const found = tally(nodes, fetch, key, null, true);
+function includeCheck(fetched: Fetched, key: string): CheckResult {
+  const { section, nodes, fetch, withheld } = fetched;
+  const found = tally(fetched, { key, checkInclude: true });
   const naming = nodes.filter((node, index) => {
     const resource = sentResource(fetch, index);
     return resource !== null && resolution(resource, node, key).asked > 0;
@@ -293,6 +300,17 @@ function queryCheck(
   contentType: string,
 ): CheckResult {
   const base = { id: `${section}.query`, label: 'query' };
+  // Ahead of the failure, which a page far larger than asked for causes: its cause is the fix.
+  const oversized = fetch.pages.find((page) => page.resources.length > askedPageSize(page.url));
+  if (oversized !== undefined) {
+    const failure = fetch.error !== undefined ? ` · ${errorText(fetch.error)}` : '';
+    return {
+      ...base,
+      status: 'fail',
+      summary: `page ${fetch.pages.indexOf(oversized) + 1} holds ${oversized.resources.length} items where ${askedPageSize(oversized.url)} were asked for${failure} · ${facts.ms} ms`,
+      hint: `the site must send at most page[limit] items a page (the CMS caps it at 50): is a module, a view or a proxy setting a page size of its own? A phone reads at most 200 items a section, and a page far larger costs it its memory`,
+    };
+  }
   if (fetch.error !== undefined) {
     return {
       ...base,
@@ -342,7 +360,12 @@ export async function checkSection(
   const [fetch] = reader.fetches;
   const facts = queryFacts(fetch, nodes.length);
   const checks = [queryCheck(section, fetch, facts, query.contentType)];
+  const [firstPage] = fetch.pages;
+  if (fetch.error === undefined && firstPage !== undefined) {
+    checks.push(...contentCacheChecks(section, firstPage));
+  }
   if (fetch.error === undefined && nodes.length > 0) {
+    const fetched: Fetched = { section, nodes, fetch, withheld: facts.withheld };
     const uses: FieldUse[] = Object.values(model.fields);
     // A field read twice (the body's HTML and its summary) is missing once, not twice.
     const missing = new Set<string>();
@@ -356,13 +379,13 @@ export async function checkSection(
         });
         continue;
       }
-      const check = fieldCheck(section, use, nodes, fetch, query, facts.withheld);
+      const check = fieldCheck(fetched, use, query);
       if (Number(check.facts?.notSent ?? 0) > 0) missing.add(use.key);
       checks.push(check);
     }
     for (const key of query.include ?? []) {
       if (!uses.some((use) => use.key === key)) {
-        checks.push(includeCheck(section, key, nodes, fetch, facts.withheld));
+        checks.push(includeCheck(fetched, key));
       }
     }
     const order = checkOrder(nodes, query.sort);

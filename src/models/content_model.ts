@@ -1,12 +1,16 @@
 /**
- * The app's whole view of the site's content model: per section, its name as the home screen's
- * tile and the drawer show it, the collection it reads (its content type, included relationships
- * and sort) and every field its screens read, with the `QvNode` accessor that reads it. The
- * repository builds its queries from here, the screens take their field names from here, and
- * `npm run check-site` checks a site against the same table and names each section as the reader
- * knows it, so a renamed field or section is changed in one place.
+ * The content registry: per section, everything about it that is no screen's own look. Its
+ * name (which is also its page's route, `/shabdakosh`), its name as the tiles and the drawer show
+ * it, its list's title and empty text, its label on a search hit when the search covers it, the
+ * collection it reads (content type, included relationships and sort) and every field its screens
+ * read, with the `QvNode` accessor that reads it. The repository builds its queries from here,
+ * the screens take their texts and field names from here, and `npm run check-site` checks a site
+ * against the same table, so a renamed field or section is changed in one place.
+ *
+ * Plain data, so that the repository and the tools read it without the UI toolkit; the screens'
+ * own half of the registry (icons, cards, detail pages) is screens/sections.ts.
  */
-import type { SortOrder } from './jsonapi_client';
+import type { SortOrder } from '../services/jsonapi_client';
 
 export type SectionName =
   'shabdakosh' | 'mhani' | 'vyakaran' | 'shuddhalekhan' | 'chuka' | 'itihas';
@@ -19,6 +23,19 @@ export interface FieldUse {
   /** The site's machine name of the field. */
   readonly key: string;
   readonly accessor: FieldAccessor;
+}
+
+export interface SectionContent {
+  /** The section's name on its home tile and its drawer entry. */
+  readonly label: string;
+  /** The title of its list page. */
+  readonly listTitle: string;
+  /** What its list page says when the site has no item of it. */
+  readonly emptyText: string;
+  /** The line under a search hit from it; only the sections the search covers have one. */
+  readonly searchLabel?: string;
+  readonly query: SectionQuery;
+  readonly fields: Readonly<Record<string, FieldUse>>;
 }
 
 export interface SectionQuery {
@@ -43,6 +60,9 @@ export const featuredFields = {
 export const sectionModel = {
   shabdakosh: {
     label: 'शब्दकोश',
+    listTitle: 'शब्दकोश',
+    emptyText: 'शब्दकोशात अद्याप कोणतेही शब्द नाहीत.',
+    searchLabel: 'शब्दकोश',
     query: {
       contentType: 'qv_shabd_entry',
       include: ['field_qv_kshetra', 'field_qv_shabd_sthiti'],
@@ -61,6 +81,9 @@ export const sectionModel = {
   },
   mhani: {
     label: 'म्हणी व वाक्प्रचार',
+    listTitle: 'म्हणी व वाक्प्रचार',
+    emptyText: 'अद्याप कोणतीही म्हण नोंदवली गेली नाही.',
+    searchLabel: 'म्हणी व वाक्प्रचार',
     query: { contentType: 'qv_mhani_vakprachar', sort: BY_TITLE },
     fields: {
       title,
@@ -71,6 +94,8 @@ export const sectionModel = {
   },
   vyakaran: {
     label: 'व्याकरण',
+    listTitle: 'व्याकरण',
+    emptyText: 'अद्याप कोणतीही नोंद आढळली नाही.',
     query: {
       contentType: 'qv_vyakaran_path',
       include: ['field_qv_vyakaran_prakar'],
@@ -87,6 +112,8 @@ export const sectionModel = {
   },
   shuddhalekhan: {
     label: 'शुद्धलेखन',
+    listTitle: 'शुद्धलेखन नियम',
+    emptyText: 'अद्याप कोणतीही नोंद आढळली नाही.',
     query: {
       contentType: 'qv_shuddhalekhan_niyam',
       include: ['field_qv_niyam_prakar'],
@@ -103,6 +130,9 @@ export const sectionModel = {
   },
   chuka: {
     label: 'सामान्य चुका',
+    listTitle: 'सामान्य चुका',
+    emptyText: 'कोणतेही चूक-कार्ड आढळले नाहीत.',
+    searchLabel: 'चूक कार्ड',
     query: { contentType: 'qv_chuka_card', include: ['field_qv_chuka_prakar'], sort: BY_TITLE },
     fields: {
       title,
@@ -115,6 +145,8 @@ export const sectionModel = {
   },
   itihas: {
     label: 'इतिहास',
+    listTitle: 'इतिहास — कालक्रम',
+    emptyText: 'अद्याप कोणताही इतिहास-कालखंड नोंदवला गेला नाही.',
     query: {
       contentType: 'qv_itihas_khand',
       // The image comes with each period, though no screen shows it.
@@ -132,9 +164,26 @@ export const sectionModel = {
       scriptNote: field('field_qv_lipi_nondh', 'string'),
     },
   },
-} as const satisfies Record<
-  SectionName,
-  { label: string; query: SectionQuery; fields: Record<string, FieldUse> }
->;
+} as const satisfies Record<SectionName, SectionContent>;
 
+/** Every section: dictionary, proverbs, grammar, orthography rules, mistakes, history. */
 export const sectionNames = Object.keys(sectionModel) as SectionName[];
+
+/** The sections the search covers: those with a label for their hits, in this order. */
+export type SearchedSection = {
+  [name in SectionName]: (typeof sectionModel)[name] extends { searchLabel: string } ? name : never;
+}[SectionName];
+
+/** The content type a search hit came from. */
+export type SearchType = (typeof sectionModel)[SearchedSection]['query']['contentType'];
+
+export const searchedSections = sectionNames.filter(
+  (name): name is SearchedSection => 'searchLabel' in sectionModel[name],
+);
+
+/** The searched section whose collection has `type`. */
+export function searchedSectionOf(type: SearchType): SearchedSection {
+  const found = searchedSections.find((name) => sectionModel[name].query.contentType === type);
+  if (found === undefined) throw new TypeError(`no searched section reads "${type}"`);
+  return found;
+}

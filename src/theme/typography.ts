@@ -1,0 +1,101 @@
+import { Mukta_400Regular } from '@expo-google-fonts/mukta/400Regular';
+import { Mukta_500Medium } from '@expo-google-fonts/mukta/500Medium';
+import { Mukta_600SemiBold } from '@expo-google-fonts/mukta/600SemiBold';
+import { Mukta_700Bold } from '@expo-google-fonts/mukta/700Bold';
+import { Mukta_800ExtraBold } from '@expo-google-fonts/mukta/800ExtraBold';
+import { Platform } from 'react-native';
+
+import { Colours } from './colours';
+
+export type FontWeight = 400 | 500 | 600 | 700 | 800;
+
+/**
+ * The Mukta family name of each weight the app uses. The names are the font files' own, so the
+ * files embedded on Android and the faces `useFonts` registers on web answer to the same names.
+ */
+export const Fonts = {
+  400: 'Mukta_400Regular',
+  500: 'Mukta_500Medium',
+  600: 'Mukta_600SemiBold',
+  700: 'Mukta_700Bold',
+  800: 'Mukta_800ExtraBold',
+} as const satisfies Record<FontWeight, string>;
+
+/**
+ * What `useFonts` loads on the phone: one file per family of `Fonts`, nothing else of the Mukta
+ * package. A page declares the same families itself (public/index.html, `npm run fonts`), as
+ * subsets that the browser fetches when a text first needs them, so the web build loads none.
+ */
+export const appFontSources: Partial<Record<(typeof Fonts)[FontWeight], number>> =
+  Platform.OS === 'web'
+    ? {}
+    : { Mukta_400Regular, Mukta_500Medium, Mukta_600SemiBold, Mukta_700Bold, Mukta_800ExtraBold };
+
+/**
+ * The style that sets a text in Mukta at `weight`. The face carries the weight: Android does not
+ * pick a file by `fontWeight`, and a browser asked for a bold weight of a face registered without
+ * one emboldens the already bold glyphs a second time, so the weight itself stays normal.
+ */
+export function fontFor(weight: FontWeight): { fontFamily: string; fontWeight: 'normal' } {
+  return { fontFamily: Fonts[weight], fontWeight: 'normal' };
+}
+
+/**
+ * Letter spacing for a Devanagari text. Chromium drops a font's ligatures once letter spacing is
+ * not zero, and with them the conjuncts (ब्द shows as ब् and द), so the web build sets none.
+ */
+export function devanagariLetterSpacing(spacing: number): number {
+  return Platform.OS === 'web' ? 0 : spacing;
+}
+
+/**
+ * The sizes of the app's texts, by the text they set. Texts without a size take the theme's
+ * body size (14).
+ */
+export const FontSizes = {
+  /** Detail lines: an error's own text, the drawer's tagline and group heading. */
+  small: 12,
+  badge: 12.5,
+  /** Headings of detail sections, box labels, a featured card's caption, a period line. */
+  label: 13,
+  /** The second line of a list row. */
+  secondary: 14,
+  summary: 15,
+  body: 16,
+  /** A timeline card's title; the text typed into the search field. */
+  large: 18,
+  /** The app bar's title and the home page's heading. */
+  title: 20,
+  /** The dictionary card's headword, the drawer's app name, the login heading. */
+  largeTitle: 22,
+  /** Detail headings: each section keeps its own size. */
+  lessonTitle: 24,
+  detailTitle: 26,
+  headword: 30,
+  featuredWord: 34,
+} as const;
+
+/** Named text styles that more than one place sets. */
+export const TextStyles = {
+  /** A dictionary entry's headword on its detail page. */
+  headword: { ...fontFor(800), fontSize: FontSizes.headword, color: Colours.brand },
+  /** The title of a proverb's or a period's detail page. */
+  detailTitle: { ...fontFor(700), fontSize: FontSizes.detailTitle, color: Colours.heading },
+  /** The title of a grammar lesson's or an orthography rule's detail page. */
+  lessonTitle: { ...fontFor(700), fontSize: FontSizes.lessonTitle, color: Colours.heading },
+  /** The small grey heading above one block of a detail page. */
+  sectionHeading: { ...fontFor(600), fontSize: FontSizes.label, color: Colours.muted },
+  /** A field shown as plain text, in the body's colour at the theme's default size. */
+  plain: { ...fontFor(400), color: Colours.text },
+  /** The first line of a list row. */
+  rowTitle: { ...fontFor(700), fontSize: FontSizes.body, lineHeight: 24, color: Colours.brand },
+  /** The second line of a list row; an empty one keeps its height. */
+  rowLine: {
+    ...fontFor(400),
+    fontSize: FontSizes.secondary,
+    lineHeight: 20,
+    minHeight: 20,
+    color: Colours.text,
+  },
+  appBarTitle: { ...fontFor(700), fontSize: FontSizes.title, color: Colours.onBrand },
+} as const;

@@ -1,0 +1,93 @@
+import { deferred, drain, type Deferred } from '../testing/deferred';
+import { LoadRun, type LoadState } from './latest_load';
+
+/** A run whose every load hands out the next deferred result, and what it has shown, in order. */
+function scriptedRun(initial?: LoadState<string>) {
+  const run = new LoadRun<string>(initial);
+  const loads: Deferred<string>[] = [];
+  const shown: LoadState<string>[] = [];
+  run.subscribe(() => shown.push(run.read()));
+  const start = () =>
+    run.start(() => {
+      const load = deferred<string>();
+      loads.push(load);
+      return load.promise;
+    });
+  return { run, loads, shown, start };
+}
+
+describe('only the newest load counts', () => {
+  test.each<[string, (older: Deferred<string>) => void]>([
+    ['finishes', (older) => older.resolve('जुना')],
+    ['fails', (older) => older.reject(new Error('old load failed'))],
+  ])('an older load that %s after the newer one is never shown', async (_case, settleOlder) => {
+    const { run, loads, start } = scriptedRun();
+    start();
+    start();
+    loads[1].resolve('नवा');
+    await drain();
+    settleOlder(loads[0]);
+    await drain();
+    expect(run.read()).toEqual({ status: 'loaded', value: 'नवा' });
+  });
+
+  test('an older load that finishes first is not shown while the newer one runs', async () => {
+    const { run, loads, start } = scriptedRun();
+    start();
+    start();
+    loads[0].resolve('जुना');
+    await drain();
+    expect(run.read()).toEqual({ status: 'pending' });
+  });
+
+  test('a result shown at once replaces a load still running', async () => {
+    const { run, loads, start } = scriptedRun();
+    start();
+    run.show('रिकामे');
+    loads[0].resolve('जुना');
+    await drain();
+    expect(run.read()).toEqual({ status: 'loaded', value: 'रिकामे' });
+  });
+});
+
+describe('what a run shows', () => {
+  test('pending, then the result; a new load goes back to pending first', async () => {
+    const { loads, shown, start } = scriptedRun();
+    start();
+    loads[0].resolve('एक');
+    await drain();
+    start();
+    loads[1].reject(new Error('offline'));
+    await drain();
+    expect(shown).toEqual([
+      { status: 'loaded', value: 'एक' },
+      { status: 'pending' },
+      { status: 'failed', error: new Error('offline') },
+    ]);
+  });
+
+  test('a load that throws before it returns its promise fails like any other', async () => {
+    const run = new LoadRun<string>();
+    run.start(() => {
+      throw new TypeError('no client');
+    });
+    await drain();
+    expect(run.read()).toEqual({ status: 'failed', error: new TypeError('no client') });
+  });
+
+  test('the initial state stands until the first load or result', async () => {
+    const { run, shown, start } = scriptedRun({ status: 'loaded', value: 'सूचना' });
+    expect(run.read()).toEqual({ status: 'loaded', value: 'सूचना' });
+    start();
+    expect(shown).toEqual([{ status: 'pending' }]);
+  });
+
+  test('a listener that has gone hears nothing more', async () => {
+    const run = new LoadRun<string>();
+    const listener = jest.fn();
+    const unsubscribe = run.subscribe(listener);
+    unsubscribe();
+    run.show('एक');
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
