@@ -97,13 +97,18 @@ beforeAll(async () => {
   served.app = await serveExport(out('app-web'), PORTS.app);
   served.blank = await serveExport(out('blank-web'), PORTS.blank);
   served.list = await serveExport(out('list-web'), PORTS.list);
-  // a collection of more than 200 entries: the list shows 200, in four pages
+  // A collection of more than 200 entries: the list shows 200, in four pages. The site's own
+  // answers let the browser keep a page and revalidate it (max-age=0 and a validator): the first
+  // fetch of a page would then get the whole answer and every later one a 304 from the browser's
+  // cache, so a page's floor and its visits would not fetch alike. Kept by nobody, every fetch
+  // of the floors and the visits is a whole answer from the site.
   site = await startSite({
     port: PORTS.site,
     bulk: 250,
     latencyMs: LATENCY_MS,
     quiet: true,
     corsOrigins: [served.app.origin],
+    cacheControl: { content: 'no-store' },
   });
   const started = Date.now();
   const build = async (...args: Parameters<typeof expoExport>) => {
@@ -144,6 +149,14 @@ async function withPage<T>(run: (page: Page, context: BrowserContext) => Promise
 
 const dictionaryTile = (page: Page) => page.getByRole('button', { name: 'शब्दकोश', exact: true });
 
+/**
+ * Playwright parses its helper script in the page's own world at the first `waitForFunction`:
+ * asked for here, that work does not land in the first timed visit (about 35 ms at 4× CPU).
+ */
+async function installPageHelpers(page: Page): Promise<void> {
+  await page.waitForFunction('true');
+}
+
 /** The home page, with its featured words and the HTML renderer's chunk fetched. */
 async function openHome(page: Page): Promise<void> {
   await page.goto(`${served.app.origin}/`);
@@ -152,6 +165,7 @@ async function openHome(page: Page): Promise<void> {
   // the renderer's chunk is asked for a second after start
   await page.waitForTimeout(1200);
   await page.waitForLoadState('networkidle');
+  await installPageHelpers(page);
 }
 
 /** A visit that nobody times, back on the home page after: the pages it asked for, its first title. */
@@ -356,6 +370,7 @@ describe('speed', () => {
       // One visit unmeasured, which also shows the pages the list asks for.
       const { pages, firstTitle } = await visitUnmeasured(page);
       reportLine(`first card: ${firstTitle}`);
+      await installPageHelpers(page);
 
       const visits: number[] = [];
       const floors: number[] = [];
