@@ -1,87 +1,39 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Colours } from '../theme/colours';
 import { Spacing } from '../theme/spacing';
 import { fontFor, FontSizes } from '../theme/typography';
 import { QvIcon } from './icons';
+import { useSpinnerMotion } from './spinner_motion';
+import { SPINNER_SIZE } from './spinner_turn';
 
 /** The error view's first line, the same for every failure. */
 export const FAILURE_LINE = 'काहीतरी चूक झाली — कृपया इंटरनेट तपासा.';
 export const RETRY_LABEL = 'पुन्हा प्रयत्न करा';
 
-// A browser has no native animation driver: asked for it, it warns once per page load and
-// animates in script anyway.
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
-const SPINNER_SIZE = 24;
-const TURN_MS = 2400;
-const FRAMES = (60 * TURN_MS) / 1000;
-const ARC_EASING = Easing.bezier(0.4, 0.0, 0.7, 1.0);
-const FRAME_INPUTS = Array.from({ length: FRAMES }, (_, frame) => frame / (FRAMES - 1));
-
-/** Each half ring's swing within a turn: out and back, eased, the two halves mirrored. */
-function arcAngles(half: 0 | 1): string[] {
-  const start = half === 1 ? 360 - 15 : -(180 - 15);
-  const direction = half === 1 ? -1 : 1;
-  return FRAME_INPUTS.map((input) => {
-    const progress = input <= 0.5 ? 2 * input : 2 - 2 * input;
-    return `${direction * (180 - 30) * ARC_EASING(progress) + start}deg`;
-  });
-}
-const ARC_ANGLES = [arcAngles(0), arcAngles(1)] as const;
-
 /**
- * Material's indeterminate spinner, drawn as Paper's ActivityIndicator draws it
- * (react-native-paper 5.15, MIT License): two half rings that chase each other round. Paper's
- * own fades itself in with the native driver on every platform, also where there is none.
+ * The spinner of ./spinner_turn.ts: a ring of two halves, each clipped to its half and turned by
+ * the platform's motion. Paper's own fades itself in with the native driver on every platform,
+ * also where there is none.
  */
 function Spinner({ color }: { color: string }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const spinning = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: TURN_MS,
-        easing: Easing.linear,
-        useNativeDriver: USE_NATIVE_DRIVER,
-        isInteraction: false,
-      }),
-    );
-    spinning.start();
-    return () => spinning.stop();
-  }, [turn]);
+  const { Moving, turn, arcs } = useSpinnerMotion();
   const ring = { borderColor: color };
-  const rotation = turn.interpolate({ inputRange: [0, 1], outputRange: ['45deg', '765deg'] });
   return (
     <View accessible accessibilityRole="progressbar" accessibilityState={{ busy: true }}>
       <View style={styles.spinner} collapsable={false}>
         {([0, 1] as const).map((half) => (
           <View key={half} style={styles.spinnerLayer}>
-            <Animated.View style={[styles.spinner, { transform: [{ rotate: rotation }] }]}>
+            <Moving style={[styles.spinner, turn]}>
               <View style={[styles.halfRing, half === 1 && styles.lowerHalf]} collapsable={false}>
-                <Animated.View
-                  style={[
-                    styles.spinner,
-                    {
-                      transform: [
-                        { translateY: half === 1 ? -SPINNER_SIZE / 2 : 0 },
-                        {
-                          rotate: turn.interpolate({
-                            inputRange: FRAME_INPUTS,
-                            outputRange: ARC_ANGLES[half],
-                          }),
-                        },
-                      ],
-                    },
-                  ]}
-                >
+                <Moving style={[styles.spinner, arcs[half]]}>
                   <View style={styles.halfRing} collapsable={false}>
                     <View style={[styles.ring, ring]} />
                   </View>
-                </Animated.View>
+                </Moving>
               </View>
-            </Animated.View>
+            </Moving>
           </View>
         ))}
       </View>
