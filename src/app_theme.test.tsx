@@ -4,6 +4,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 
 import { AppTheme, navigationTheme } from './app_theme';
+import { rippleHoverTint } from './theme/paper_theme';
 import { Palette } from './theme/palette';
 import { devanagariLetterSpacing, Fonts } from './theme/typography';
 import appColours from './app_colours.json';
@@ -33,6 +34,18 @@ describe('colour scheme', () => {
   test('the committed scheme is what the colour library computes from the brand seed', () => {
     // After a change of the seed or of the roles, `npm run colours` writes the file anew.
     expect(appColours).toEqual(computeAppColours(Palette.deepBlue));
+  });
+
+  test("the hover tint that a browser fades in is Paper's: its ripple colour at half strength", () => {
+    // Paper's own derivation of the ripple colour, which the package root does not export
+    const { getTouchableRippleColors } = jest.requireActual<{
+      getTouchableRippleColors(options: { theme: typeof theme }): { calculatedRippleColor: string };
+    }>('react-native-paper/lib/module/components/TouchableRipple/utils');
+    const ripple = getTouchableRippleColors({ theme }).calculatedRippleColor;
+    const [red, green, blue, alpha] = (/^rgba\((.*)\)$/.exec(ripple)?.[1] ?? '')
+      .split(',')
+      .map(Number);
+    expect(rippleHoverTint).toBe(`rgba(${red}, ${green}, ${blue}, ${alpha / 2})`);
   });
 
   test('is a light theme', () => {

@@ -43,6 +43,13 @@ function rgba(colour: string, alpha: number): string {
   return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }
 
+// Paper's ripple, and the tint under a hovering pointer: its text colour at 12 %, half of it.
+const RIPPLE_ALPHA = 0.12;
+const HOVER_SHARE = 0.5;
+
+/** The tint Paper's tappable surfaces take under a hovering pointer, in a browser. */
+export const rippleHoverTint = rgba(Palette.ink, RIPPLE_ALPHA * HOVER_SHARE);
+
 // Paper paints elevated surfaces with these tints of primary over the surface, where Material 3
 // would use its surface-container roles.
 const elevationTints = { level1: 0.05, level2: 0.08, level3: 0.11, level4: 0.12, level5: 0.14 };

@@ -6,6 +6,7 @@ import { Colours } from '../theme/colours';
 import { cardLook } from '../theme/looks';
 import { Insets, ListRow, Spacing } from '../theme/spacing';
 import { TextStyles } from '../theme/typography';
+import { hoverTint } from './hover_tint';
 
 // A touch screen keeps the last tapped point "hovered" in a browser, so a card that was tapped
 // would stay tinted after the page changes. Hover shows only where a pointer really hovers.
@@ -21,8 +22,12 @@ function pointerHovers(): boolean {
 
 /** The style of a tappable surface: `style`, without the hover tint on a touch screen. */
 export function rippleStyle(style: StyleProp<ViewStyle>) {
-  return ({ hovered }: { hovered?: boolean }) =>
-    hovered === true && !pointerHovers() ? [style, styles.noTint] : style;
+  return ({ hovered }: { hovered?: boolean }) => {
+    const tinted = hovered === true && pointerHovers();
+    const ownTint = hoverTint(tinted);
+    if (ownTint !== null) return [ownTint, style];
+    return hovered === true && !tinted ? [style, styles.noTint] : style;
+  };
 }
 
 export interface QvCardProps {

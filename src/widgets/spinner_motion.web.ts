@@ -1,5 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { registerCssProperties } from './css_properties';
 import type { SpinnerMotion } from './spinner_motion';
 import { ARC_ANGLES, FRAME_INPUTS, SPINNER_SIZE, TURN_ANGLES, TURN_MS } from './spinner_turn';
 
@@ -12,23 +13,10 @@ import { ARC_ANGLES, FRAME_INPUTS, SPINNER_SIZE, TURN_ANGLES, TURN_MS } from './
 const TURN = '--qv-spinner-turn';
 const ARC = '--qv-spinner-arc';
 
-type CssWithProperties = { registerProperty?: (definition: object) => void };
-
-function registerAngles(): boolean {
-  const css = (globalThis as { CSS?: CssWithProperties }).CSS;
-  if (css?.registerProperty === undefined) return false;
-  for (const name of [TURN, ARC]) {
-    try {
-      css.registerProperty({ name, syntax: '<angle>', inherits: false, initialValue: '0deg' });
-    } catch {
-      // registered already, by an earlier copy of this module
-    }
-  }
-  return true;
-}
-
 // Without registered properties a custom property does not animate; the transform itself does.
-const viaProperties = registerAngles();
+const viaProperties = registerCssProperties(
+  [TURN, ARC].map((name) => ({ name, syntax: '<angle>', initialValue: '0deg' })),
+);
 
 /** An endless 2.4 s animation of `property` through `steps` (progress 0 to 1, and its value). */
 function turning(
