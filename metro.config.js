@@ -21,12 +21,18 @@ const PAPER_ICON_MODULES = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const NODE_MODULES = `${path.sep}node_modules${path.sep}`;
+const PAPER_DIR = `${NODE_MODULES}react-native-paper${path.sep}`;
 const paperIconStub = path.join(__dirname, 'src', 'widgets', 'paper_icon_stub.ts');
+// The app's own imports of Paper take each component from its module (see the file).
+const paperExports = path.join(__dirname, 'config', 'paper_exports.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_MODULES.has(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
     return { type: 'sourceFile', filePath: paperIconStub };
+  }
+  if (moduleName === 'react-native-paper' && !context.originModulePath.includes(NODE_MODULES)) {
+    return { type: 'sourceFile', filePath: paperExports };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
