@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
@@ -11,7 +10,7 @@ import {
 
 import { AppTheme, navigationTheme } from './app_theme';
 import { Colours } from './theme/colours';
-import { appFontSources } from './theme/typography';
+import { useAppFonts } from './theme/app_fonts';
 import { siteUrl } from './config';
 import { PageNavigator } from './navigation';
 import { appPages } from './screens/pages';
@@ -51,9 +50,7 @@ export default function QuelvarApp({ createServices = createAppServices }: Quelv
   const [services] = useState(createServices);
   const [theme] = useState(() => AppTheme.light());
 
-  // Not awaited: on the phone texts show in the fallback face until Mukta arrives, rather than
-  // a blank first frame; the web build's page brings its faces itself.
-  useFonts(appFontSources);
+  useAppFonts();
 
   // The detail pages' HTML renderer, where it is fetched apart, once the home page is up.
   useEffect(preloadHtmlRenderer, []);

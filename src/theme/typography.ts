@@ -1,8 +1,3 @@
-import { Mukta_400Regular } from '@expo-google-fonts/mukta/400Regular';
-import { Mukta_500Medium } from '@expo-google-fonts/mukta/500Medium';
-import { Mukta_600SemiBold } from '@expo-google-fonts/mukta/600SemiBold';
-import { Mukta_700Bold } from '@expo-google-fonts/mukta/700Bold';
-import { Mukta_800ExtraBold } from '@expo-google-fonts/mukta/800ExtraBold';
 import { Platform } from 'react-native';
 
 import { Colours } from './colours';
@@ -11,7 +6,8 @@ export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
 /**
  * The Mukta family name of each weight the app uses. The names are the font files' own, so the
- * files embedded on Android and the faces `useFonts` registers on web answer to the same names.
+ * files loaded on the phone (./app_fonts.ts) and the faces a page declares answer to the same
+ * names.
  */
 export const Fonts = {
   400: 'Mukta_400Regular',
@@ -20,16 +16,6 @@ export const Fonts = {
   700: 'Mukta_700Bold',
   800: 'Mukta_800ExtraBold',
 } as const satisfies Record<FontWeight, string>;
-
-/**
- * What `useFonts` loads on the phone: one file per family of `Fonts`, nothing else of the Mukta
- * package. A page declares the same families itself (public/index.html, `npm run fonts`), as
- * subsets that the browser fetches when a text first needs them, so the web build loads none.
- */
-export const appFontSources: Partial<Record<(typeof Fonts)[FontWeight], number>> =
-  Platform.OS === 'web'
-    ? {}
-    : { Mukta_400Regular, Mukta_500Medium, Mukta_600SemiBold, Mukta_700Bold, Mukta_800ExtraBold };
 
 /**
  * The style that sets a text in Mukta at `weight`. The face carries the weight: Android does not
