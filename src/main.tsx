@@ -13,7 +13,7 @@ import { Colours } from './theme/colours';
 import { useAppFonts } from './theme/app_fonts';
 import { siteUrl } from './config';
 import { PageNavigator } from './navigation';
-import { appPages } from './screens/pages';
+import { appPages, preloadPages } from './screens/pages';
 import { createPlatformSecureStore } from './services/platform_secure_store';
 import { createServices, type Services } from './services/services';
 import { preloadHtmlRenderer } from './widgets/html_renderer';
@@ -52,7 +52,9 @@ export default function QuelvarApp({ createServices = createAppServices }: Quelv
 
   useAppFonts();
 
-  // The detail pages' HTML renderer, where it is fetched apart, once the home page is up.
+  // The later pages and the detail pages' HTML renderer, where they are fetched apart, once the
+  // home page is up.
+  useEffect(preloadPages, []);
   useEffect(preloadHtmlRenderer, []);
 
   // An effect may run twice for one instance (strict mode); the site is asked only once.
