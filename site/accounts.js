@@ -4,6 +4,7 @@
  */
 const { Buffer } = require('node:buffer');
 const { createHash, randomBytes, timingSafeEqual } = require('node:crypto');
+const { own } = require('./own.js');
 const { QueryError, parseQuery, splitTarget } = require('./query.js');
 const { closeAfterAnswer, hasBody } = require('./request_body.js');
 const { send, sendJson } = require('./respond.js');
@@ -269,7 +270,7 @@ function createAccounts({ userName, password, now = Date.now, maxSessions = MAX_
    */
   async function handle(req, res) {
     const { path, search } = splitTarget(req.url ?? '/');
-    const method = Object.hasOwn(ROUTES, path) ? ROUTES[path] : undefined;
+    const method = own(ROUTES, path);
     if (method === undefined) return false;
     if (req.method !== method) {
       sendJson(res, 405, { message: `Method Not Allowed (Allow: ${method})` }, { Allow: method });
