@@ -28,7 +28,10 @@ const DEV_SERVER_PORT_SPAN = 20;
 // what a child gets between SIGTERM and SIGKILL
 export const STOP_GRACE_MS = 5000;
 const REPEAT_WINDOW_MS = 1000;
+/** @typedef {'SIGINT' | 'SIGTERM' | 'SIGHUP'} StopSignal */
+/** @type {StopSignal[]} */
 export const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+/** @type {Record<StopSignal, number>} */
 const SIGNAL_NUMBERS = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 };
 
 /** @param {string} message */
@@ -65,6 +68,7 @@ const ENV_FILES = ['.env.development.local', '.env.local', '.env.development', '
  * @returns {Record<string, string>}
  */
 export function envFileSettings(dir, read = (file) => readFileSync(file, 'utf8')) {
+  /** @type {Record<string, string>} */
   const settings = {};
   for (const name of [...ENV_FILES].reverse()) {
     let text;
@@ -151,14 +155,19 @@ export function isPortFree(port, host) {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', (error) => {
-      if (error.code === 'EADDRINUSE' || error.code === 'EACCES') resolve(false);
+      const { code } = /** @type {NodeJS.ErrnoException} */ (error);
+      if (code === 'EADDRINUSE' || code === 'EACCES') resolve(false);
       else reject(error);
     });
     probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(true)));
   });
 }
 
-/** A port that is free right now, from the system. */
+/**
+ * A port that is free right now, from the system.
+ * @param {string} host
+ * @returns {Promise<number>}
+ */
 export function anyFreePort(host) {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
@@ -229,7 +238,7 @@ export async function findListener(port) {
 export async function describeHolder(port, host = SITE_HOST, probes = {}) {
   const find = probes.findListener ?? findListener;
   const get = probes.fetch ?? fetch;
-  const answers = async (pathname) => {
+  const answers = async (/** @type {string} */ pathname) => {
     try {
       const response = await get(`http://${host}:${port}${pathname}`, {
         signal: AbortSignal.timeout(1000),
@@ -252,14 +261,21 @@ export async function describeHolder(port, host = SITE_HOST, probes = {}) {
   return { holder, text: [who === null ? null : `by ${who}`, what].filter(Boolean).join(': ') };
 }
 
-/** How to stop whatever holds a port. */
+/**
+ * How to stop whatever holds a port.
+ * @param {number} port
+ * @param {{ pid: number } | null} holder
+ */
 function stopAdvice(port, holder) {
   return holder === null
     ? `find what listens there with \`lsof -i :${port}\` or \`ss -ltnp 'sport = :${port}'\` and stop it`
     : `stop it with \`kill ${holder.pid}\``;
 }
 
-/** The command again, as advice: `npm start` with these arguments for expo start. */
+/**
+ * The command again, as advice: `npm start` with these arguments for expo start.
+ * @param {string[]} args
+ */
 function npmStart(args) {
   return `npm start${args.length > 0 ? ` -- ${args.join(' ')}` : ''}`;
 }
@@ -295,6 +311,7 @@ export async function choosePorts({
   describe = describeHolder,
 }) {
   const asked = requestedPort(args);
+  /** @param {number} first @param {number | null} other @param {string} [host] */
   const freeFor = (first, other, host) =>
     firstFreePort(first, async (port) => port !== other && (await isFree(port, host)));
   if (asked !== null && asked === sitePort) {
@@ -365,6 +382,7 @@ export function createSupervisor(io) {
   let stopping = false;
   let stoppedAt = 0;
   let exitCode = 0;
+  /** @type {ReturnType<typeof setTimeout> | null} */
   let escalation = null;
 
   const running = () => children.filter((entry) => entry.running);
@@ -450,7 +468,7 @@ export function createSupervisor(io) {
   return {
     start,
     stop,
-    /** @param {NodeJS.Signals} signal */
+    /** @param {StopSignal} signal */
     stopOnSignal: (signal) => stop(signal === 'SIGINT' ? 0 : 128 + SIGNAL_NUMBERS[signal]),
     /** Last resort when the launcher itself ends: a group that is still there gets SIGTERM. */
     abandon: () => signalAll('SIGTERM'),
@@ -467,7 +485,7 @@ export function killGroup(child, signal) {
     process.kill(-child.pid, signal);
   } catch (error) {
     // ESRCH: the group is gone already; elsewhere (Windows) there are no groups to signal
-    if (error.code !== 'ESRCH') child.kill(signal);
+    if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'ESRCH') child.kill(signal);
   }
 }
 
@@ -517,97 +535,118 @@ export async function waitForAnswer(url, expected, gaveUp, attempts) {
   return false;
 }
 
-async function main() {
-  const passthrough = process.argv.slice(2);
+/** @typedef {Record<string, string | undefined> & { EXPO_OFFLINE: string }} ChildEnvironment */
+
+/**
+ * The children's environment: the .env files' settings under the shell's own, no telemetry, and
+ * offline unless EXPO_OFFLINE says otherwise.
+ * @returns {ChildEnvironment}
+ */
+function childEnvironment() {
+  /** @type {Record<string, string | undefined>} */
   const inherited = { ...envFileSettings(root), ...process.env };
-  const env = {
+  return {
     ...inherited,
     EXPO_NO_TELEMETRY: '1',
     // Only the npm registry may be reachable: offline, the CLI skips its version lookups and the
     // dependency check instead of warning about them. EXPO_OFFLINE=0 turns it back on.
     EXPO_OFFLINE: inherited.EXPO_OFFLINE ?? '1',
   };
-  const startsSite = !env.EXPO_PUBLIC_SITE_URL;
+}
 
-  // A phone on the Wi-Fi reaches the site by the machine's address there, the one Expo's QR
-  // code names; it is chosen here so that both name the same one.
-  let siteHost = SITE_HOST;
-  let networkAddress = null;
-  if (startsSite && wantsLan(passthrough)) {
-    networkAddress = lanAddress(env.REACT_NATIVE_PACKAGER_HOSTNAME, os.networkInterfaces());
-    if (networkAddress === null) {
-      say('no address on a private network (such as 192.168.1.20) found for a phone to reach.');
-      say(
-        'name the one the phone reaches: REACT_NATIVE_PACKAGER_HOSTNAME=<address> npm start -- --lan',
-      );
-      process.exit(1);
-    }
-    siteHost = networkAddress;
-    env.REACT_NATIVE_PACKAGER_HOSTNAME = networkAddress;
-  }
-
-  let sitePort = null;
-  if (startsSite) {
-    const configured = env.QV_SITE_PORT || String(DEFAULT_SITE_PORT);
-    sitePort = configured === '0' ? await anyFreePort(siteHost) : Number(configured);
-    if (!Number.isInteger(sitePort) || sitePort < 1 || sitePort > 65535) {
-      say(`QV_SITE_PORT must be a port from 0 to 65535, not ${JSON.stringify(configured)}`);
-      process.exit(2);
-    }
-  }
-  const ports = await choosePorts({ args: passthrough, sitePort, siteHost });
-  if ('refused' in ports) {
-    for (const line of ports.refused) say(line);
+/**
+ * The address the demo site listens on. A phone on the Wi-Fi reaches the site by the machine's
+ * address there, the one Expo's QR code names; it is chosen here, and handed to Expo, so that
+ * both name the same one. Ends the launcher when `--lan` finds no such address.
+ * @param {ChildEnvironment} env
+ * @param {string[]} passthrough the arguments for expo start
+ */
+function siteAddress(env, passthrough) {
+  if (!wantsLan(passthrough)) return { siteHost: SITE_HOST, networkAddress: null };
+  const networkAddress = lanAddress(env.REACT_NATIVE_PACKAGER_HOSTNAME, os.networkInterfaces());
+  if (networkAddress === null) {
+    say('no address on a private network (such as 192.168.1.20) found for a phone to reach.');
+    say(
+      'name the one the phone reaches: REACT_NATIVE_PACKAGER_HOSTNAME=<address> npm start -- --lan',
+    );
     process.exit(1);
   }
-  for (const line of ports.notes) say(line);
-  const { devServerPort } = ports;
+  env.REACT_NATIVE_PACKAGER_HOSTNAME = networkAddress;
+  return { siteHost: networkAddress, networkAddress };
+}
+
+/**
+ * The demo site's port, from QV_SITE_PORT (0: any free one); ends the launcher on a bad value.
+ * @param {ChildEnvironment} env
+ * @param {string} siteHost
+ */
+async function sitePortOf(env, siteHost) {
+  const configured = env.QV_SITE_PORT || String(DEFAULT_SITE_PORT);
+  const sitePort = configured === '0' ? await anyFreePort(siteHost) : Number(configured);
+  if (!Number.isInteger(sitePort) || sitePort < 1 || sitePort > 65535) {
+    say(`QV_SITE_PORT must be a port from 0 to 65535, not ${JSON.stringify(configured)}`);
+    process.exit(2);
+  }
+  return sitePort;
+}
+
+/**
+ * Starts the demo site and waits for it to answer; false when it did not (and the launcher is
+ * stopping).
+ * @param {ReturnType<typeof createSupervisor>} supervisor
+ * @param {ChildEnvironment} env its EXPO_PUBLIC_SITE_URL is set to the site's address
+ * @param {{ siteHost: string, sitePort: number, devServerPort: number, networkAddress: string | null }} where
+ */
+async function startDemoSite(
+  supervisor,
+  env,
+  { siteHost, sitePort, devServerPort, networkAddress },
+) {
+  const siteUrl = `http://${siteHost}:${sitePort}`;
+  env.EXPO_PUBLIC_SITE_URL = siteUrl;
+  supervisor.start('the demo site', process.execPath, [path.join(root, 'site', 'server.js')], {
+    cwd: root,
+    env: {
+      ...env,
+      QV_SITE_HOST: siteHost,
+      QV_SITE_PORT: String(sitePort),
+      QV_SITE_CORS_ORIGINS: corsOrigins(devServerPort, env.QV_SITE_CORS_ORIGINS, networkAddress),
+    },
+  });
+  const up = await waitForAnswer(
+    `${siteUrl}/user/login_status?_format=json`,
+    (body) => /^[01]$/.test(body),
+    () => supervisor.stopping,
+    100,
+  );
+  if (!up) {
+    if (!supervisor.stopping) {
+      say(`the demo site did not answer at ${siteUrl}`);
+      supervisor.stop(1);
+    }
+    return false;
+  }
+  if (networkAddress !== null) {
+    say(
+      `phones on this network read the demo site at ${siteUrl}; open the app with Expo Go for SDK 56 from the QR code below`,
+    );
+  }
+  return true;
+}
+
+/**
+ * Starts the Expo dev server, and with `--web` says where the preview is once it answers.
+ * @param {ReturnType<typeof createSupervisor>} supervisor
+ * @param {ChildEnvironment} env
+ * @param {string[]} passthrough the arguments for expo start
+ * @param {number} devServerPort
+ */
+async function startDevServer(supervisor, env, passthrough, devServerPort) {
   const expoArgs = [
     'start',
     ...passthrough,
     ...(requestedPort(passthrough) === null ? ['--port', String(devServerPort)] : []),
   ];
-
-  const supervisor = createSupervisor({
-    spawn,
-    killGroup,
-    exit: (code) => process.exit(code),
-    say,
-  });
-  stopOnSignals(supervisor, process);
-  stopWhenOrphaned(supervisor, { parentPid: () => process.ppid });
-
-  if (sitePort !== null) {
-    env.EXPO_PUBLIC_SITE_URL = `http://${siteHost}:${sitePort}`;
-    supervisor.start('the demo site', process.execPath, [path.join(root, 'site', 'server.js')], {
-      cwd: root,
-      env: {
-        ...env,
-        QV_SITE_HOST: siteHost,
-        QV_SITE_PORT: String(sitePort),
-        QV_SITE_CORS_ORIGINS: corsOrigins(devServerPort, env.QV_SITE_CORS_ORIGINS, networkAddress),
-      },
-    });
-    const up = await waitForAnswer(
-      `${env.EXPO_PUBLIC_SITE_URL}/user/login_status?_format=json`,
-      (body) => /^[01]$/.test(body),
-      () => supervisor.stopping,
-      100,
-    );
-    if (!up) {
-      if (!supervisor.stopping) {
-        say(`the demo site did not answer at ${env.EXPO_PUBLIC_SITE_URL}`);
-        supervisor.stop(1);
-      }
-      return;
-    }
-    if (networkAddress !== null) {
-      say(
-        `phones on this network read the demo site at ${env.EXPO_PUBLIC_SITE_URL}; open the app with Expo Go for SDK 56 from the QR code below`,
-      );
-    }
-  }
-
   if (!/^(0|false)$/i.test(env.EXPO_OFFLINE)) {
     say(
       'Expo runs offline; its warning that React Native DevTools could not be downloaded is harmless',
@@ -622,19 +661,51 @@ async function main() {
       cleanExitEnds: true,
     },
   );
-
-  if (wantsWeb(passthrough)) {
-    if (
-      await waitForAnswer(
-        `http://${SITE_HOST}:${devServerPort}/status`,
-        (body) => body === 'packager-status:running',
-        () => supervisor.stopping,
-        600,
-      )
-    ) {
-      say(`the web preview is at http://localhost:${devServerPort} — open it in a browser`);
-    }
+  if (
+    wantsWeb(passthrough) &&
+    (await waitForAnswer(
+      `http://${SITE_HOST}:${devServerPort}/status`,
+      (body) => body === 'packager-status:running',
+      () => supervisor.stopping,
+      600,
+    ))
+  ) {
+    say(`the web preview is at http://localhost:${devServerPort} — open it in a browser`);
   }
+}
+
+async function main() {
+  const passthrough = process.argv.slice(2);
+  const env = childEnvironment();
+  const startsSite = !env.EXPO_PUBLIC_SITE_URL;
+  const { siteHost, networkAddress } = startsSite
+    ? siteAddress(env, passthrough)
+    : { siteHost: SITE_HOST, networkAddress: null };
+  const sitePort = startsSite ? await sitePortOf(env, siteHost) : null;
+  const ports = await choosePorts({ args: passthrough, sitePort, siteHost });
+  if ('refused' in ports) {
+    for (const line of ports.refused) say(line);
+    process.exit(1);
+  }
+  for (const line of ports.notes) say(line);
+  const { devServerPort } = ports;
+
+  const supervisor = createSupervisor({
+    spawn,
+    killGroup,
+    exit: (code) => process.exit(code),
+    say,
+  });
+  stopOnSignals(supervisor, process);
+  stopWhenOrphaned(supervisor, { parentPid: () => process.ppid });
+
+  if (
+    sitePort !== null &&
+    !(await startDemoSite(supervisor, env, { siteHost, sitePort, devServerPort, networkAddress }))
+  ) {
+    return;
+  }
+  await startDevServer(supervisor, env, passthrough, devServerPort);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
