@@ -104,7 +104,8 @@ export function wantsLan(args) {
  * REACT_NATIVE_PACKAGER_HOSTNAME (which Expo puts in its QR code too), else the first private
  * IPv4 address of a network interface.
  * @param {string | undefined} named
- * @param {NodeJS.Dict<os.NetworkInterfaceInfo[]>} interfaces as os.networkInterfaces() gives them
+ * @param {NodeJS.Dict<Pick<os.NetworkInterfaceInfo, 'family' | 'address' | 'internal'>[]>} interfaces
+ *   as os.networkInterfaces() gives them
  * @returns {string | null}
  */
 export function lanAddress(named, interfaces) {
@@ -233,7 +234,10 @@ export async function findListener(port) {
  * What answers on a taken port, in a few words, for the message about it.
  * @param {number} port
  * @param {string} [host] the address the port is taken on
- * @param {{ findListener?: typeof findListener, fetch?: typeof fetch }} [probes]
+ * @param {{
+ *   findListener?: typeof findListener,
+ *   fetch?: (url: string, init: { signal: AbortSignal }) => Promise<Response>,
+ * }} [probes]
  */
 export async function describeHolder(port, host = SITE_HOST, probes = {}) {
   const find = probes.findListener ?? findListener;
@@ -362,41 +366,64 @@ export async function choosePorts({
 }
 
 /**
- * Keeps the children and ends them all together.
- * @param {{
- *   spawn: (command: string, args: string[], options: object) => import('node:child_process').ChildProcess,
- *   killGroup: (child: import('node:child_process').ChildProcess, signal: NodeJS.Signals) => void,
+ * What the supervisor needs of a child process: its pid for its group, and its 'error' and
+ * 'exit' events.
+ * @typedef {{
+ *   pid?: number,
+ *   on(event: 'error', listener: (error: Error) => void): unknown,
+ *   on(event: 'exit', listener: (code: number | null, signal: NodeJS.Signals | null) => void): unknown,
+ * }} Supervised
+ */
+
+/**
+ * How the supervisor reaches the world, so that a test can stand in for it.
+ * @template {Supervised} C
+ * @typedef {{
+ *   spawn: (command: string, args: string[], options: object) => C,
+ *   killGroup: (child: C, signal: NodeJS.Signals) => void,
  *   exit: (code: number) => void,
  *   say: (message: string) => void,
- *   setTimeout?: typeof setTimeout,
+ *   setTimeout?: (callback: () => void, ms: number) => { unref?(): unknown },
  *   now?: () => number,
  *   graceMs?: number,
- * }} io
+ * }} SupervisorIo
  */
-export function createSupervisor(io) {
-  const schedule = io.setTimeout ?? setTimeout;
-  const now = io.now ?? Date.now;
-  const graceMs = io.graceMs ?? STOP_GRACE_MS;
-  /** @type {{ name: string, child: import('node:child_process').ChildProcess, running: boolean }[]} */
-  const children = [];
-  let stopping = false;
-  let stoppedAt = 0;
-  let exitCode = 0;
-  /** @type {ReturnType<typeof setTimeout> | null} */
-  let escalation = null;
 
-  const running = () => children.filter((entry) => entry.running);
-  const finishIfDone = () => {
-    if (stopping && running().length === 0) {
-      if (escalation !== null) clearTimeout(escalation);
-      io.exit(exitCode);
-    }
-  };
+/**
+ * Keeps the children and ends them all together.
+ * @template {Supervised} C
+ */
+class Supervisor {
+  /** @type {{ name: string, child: C, running: boolean }[]} */
+  #children = [];
+  #stopping = false;
+  #stoppedAt = 0;
+  #exitCode = 0;
+  /** @type {SupervisorIo<C>} */
+  #io;
+
+  /** @param {SupervisorIo<C>} io */
+  constructor(io) {
+    this.#io = io;
+  }
+
+  get stopping() {
+    return this.#stopping;
+  }
+
+  #running() {
+    return this.#children.filter((entry) => entry.running);
+  }
 
   /** @param {NodeJS.Signals} signal */
-  const signalAll = (signal) => {
-    for (const entry of running()) io.killGroup(entry.child, signal);
-  };
+  #signalAll(signal) {
+    for (const entry of this.#running()) this.#io.killGroup(entry.child, signal);
+  }
+
+  #finishIfDone() {
+    // an escalation still to come finds no child to kill; it is unref'd and holds nothing up
+    if (this.#stopping && this.#running().length === 0) this.#io.exit(this.#exitCode);
+  }
 
   /**
    * Stops every child: SIGTERM to each group, SIGKILL to what is left after the grace period,
@@ -405,28 +432,39 @@ export function createSupervisor(io) {
    * REPEAT_WINDOW_MS is that echo, not impatience.
    * @param {number} code the launcher's exit code
    */
-  const stop = (code) => {
-    if (stopping) {
-      if (now() - stoppedAt >= REPEAT_WINDOW_MS) signalAll('SIGKILL');
+  stop(code) {
+    const now = this.#io.now ?? Date.now;
+    if (this.#stopping) {
+      if (now() - this.#stoppedAt >= REPEAT_WINDOW_MS) this.#signalAll('SIGKILL');
       return;
     }
-    stopping = true;
-    stoppedAt = now();
-    exitCode = code;
-    signalAll('SIGTERM');
-    escalation = schedule(() => {
-      if (running().length > 0) {
-        io.say(
-          `${running()
-            .map((entry) => entry.name)
-            .join(' and ')} did not stop in time; killing`,
+    this.#stopping = true;
+    this.#stoppedAt = now();
+    this.#exitCode = code;
+    this.#signalAll('SIGTERM');
+    const schedule = this.#io.setTimeout ?? setTimeout;
+    const escalation = schedule(() => {
+      const left = this.#running();
+      if (left.length > 0) {
+        this.#io.say(
+          `${left.map((entry) => entry.name).join(' and ')} did not stop in time; killing`,
         );
-        signalAll('SIGKILL');
+        this.#signalAll('SIGKILL');
       }
-    }, graceMs);
+    }, this.#io.graceMs ?? STOP_GRACE_MS);
     escalation.unref?.();
-    finishIfDone();
-  };
+    this.#finishIfDone();
+  }
+
+  /** @param {StopSignal} signal */
+  stopOnSignal(signal) {
+    this.stop(signal === 'SIGINT' ? 0 : 128 + SIGNAL_NUMBERS[signal]);
+  }
+
+  /** Last resort when the launcher itself ends: a group that is still there gets SIGTERM. */
+  abandon() {
+    this.#signalAll('SIGTERM');
+  }
 
   /**
    * @param {string} name what the messages call it
@@ -435,48 +473,53 @@ export function createSupervisor(io) {
    * @param {object} options for spawn
    * @param {{ cleanExitEnds?: boolean }} [how] a clean exit of this child is the launcher's own end
    */
-  const start = (name, command, args, options, how = {}) => {
-    const child = io.spawn(command, args, { stdio: 'inherit', ...options, detached: true });
+  start(name, command, args, options, how = {}) {
+    const child = this.#io.spawn(command, args, { stdio: 'inherit', ...options, detached: true });
     const entry = { name, child, running: true };
-    children.push(entry);
+    this.#children.push(entry);
     child.on('error', (error) => {
       entry.running = false;
-      if (!stopping) io.say(`could not start ${name}: ${error.message}`);
-      stop(1);
+      if (!this.#stopping) this.#io.say(`could not start ${name}: ${error.message}`);
+      this.stop(1);
     });
     child.on('exit', (code, signal) => {
       entry.running = false;
       // what the child started may outlive it in its group
-      io.killGroup(child, 'SIGTERM');
-      if (!stopping) {
-        const clean = code === 0 && how.cleanExitEnds === true;
-        if (!clean) {
-          const others = running().map((other) => other.name);
-          const ending =
-            signal !== null ? `was ended by ${signal}` : `stopped with exit code ${code}`;
-          io.say(
-            `${name} ${ending}${others.length > 0 ? `; stopping ${others.join(' and ')}` : ''}`,
-          );
-        }
-        stop(clean ? 0 : code || 1);
-      }
-      finishIfDone();
+      this.#io.killGroup(child, 'SIGTERM');
+      if (!this.#stopping)
+        this.#stopAfter(name, { code, signal, clean: code === 0 && how.cleanExitEnds === true });
+      this.#finishIfDone();
     });
     return child;
-  };
+  }
 
-  return {
-    start,
-    stop,
-    /** @param {StopSignal} signal */
-    stopOnSignal: (signal) => stop(signal === 'SIGINT' ? 0 : 128 + SIGNAL_NUMBERS[signal]),
-    /** Last resort when the launcher itself ends: a group that is still there gets SIGTERM. */
-    abandon: () => signalAll('SIGTERM'),
-    get stopping() {
-      return stopping;
-    },
-  };
+  /**
+   * A child's exit while nothing was stopping: the others stop too, with the child's exit code,
+   * said unless it was the clean end the launcher ends on.
+   * @param {string} name
+   * @param {{ code: number | null, signal: NodeJS.Signals | null, clean: boolean }} exit
+   */
+  #stopAfter(name, { code, signal, clean }) {
+    if (!clean) {
+      const others = this.#running().map((other) => other.name);
+      const ending = signal !== null ? `was ended by ${signal}` : `stopped with exit code ${code}`;
+      this.#io.say(
+        `${name} ${ending}${others.length > 0 ? `; stopping ${others.join(' and ')}` : ''}`,
+      );
+    }
+    this.stop(clean ? 0 : code || 1);
+  }
 }
+
+/**
+ * @template {Supervised} C
+ * @param {SupervisorIo<C>} io
+ */
+export function createSupervisor(io) {
+  return new Supervisor(io);
+}
+
+/** @typedef {Pick<Supervisor<Supervised>, 'stopOnSignal' | 'abandon' | 'stopping'>} Stoppable what a stop by signal needs of the supervisor */
 
 /** @param {import('node:child_process').ChildProcess} child @param {NodeJS.Signals} signal */
 export function killGroup(child, signal) {
@@ -490,7 +533,7 @@ export function killGroup(child, signal) {
 }
 
 /**
- * @param {ReturnType<typeof createSupervisor>} supervisor
+ * @param {Stoppable} supervisor
  * @param {NodeJS.EventEmitter} target the process
  */
 export function stopOnSignals(supervisor, target) {
@@ -501,8 +544,8 @@ export function stopOnSignals(supervisor, target) {
 /**
  * Stops the children when the launcher is orphaned: `npm start` runs it under a shell, and a
  * signal that ends npm or that shell (kill, a supervisor's SIGKILL) never reaches it.
- * @param {ReturnType<typeof createSupervisor>} supervisor
- * @param {{ parentPid: () => number, setInterval?: typeof setInterval, everyMs?: number }} io
+ * @param {Stoppable} supervisor
+ * @param {{ parentPid: () => number, setInterval?: (callback: () => void, ms: number) => { unref?(): unknown }, everyMs?: number }} io
  */
 export function stopWhenOrphaned(supervisor, io) {
   const first = io.parentPid();
@@ -593,7 +636,7 @@ async function sitePortOf(env, siteHost) {
 /**
  * Starts the demo site and waits for it to answer; false when it did not (and the launcher is
  * stopping).
- * @param {ReturnType<typeof createSupervisor>} supervisor
+ * @param {Supervisor<import('node:child_process').ChildProcess>} supervisor
  * @param {ChildEnvironment} env its EXPO_PUBLIC_SITE_URL is set to the site's address
  * @param {{ siteHost: string, sitePort: number, devServerPort: number, networkAddress: string | null }} where
  */
@@ -636,7 +679,7 @@ async function startDemoSite(
 
 /**
  * Starts the Expo dev server, and with `--web` says where the preview is once it answers.
- * @param {ReturnType<typeof createSupervisor>} supervisor
+ * @param {Supervisor<import('node:child_process').ChildProcess>} supervisor
  * @param {ChildEnvironment} env
  * @param {string[]} passthrough the arguments for expo start
  * @param {number} devServerPort
