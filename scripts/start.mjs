@@ -468,12 +468,11 @@ class Supervisor {
 
   /**
    * @param {string} name what the messages call it
-   * @param {string} command
-   * @param {string[]} args
+   * @param {[string, ...string[]]} commandLine the command and its arguments
    * @param {object} options for spawn
    * @param {{ cleanExitEnds?: boolean }} [how] a clean exit of this child is the launcher's own end
    */
-  start(name, command, args, options, how = {}) {
+  start(name, [command, ...args], options, how = {}) {
     const child = this.#io.spawn(command, args, { stdio: 'inherit', ...options, detached: true });
     const entry = { name, child, running: true };
     this.#children.push(entry);
@@ -647,7 +646,7 @@ async function startDemoSite(
 ) {
   const siteUrl = `http://${siteHost}:${sitePort}`;
   env.EXPO_PUBLIC_SITE_URL = siteUrl;
-  supervisor.start('the demo site', process.execPath, [path.join(root, 'site', 'server.js')], {
+  supervisor.start('the demo site', [process.execPath, path.join(root, 'site', 'server.js')], {
     cwd: root,
     env: {
       ...env,
@@ -697,8 +696,7 @@ async function startDevServer(supervisor, env, passthrough, devServerPort) {
   }
   supervisor.start(
     'the dev server',
-    process.execPath,
-    [require.resolve('expo/bin/cli'), ...expoArgs],
+    [process.execPath, require.resolve('expo/bin/cli'), ...expoArgs],
     { cwd: root, env },
     {
       cleanExitEnds: true,

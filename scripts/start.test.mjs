@@ -317,13 +317,14 @@ function fakeLauncher({ now = () => 0 } = {}) {
     now,
     graceMs: 5000,
   });
-  const site = supervisor.start('the demo site', 'node', ['site/server.js'], {});
+  const site = supervisor.start('the demo site', ['node', 'site/server.js'], {});
   const devServer = supervisor.start(
     'the dev server',
-    'node',
-    ['expo', 'start'],
+    ['node', 'expo', 'start'],
     {},
-    { cleanExitEnds: true },
+    {
+      cleanExitEnds: true,
+    },
   );
   return { supervisor, spawned, killed, said, timers, exits, site, devServer };
 }
@@ -495,11 +496,8 @@ test(
     // a shell with two children of its own, as expo has Metro's workers
     const child = supervisor.start(
       'a shell',
-      'sh',
-      ['-c', 'sleep 30 & echo $!; sleep 30 & echo $!; wait'],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
+      ['sh', '-c', 'sleep 30 & echo $!; sleep 30 & echo $!; wait'],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     const { stdout } = child;
     assert.ok(stdout !== null);
