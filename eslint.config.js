@@ -43,15 +43,24 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  // Size limits, for the code of src/ and tools/. A function of at most 80 lines (blank lines and
-  // comments not counted) fits one screen: a page's whole JSX, or the UTF-8 decoder's one loop,
-  // stays whole, while a screen that also holds its form's state and submission has to split. Four
-  // positional parameters still read at the call site, as `_box(label, text, background,
-  // foreground)` does; more become an options object. A test's describe callback is a list of
-  // cases and a test.each row is destructured into its cells, so tests are left out.
+  // Size limits, for the app, the tools, the demo site, the e2e harness and the scripts alike. A
+  // function of at most 80 lines (blank lines and comments not counted) fits one screen: a page's
+  // whole JSX, the UTF-8 decoder's one loop or one e2e scenario stays whole, while a screen that
+  // also holds its form's state and submission has to split. Four positional parameters still read
+  // at the call site, as `_box(label, text, background, foreground)` does; more become an options
+  // object. A test's describe callback is a list of cases and a test.each row is destructured into
+  // its cells, so tests are left out.
   {
-    files: ['src/**/*.ts', 'src/**/*.tsx', 'tools/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    files: [
+      'src/**/*.ts',
+      'src/**/*.tsx',
+      'tools/**/*.ts',
+      'site/**/*.js',
+      'e2e/**/*.mjs',
+      'scripts/**/*.mjs',
+      'scripts/**/*.ts',
+    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.test.js', '**/*.test.mjs'],
     rules: {
       'max-lines-per-function': [
         'error',

@@ -3,12 +3,23 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+/**
+ * An item of a content file, as far as these checks read it.
+ * @typedef {{
+ *   title: string,
+ *   body?: { value?: string, summary?: string | null } | null,
+ *   fields?: Record<string, unknown>,
+ *   terms?: Record<string, string[]>,
+ * }} ContentItem
+ */
+
 const ISO_DATE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /**
  * The instant of an ISO 8601 calendar date with an optional time and zone; a text without a zone
  * is local time. Null when the text is missing or is not such a date.
+ * @param {unknown} value
  */
 export function featuredInstant(value) {
   if (typeof value !== 'string') return null;
@@ -36,6 +47,8 @@ export function featuredInstant(value) {
  * Titles that may be shown as the featured word of `featuredType`: the newest dated candidate,
  * or every candidate sharing that date (the order among equals is the app's choice); undated ones
  * only when no candidate is dated. Empty when nothing is marked with that type.
+ * @param {ContentItem[]} candidates
+ * @param {string} featuredType
  */
 export function featuredTitles(candidates, featuredType) {
   const kept = candidates
@@ -49,6 +62,7 @@ export function featuredTitles(candidates, featuredType) {
   return kept.filter((item) => item.instant === newest).map((item) => item.title);
 }
 
+/** @param {string} html */
 function stripTags(html) {
   return html
     .replace(/<[^>]*>/g, '')
@@ -56,6 +70,7 @@ function stripTags(html) {
     .trim();
 }
 
+/** @param {string} html @param {string} tag */
 function firstElementText(html, tag) {
   const match = new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}\\s*>`, 'i').exec(html);
   if (match === null) return null;
@@ -67,6 +82,7 @@ function firstElementText(html, tag) {
 /**
  * A dictionary entry whose detail page shows off the HTML rendering: a status to badge, and a
  * body with a heading, a quotation or bold text whose words can be looked for on the screen.
+ * @param {ContentItem[]} entries
  */
 export function detailEntry(entries) {
   const scored = entries
@@ -76,14 +92,14 @@ export function detailEntry(entries) {
       const source = entry.fields?.field_qv_shabda_strot;
       const blockTexts = ['h3', 'blockquote'].map((tag) => firstElementText(html, tag));
       const strongText = firstElementText(html, 'strong');
+      const score = [...blockTexts, strongText].filter((text) => text !== null).length;
       const usable =
         typeof status === 'string' &&
         (typeof source !== 'string' || !source.includes('<')) &&
-        [...blockTexts, strongText].some((text) => text !== null);
-      const score = [...blockTexts, strongText].filter((text) => text !== null).length;
-      return { entry, status, blockTexts, strongText, usable, score };
+        score > 0;
+      return usable ? { entry, status, blockTexts, strongText, score } : null;
     })
-    .filter((candidate) => candidate.usable)
+    .filter((candidate) => candidate !== null)
     .sort((a, b) => b.score - a.score);
   if (scored.length === 0) return null;
   const { entry, status, blockTexts, strongText } = scored[0];
@@ -96,8 +112,11 @@ export function detailEntry(entries) {
   };
 }
 
+/** @param {unknown} value @returns {value is string} */
 const isText = (value) => typeof value === 'string' && value.trim() !== '';
+/** @param {unknown} value */
 const plain = (value) => isText(value) && !value.includes('<') && !value.includes('&');
+/** @param {ContentItem} item @param {string} field */
 const firstTerm = (item, field) => item.terms?.[field]?.[0] ?? null;
 
 /**
@@ -105,10 +124,16 @@ const firstTerm = (item, field) => item.terms?.[field]?.[0] ?? null;
  * titles in the order the list must show them (null where the site sorts by title, whose
  * collation is its own), and an item whose detail page shows every section heading, with the
  * headings in the order they must stand.
+ * @param {Record<'mhani' | 'vyakaran' | 'shuddhalekhan' | 'chuka' | 'itihas', ContentItem[]>} items
  */
 export function sectionExpectations({ mhani, vyakaran, shuddhalekhan, chuka, itihas }) {
+  /** @param {ContentItem[]} list @param {string} field */
   const byField = (list, field) =>
     [...list].sort((a, b) => Number(a.fields?.[field]) - Number(b.fields?.[field]));
+  /**
+   * @param {ContentItem[]} list
+   * @param {(item: ContentItem) => string[] | null} headingsOf
+   */
   const detail = (list, headingsOf) => {
     for (const item of list) {
       const headings = headingsOf(item);
@@ -176,17 +201,23 @@ export function sectionExpectations({ mhani, vyakaran, shuddhalekhan, chuka, iti
   };
 }
 
+/**
+ * @param {string} contentDir
+ * @param {string} contentType
+ * @returns {Promise<ContentItem[]>}
+ */
 async function items(contentDir, contentType) {
   const file = path.join(contentDir, `${contentType}.json`);
   try {
     return JSON.parse(await readFile(file, 'utf8'));
   } catch (error) {
     // the site serves a content type without a file as an empty collection
-    if (error?.code === 'ENOENT') return [];
+    if (/** @type {NodeJS.ErrnoException} */ (error).code === 'ENOENT') return [];
     throw error;
   }
 }
 
+/** @param {string} contentDir */
 export async function loadExpectations(contentDir) {
   const [shabd, mhani, itihas, chuka, vyakaran, shuddhalekhan] = await Promise.all(
     [

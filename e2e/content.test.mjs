@@ -3,13 +3,21 @@ import { describe, test } from 'node:test';
 
 import { detailEntry, featuredInstant, featuredTitles, sectionExpectations } from './content.mjs';
 
+/** @typedef {import('./content.mjs').ContentItem} ContentItem */
+
+/** @param {string} title @param {string} type @param {string | null} [date] @returns {ContentItem} */
 const item = (title, type, date) => ({
   title,
   fields: { field_qv_featured_type: type, field_qv_featured_date: date },
 });
 
 describe('featured titles', () => {
-  for (const [name, candidates, type, expected] of [
+  for (const [
+    name,
+    candidates,
+    type,
+    expected,
+  ] of /** @type {[string, ContentItem[], string, string[]][]} */ ([
     [
       'the newest dated candidate wins over older and undated ones',
       [item('मे', 'daily', '2024-05-01'), item('जून', 'daily', '2024-06-01'), item('कधी', 'daily')],
@@ -50,7 +58,7 @@ describe('featured titles', () => {
       ['अ', 'ब'],
     ],
     ['nothing marked gives none', [item('अ', 'weekly', '2024-06-01')], 'daily', []],
-  ]) {
+  ])) {
     test(name, () => assert.deepEqual(featuredTitles(candidates, type), expected));
   }
 
@@ -61,6 +69,13 @@ describe('featured titles', () => {
 });
 
 describe('detail entry', () => {
+  /**
+   * @param {string} title
+   * @param {string} body
+   * @param {Record<string, string[]>} terms
+   * @param {string} [source]
+   * @returns {ContentItem}
+   */
   const entry = (title, body, terms, source) => ({
     title,
     body: { value: body, summary: null },
@@ -97,6 +112,7 @@ describe('detail entry', () => {
 });
 
 describe('section expectations', () => {
+  /** @param {string} title @param {number} order @param {Record<string, unknown>} [fields] */
   const lesson = (title, order, fields = {}) => ({
     title,
     fields: { field_qv_niyam_kram: order, ...fields },
@@ -129,7 +145,7 @@ describe('section expectations', () => {
       ],
       itihas: [],
     });
-    assert.equal(sections.vyakaran.detail.title, 'दोन्ही');
+    assert.equal(sections.vyakaran.detail?.title, 'दोन्ही');
     // a correct form with markup shows its tags on the card, so it is no clean example
     assert.equal(sections.chuka.detail, null);
     assert.equal(sections.mhani.detail, null);

@@ -7,10 +7,19 @@ import { createRequire } from 'node:module';
 
 export const WAIT_MS = 30_000;
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').ElementHandle<Element>} ElementHandle */
+/**
+ * What a reader looks for: a text, whole or within a longer one, or an element by a selector
+ * (an icon button, a field).
+ * @typedef {{ text: string, contains?: boolean } | { selector: string }} Target
+ */
+
 /**
  * Runs in the page. Returns the first element matching one of `targets` (tried in order) that a
  * reader could tap, after scrolling its nearest vertical scroller when it lies above or below the
  * viewport. Elements outside the viewport sideways (a closed drawer) are never scrolled into view.
+ * @param {Target[]} targets
  */
 function findOnScreen(targets) {
   for (const target of targets) {
@@ -19,20 +28,21 @@ function findOnScreen(targets) {
   }
   return null;
 
-  function findOneOnScreen({ text, contains, selector }) {
-    const matches = (node) => {
+  /** @param {{ text: string, contains?: boolean }} target */
+  function withText({ text, contains }) {
+    const matches = (/** @type {Element} */ node) => {
       const content = node.textContent ?? '';
       return contains ? content.includes(text) : content.trim() === text;
     };
-    let candidates = [];
-    if (selector !== undefined) {
-      candidates = [...document.querySelectorAll(selector)];
-    } else {
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
-      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-        if (matches(node) && ![...node.children].some(matches)) candidates.push(node);
-      }
-    }
+    return [...document.body.querySelectorAll('*')].filter(
+      (node) => matches(node) && ![...node.children].some(matches),
+    );
+  }
+
+  /** @param {Target} target */
+  function findOneOnScreen(target) {
+    const candidates =
+      'selector' in target ? [...document.querySelectorAll(target.selector)] : withText(target);
     const width = window.innerWidth;
     const height = window.innerHeight;
     for (const element of candidates) {
@@ -62,33 +72,47 @@ function findOnScreen(targets) {
   }
 }
 
+/** @param {Target[]} targets */
 function describe(targets) {
   return targets
     .map((target) => {
-      if (target.selector !== undefined) return `element ${target.selector}`;
+      if ('selector' in target) return `element ${target.selector}`;
       return `${target.contains ? 'text containing' : 'text'} "${target.text}"`;
     })
     .join(' or ');
 }
 
+/** @typedef {{ timeout?: number }} WaitOptions */
+
 /**
  * Waits until `target` (or, given a list, any of them) is on the screen and returns its element
  * handle.
+ * @param {Page} page
+ * @param {Target | Target[]} target
+ * @param {WaitOptions} [options]
+ * @returns {Promise<ElementHandle>}
  */
 export async function onScreen(page, target, { timeout = WAIT_MS } = {}) {
   const targets = Array.isArray(target) ? target : [target];
   try {
     const handle = await page.waitForFunction(findOnScreen, targets, { timeout, polling: 100 });
-    return handle.asElement();
+    const element = handle.asElement();
+    // the wait ends only on an element, never on the null it polls through
+    if (element === null) throw new Error(`${describe(targets)} is no element`);
+    return element;
   } catch (error) {
-    if (error?.name === 'TimeoutError') {
+    if (error instanceof Error && error.name === 'TimeoutError') {
       throw new Error(`${describe(targets)} did not appear on the screen within ${timeout} ms`);
     }
     throw error;
   }
 }
 
-/** True when `target` is on the screen right now; never waits. */
+/**
+ * True when `target` is on the screen right now; never waits.
+ * @param {Page} page
+ * @param {Target | Target[]} target
+ */
 export async function isOnScreen(page, target) {
   const targets = Array.isArray(target) ? target : [target];
   try {
@@ -101,6 +125,7 @@ export async function isOnScreen(page, target) {
   }
 }
 
+/** @param {Page} page @param {Target | Target[]} target @param {WaitOptions} [options] */
 export async function tap(page, target, options) {
   const element = await onScreen(page, target, options);
   await element.click();
@@ -110,6 +135,9 @@ export async function tap(page, target, options) {
 /**
  * Scrolls the list on the screen down page by page until `target` comes into view: a lazily
  * built list only has its first rows in the DOM.
+ * @param {Page} page
+ * @param {Target | Target[]} target
+ * @param {WaitOptions} [options]
  */
 export async function reveal(page, target, { timeout = WAIT_MS } = {}) {
   const deadline = Date.now() + timeout;
@@ -139,24 +167,37 @@ export async function reveal(page, target, { timeout = WAIT_MS } = {}) {
     }
     if (!moved) return onScreen(page, target, { timeout: Math.max(deadline - Date.now(), 1) });
     // The list builds the newly exposed rows in its own time; give it a frame.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+    await nextFrame(page);
   }
 }
 
-/** Counts the elements whose own text is exactly `text`, hidden ones included. */
+/** @param {Page} page */
+function nextFrame(page) {
+  return page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))),
+  );
+}
+
+/**
+ * Counts the elements whose own text is exactly `text`, hidden ones included.
+ * @param {Page} page
+ * @param {string} text
+ */
 export async function countInDom(page, text) {
   return page.evaluate((wanted) => {
-    let count = 0;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
-    const own = (node) => (node.textContent ?? '').trim() === wanted;
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      if (own(node) && ![...node.children].some(own)) count += 1;
-    }
-    return count;
+    const own = (/** @type {Element} */ node) => (node.textContent ?? '').trim() === wanted;
+    return [...document.body.querySelectorAll('*')].filter(
+      (node) => own(node) && ![...node.children].some(own),
+    ).length;
   }, text);
 }
 
-/** Waits until the element stops moving (a drawer or a page sliding in) for a steady screenshot. */
+/**
+ * Waits until the element stops moving (a drawer or a page sliding in) for a steady screenshot.
+ * @param {Page} page
+ * @param {ElementHandle} element
+ * @param {WaitOptions} [options]
+ */
 export async function settled(page, element, { timeout = WAIT_MS } = {}) {
   await page.waitForFunction(
     (node) =>
@@ -174,6 +215,7 @@ export async function settled(page, element, { timeout = WAIT_MS } = {}) {
   );
 }
 
+/** @param {Page} page @param {string} file */
 export async function screenshot(page, file) {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.screenshot({ path: file });
@@ -183,6 +225,7 @@ export async function screenshot(page, file) {
  * Lists the rendered Devanagari texts that a reader would see broken: not set in a Mukta face
  * that has loaded (this browser has no Devanagari system font, so they show as boxes), or set
  * with letter spacing, which makes Chromium drop the font's ligatures and split the conjuncts.
+ * @param {Page} page
  */
 export async function devanagariTypeFaults(page) {
   // A face is fetched when a text first needs it: one still on its way settles first.
@@ -194,9 +237,11 @@ export async function devanagariTypeFaults(page) {
         .filter((face) => face.status === 'loaded')
         .map((face) => face.family.replace(/^["']|["']$/g, '')),
     );
+    /** @type {string[]} */
     const faults = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    for (let next = walker.nextNode(); next !== null; next = walker.nextNode()) {
+      const node = /** @type {Text} */ (next);
       const element = node.parentElement;
       if (element === null || !devanagari.test(node.data)) continue;
       if (element.getClientRects().length === 0) continue;
@@ -217,7 +262,10 @@ export async function devanagariTypeFaults(page) {
   });
 }
 
-/** The visible text of the page, for checks that no markup leaked through as text. */
+/**
+ * The visible text of the page, for checks that no markup leaked through as text.
+ * @param {Page} page
+ */
 export async function visibleText(page) {
   return page.evaluate(() => document.body.innerText);
 }
@@ -226,6 +274,9 @@ export async function visibleText(page) {
  * Whether `texts` stand in this order inside the scrolling container that holds `anchor` on the
  * screen: each text's first element of exactly that text, compared by document position. Yields
  * the texts that are missing or out of place, empty when all is well.
+ * @param {Page} page
+ * @param {string} anchor
+ * @param {string[]} texts
  */
 export async function orderFaults(page, anchor, texts) {
   const element = await onScreen(page, { text: anchor });
@@ -237,15 +288,15 @@ export async function orderFaults(page, anchor, texts) {
       scroller = scroller.parentElement;
     }
     const root = scroller ?? document.body;
-    const own = (node, text) => (node.textContent ?? '').trim() === text;
-    const firstOf = (text) => {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
-      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-        if (own(node, text) && ![...node.children].some((child) => own(child, text))) return node;
-      }
-      return null;
-    };
+    const own = (/** @type {Element} */ node, /** @type {string} */ text) =>
+      (node.textContent ?? '').trim() === text;
+    const firstOf = (/** @type {string} */ text) =>
+      [...root.querySelectorAll('*')].find(
+        (node) => own(node, text) && ![...node.children].some((child) => own(child, text)),
+      ) ?? null;
+    /** @type {string[]} */
     const faults = [];
+    /** @type {Element | null} */
     let previous = null;
     for (const text of wanted) {
       const node = firstOf(text);
@@ -262,7 +313,10 @@ export async function orderFaults(page, anchor, texts) {
   }, texts);
 }
 
-/** Scrolls every scroller on the page back to its top, for a screenshot of a page's start. */
+/**
+ * Scrolls every scroller on the page back to its top, for a screenshot of a page's start.
+ * @param {Page} page
+ */
 export async function scrollToTop(page) {
   await page.evaluate(() => {
     for (const node of document.querySelectorAll('*')) {
@@ -279,13 +333,17 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
  * one line per element: the rule, its impact, where and why. `disabledRules` are rules turned off
  * by name; `allowedContrast` lists colour pairs ("#fg on #bg", lower case) whose contrast findings
  * are accepted, every other contrast finding still counts.
+ * @param {Page} page
+ * @param {{ disabledRules?: string[], allowedContrast?: string[] }} [options]
  */
 export async function accessibilityFaults(page, { disabledRules = [], allowedContrast = [] } = {}) {
   if (!(await page.evaluate(() => 'axe' in window)))
     await page.addScriptTag({ content: AXE_SOURCE });
   const findings = await page.evaluate(async (off) => {
     const rules = Object.fromEntries(off.map((rule) => [rule, { enabled: false }]));
-    const result = await window.axe.run(document, { rules, resultTypes: ['violations'] });
+    const { axe } = /** @type {Window & { axe?: typeof import('axe-core') }} */ (window);
+    if (axe === undefined) throw new Error('axe-core is not in the page');
+    const result = await axe.run(document, { rules, resultTypes: ['violations'] });
     return result.violations.flatMap((violation) =>
       violation.nodes.map((node) => ({
         id: violation.id,
@@ -311,10 +369,14 @@ export async function accessibilityFaults(page, { disabledRules = [], allowedCon
  * Sets every text on the page at `factor` times its size (and line height), as a reader's larger
  * system font would on the phone, and lets the layout settle. React Native for web sizes text in
  * pixels, which the browser's own text zoom leaves alone.
+ * @param {Page} page
+ * @param {number} factor
  */
 export async function enlargeText(page, factor) {
   await page.evaluate((scale) => {
-    const texts = [...document.querySelectorAll('[dir="auto"]')];
+    const texts = [...document.querySelectorAll('[dir="auto"]')].filter(
+      (node) => node instanceof HTMLElement || node instanceof SVGElement,
+    );
     const sizes = texts.map((node) => {
       const style = getComputedStyle(node);
       return [parseFloat(style.fontSize), parseFloat(style.lineHeight)];
@@ -325,16 +387,18 @@ export async function enlargeText(page, factor) {
       if (!Number.isNaN(lineHeight)) node.style.lineHeight = `${lineHeight * scale}px`;
     });
   }, factor);
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+  await nextFrame(page);
 }
 
 /**
  * What a box on the screen cuts off: every box that hides its overflow while its content is taller
  * or wider than it, named by the start of its text. Texts cut with an ellipsis on purpose are
  * left out.
+ * @param {Page} page
  */
 export async function clippedTexts(page) {
   return page.evaluate(() => {
+    /** @type {string[]} */
     const clipped = [];
     for (const node of document.querySelectorAll('*')) {
       const style = getComputedStyle(node);

@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { anyFreePort } from '../scripts/start.mjs';
+import { startSite } from '../site/server.js';
 import { loadExpectations } from './content.mjs';
 import { runScenarios } from './runner.mjs';
 import { scenarios } from './scenarios.mjs';
@@ -30,6 +31,9 @@ const buildNote = path.join(distDir, 'e2e-build.json');
 // the content with the edge cases a real site has, which the scenarios look for
 const contentDir = path.join(root, 'site', 'edge_cases');
 const require = createRequire(import.meta.url);
+
+/** @typedef {Awaited<ReturnType<typeof startSite>>} Site */
+/** @typedef {() => Promise<unknown>} Closer */
 // The one warning of the dev server that no change here can avoid: offline, it cannot fetch the
 // newest React Native DevTools and falls back to the copy that comes with React Native.
 const KNOWN_DEV_SERVER_WARNING = /Failed to download the latest version of React Native DevTools/;
@@ -43,6 +47,10 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/**
+ * @param {string} siteUrl
+ * @returns {Promise<void>}
+ */
 function exportWeb(siteUrl) {
   const env = {
     ...process.env,
@@ -79,6 +87,8 @@ function exportWeb(siteUrl) {
 /**
  * The Expo dev server on `port`, in its own process group, its output kept for the check after
  * the run. CI mode: no file watching, no questions asked.
+ * @param {string} siteUrl
+ * @param {number} port
  */
 function startDevServer(siteUrl, port) {
   const env = {
@@ -101,12 +111,15 @@ function startDevServer(siteUrl, port) {
     origin: `http://localhost:${port}`,
     output: () => output,
     async close() {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
+      // without a pid the spawn itself failed, and there is nothing to stop
+      if (child.pid !== undefined) {
+        try {
+          process.kill(-child.pid, 'SIGTERM');
+        } catch {
+          // already gone
+        }
+        await exited;
       }
-      await exited;
       await writeFile(path.join(outputDir, 'dev-server.log'), output);
     },
   };
@@ -115,6 +128,7 @@ function startDevServer(siteUrl, port) {
 /**
  * Waits until the dev server has built the page's bundle, so that the first scenario does not
  * spend its time on Metro's first build; bounded, like every wait here.
+ * @param {string} origin
  */
 async function warmUp(origin) {
   const deadline = Date.now() + 300_000;
@@ -139,6 +153,7 @@ async function warmUp(origin) {
 /**
  * The dev server's error and warning lines, each with the line after it (where a page's message
  * goes on), its colours taken off, but for the one warning it cannot help.
+ * @param {string} output
  */
 function devServerFaults(output) {
   const lines = output.replace(/\u001b\[[0-9;]*m/g, '').split('\n');
@@ -156,6 +171,7 @@ async function bundleFiles() {
   return names.map((name) => path.join(dir, name));
 }
 
+/** @param {string} siteUrl */
 async function describeBundle(siteUrl) {
   let raw = 0;
   let gzip = 0;
@@ -166,7 +182,7 @@ async function describeBundle(siteUrl) {
     gzip += gzipSync(bytes, { level: 9 }).length;
     carriesSite ||= bytes.includes(siteUrl);
   }
-  const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+  const kib = (/** @type {number} */ n) => `${(n / 1024).toFixed(0)} KiB`;
   console.log(`e2e: web bundle ${kib(raw)} raw, ${kib(gzip)} gzip`);
   if (!carriesSite) throw new Error(`the web bundle does not hold the site URL ${siteUrl}`);
 }
@@ -175,6 +191,7 @@ async function describeBundle(siteUrl) {
  * A cookie the browser holds for the site's host, shaped like a session cookie. The app logs in
  * nowhere here, so without it the check that content requests carry no cookie could never fail;
  * with it, a request made with the browser's credentials would show it in the site's log.
+ * @param {string} siteUrl
  */
 function decoyCookie(siteUrl) {
   const { hostname } = new URL(siteUrl);
@@ -184,7 +201,7 @@ function decoyCookie(siteUrl) {
     domain: hostname,
     path: '/',
     httpOnly: true,
-    sameSite: 'Lax',
+    sameSite: /** @type {const} */ ('Lax'),
   };
 }
 
@@ -193,6 +210,73 @@ async function reusableBuildPort() {
   if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(buildNote)) return null;
   const { siteUrl } = JSON.parse(await readFile(buildNote, 'utf8'));
   return Number(new URL(siteUrl).port);
+}
+
+/**
+ * The demo site with the e2e's content, open to the app's origin.
+ * @param {number} port
+ * @param {string} appOrigin
+ */
+function startDemoSite(port, appOrigin) {
+  return startSite({ port, quiet: true, contentDir, corsOrigins: [appOrigin] });
+}
+
+/**
+ * The release build: dist/ served as a static host would, and the site its bundle names. The web
+ * server comes first so that its origin can go into the site's CORS list, and the site before
+ * the build, whose bundle holds the site's URL. Each server joins `closers` once it runs.
+ * @param {Closer[]} closers
+ */
+async function releaseServers(closers) {
+  const web = await serveDirectory(distDir);
+  closers.push(() => web.close());
+  const reusedPort = await reusableBuildPort();
+  const site = await startDemoSite(reusedPort ?? 0, web.origin);
+  closers.push(() => site.close());
+  if (reusedPort === null) {
+    const buildStarted = Date.now();
+    await exportWeb(site.url);
+    await writeFile(buildNote, JSON.stringify({ siteUrl: site.url }));
+    console.log(`e2e: web export built in ${((Date.now() - buildStarted) / 1000).toFixed(1)} s`);
+  } else {
+    console.log(`e2e: reusing dist/ built for ${site.url}`);
+  }
+  await describeBundle(site.url);
+  if (!(await stat(path.join(distDir, 'index.html')).catch(() => null))) {
+    throw new Error('dist/index.html is missing after the export');
+  }
+  return { site, appOrigin: web.origin, devServer: null };
+}
+
+/**
+ * The development build: the site, then the Expo dev server on a free port, warmed up. Each
+ * server joins `closers` once it runs.
+ * @param {Closer[]} closers
+ */
+async function developmentServers(closers) {
+  const port = await anyFreePort('127.0.0.1');
+  const site = await startDemoSite(0, `http://localhost:${port}`);
+  closers.push(() => site.close());
+  const devServer = startDevServer(site.url, port);
+  closers.push(() => devServer.close());
+  const buildStarted = Date.now();
+  await warmUp(devServer.origin);
+  console.log(`e2e: dev server up in ${((Date.now() - buildStarted) / 1000).toFixed(1)} s`);
+  return { site, appOrigin: devServer.origin, devServer };
+}
+
+/**
+ * The scenarios' outcome, with one failure more for every error or warning line the dev server
+ * printed.
+ * @param {{ passed: number, failed: number }} outcome
+ * @param {string} devServerOutput
+ */
+function withDevServerFaults(outcome, devServerOutput) {
+  const faults = devServerFaults(devServerOutput);
+  for (const line of faults.slice(0, 5)) console.log(`  dev server: ${line}`);
+  if (faults.length === 0) return outcome;
+  console.log(`not ok - the dev server printed ${faults.length} error or warning lines`);
+  return { ...outcome, failed: outcome.failed + 1 };
 }
 
 async function main() {
@@ -204,65 +288,25 @@ async function main() {
   }
   const expectations = await loadExpectations(contentDir);
 
+  /** @type {Closer[]} */
   const closers = [];
   let outcome;
   let devServer = null;
   try {
-    // The web server comes first so that its origin can go into the site's CORS list, and
-    // the site before the build, whose bundle holds the site's URL.
-    const web = development ? null : await serveDirectory(distDir);
-    if (web !== null) closers.push(() => web.close());
-    const devServerPort = development ? await anyFreePort('127.0.0.1') : null;
-    const { startSite } = require(path.join(root, 'site', 'server.js'));
-    const reusedPort = development ? null : await reusableBuildPort();
-    const site = await startSite({
-      port: reusedPort ?? 0,
-      quiet: true,
-      contentDir,
-      corsOrigins: [web?.origin ?? `http://localhost:${devServerPort}`],
-    });
-    closers.push(() => site.close());
-
-    if (development) {
-      devServer = startDevServer(site.url, devServerPort);
-      closers.push(() => devServer.close());
-      const buildStarted = Date.now();
-      await warmUp(devServer.origin);
-      console.log(`e2e: dev server up in ${((Date.now() - buildStarted) / 1000).toFixed(1)} s`);
-    } else if (reusedPort === null) {
-      const buildStarted = Date.now();
-      await exportWeb(site.url);
-      await writeFile(buildNote, JSON.stringify({ siteUrl: site.url }));
-      console.log(`e2e: web export built in ${((Date.now() - buildStarted) / 1000).toFixed(1)} s`);
-    } else {
-      console.log(`e2e: reusing dist/ built for ${site.url}`);
-    }
-    if (!development) {
-      await describeBundle(site.url);
-      if (!(await stat(path.join(distDir, 'index.html')).catch(() => null))) {
-        throw new Error('dist/index.html is missing after the export');
-      }
-    }
-
+    const servers = await (development ? developmentServers(closers) : releaseServers(closers));
+    devServer = servers.devServer;
     const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     closers.push(() => browser.close());
-    const inputs = { site, contentDir, expectations, outputDir };
+    const inputs = { site: servers.site, contentDir, expectations, outputDir };
     outcome = await runScenarios(browser, [...scenarios(inputs), ...searchScenarios(inputs)], {
-      appUrl: `${web?.origin ?? devServer.origin}/`,
+      appUrl: `${servers.appOrigin}/`,
       outputDir,
-      prepareContext: (context) => context.addCookies([decoyCookie(site.url)]),
+      prepareContext: (context) => context.addCookies([decoyCookie(servers.site.url)]),
     });
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
   }
-  if (devServer !== null) {
-    const faults = devServerFaults(devServer.output());
-    for (const line of faults.slice(0, 5)) console.log(`  dev server: ${line}`);
-    if (faults.length > 0) {
-      console.log(`not ok - the dev server printed ${faults.length} error or warning lines`);
-      outcome = { ...outcome, failed: outcome.failed + 1 };
-    }
-  }
+  if (devServer !== null) outcome = withDevServerFaults(outcome, devServer.output());
   console.log(`e2e: took ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return outcome;
 }

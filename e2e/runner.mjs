@@ -2,6 +2,14 @@
 // (or a page left half-way in a stack) cannot leak into the next.
 import path from 'node:path';
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').BrowserContext} BrowserContext */
+/** @typedef {import('playwright-core').Page} Page */
+/**
+ * One thing a reader does, from the home page on.
+ * @typedef {{ name: string, run(page: Page, context: BrowserContext): Promise<void> }} Scenario
+ */
+
 const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;
 
 export const PHONE = {
@@ -12,7 +20,9 @@ export const PHONE = {
   locale: 'en-US',
 };
 
+/** @param {Promise<void>} promise @param {number} ms @param {string} name */
 function withTimeout(promise, ms, name) {
+  /** @type {NodeJS.Timeout | undefined} */
   let timer;
   const timeout = new Promise((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${name} took longer than ${ms} ms`)), ms);
@@ -20,6 +30,7 @@ function withTimeout(promise, ms, name) {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
+/** @param {unknown} error */
 function firstLine(error) {
   const text = error instanceof Error ? error.message : String(error);
   return text.split('\n')[0];
@@ -36,6 +47,10 @@ const FAILED_REQUEST = /^Failed to load resource: /;
  * blank screen, and when the page logs an error or a warning: React's complaints about the
  * props it is given, for one, show in a development build only, which is why the same scenarios
  * also run against the dev server.
+ * @param {Browser} browser
+ * @param {Scenario[]} scenarios
+ * @param {{ appUrl: string, outputDir: string,
+ *   prepareContext?: (context: BrowserContext) => Promise<void>, timeoutMs?: number }} options
  */
 export async function runScenarios(
   browser,
@@ -46,8 +61,11 @@ export async function runScenarios(
   let failed = 0;
   for (const [index, scenario] of scenarios.entries()) {
     const context = await browser.newContext(PHONE);
+    /** @type {string[]} */
     const pageErrors = [];
+    /** @type {string[]} */
     const consoleErrors = [];
+    /** @type {string[]} */
     const blocked = [];
     // Nothing but this machine is reachable anyway; fail fast instead of waiting on a timeout.
     await context.route(

@@ -4,6 +4,7 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 
+/** @type {Record<string, string>} */
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -20,6 +21,8 @@ const CONTENT_TYPES = {
 /**
  * Maps a request path to a file below `root`, or null when the path is malformed or would leave
  * `root` (`..` segments, encoded slashes, NUL bytes).
+ * @param {string} root
+ * @param {string} requestPath
  */
 export function resolveInside(root, requestPath) {
   let decoded;
@@ -35,6 +38,7 @@ export function resolveInside(root, requestPath) {
   return resolved;
 }
 
+/** @param {string} filePath */
 async function fileAt(filePath) {
   try {
     const info = await stat(filePath);
@@ -44,6 +48,7 @@ async function fileAt(filePath) {
   }
 }
 
+/** @param {import('node:http').ServerResponse} response @param {number} status @param {string} text */
 function send(response, status, text) {
   response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
   response.end(text);
@@ -53,6 +58,8 @@ function send(response, status, text) {
  * Starts a server for the files below `root` on 127.0.0.1. A path without an extension that
  * names no file gets index.html, as the app's routes live in the page, while a missing asset is a
  * plain 404 so that a broken bundle reference shows up instead of being masked by HTML.
+ * @param {string} root
+ * @param {{ port?: number }} [options]
  */
 export async function serveDirectory(root, { port = 0 } = {}) {
   const base = path.resolve(root);
@@ -95,11 +102,12 @@ export async function serveDirectory(root, { port = 0 } = {}) {
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', resolve);
+    server.listen(port, '127.0.0.1', () => resolve(undefined));
   });
-  const { port: boundPort } = server.address();
+  const { port: boundPort } = /** @type {import('node:net').AddressInfo} */ (server.address());
   return {
     origin: `http://127.0.0.1:${boundPort}`,
+    /** @returns {Promise<void>} */
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

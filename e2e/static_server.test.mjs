@@ -7,7 +7,12 @@ import { after, before, describe, test } from 'node:test';
 
 import { serveDirectory } from './static_server.mjs';
 
-// A raw request path, since fetch and URL would normalise the `..` segments before sending.
+/**
+ * A raw request path, since fetch and URL would normalise the `..` segments before sending.
+ * @param {string} origin
+ * @param {string} rawPath
+ * @returns {Promise<{ status: number, type: string | undefined, body: string }>}
+ */
 function get(origin, rawPath) {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
@@ -16,7 +21,7 @@ function get(origin, rawPath) {
       response.setEncoding('utf8');
       response.on('data', (chunk) => (body += chunk));
       response.on('end', () =>
-        resolve({ status: response.statusCode, type: response.headers['content-type'], body }),
+        resolve({ status: response.statusCode ?? 0, type: response.headers['content-type'], body }),
       );
     });
     req.on('error', reject);
@@ -25,7 +30,9 @@ function get(origin, rawPath) {
 }
 
 describe('static server', () => {
+  /** @type {string} */
   let workDir;
+  /** @type {Awaited<ReturnType<typeof serveDirectory>>} */
   let server;
 
   before(async () => {

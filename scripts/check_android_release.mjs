@@ -50,7 +50,10 @@ const LAUNCHER_IMAGES = [
 ];
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
-/** The version code that app.config.ts derives from a version name: "1.2.3" → 10203. */
+/**
+ * The version code that app.config.ts derives from a version name: "1.2.3" → 10203.
+ * @param {string} versionName
+ */
 export function versionCodeFor(versionName) {
   const match = /^(\d{1,3})\.(\d{1,2})\.(\d{1,2})$/.exec(versionName);
   if (match === null) return null;
@@ -63,7 +66,7 @@ async function readIfThere(file) {
   try {
     return await readFile(file, 'utf8');
   } catch (error) {
-    if (error.code === 'ENOENT') return null;
+    if (/** @type {NodeJS.ErrnoException} */ (error).code === 'ENOENT') return null;
     throw error;
   }
 }
@@ -74,12 +77,53 @@ async function readXml(file) {
   return text === null ? null : XML.parseXMLAsync(text);
 }
 
-const list = (value) => (Array.isArray(value) ? value : []);
-const attributes = (node) => (node && typeof node === 'object' && node.$) || {};
+/**
+ * A parsed XML element as xml2js gives it: each child tag's elements in a list, the attributes
+ * under "$" and the text under "_". An empty element is an empty text instead.
+ * @typedef {{ [key: string]: unknown }} XmlElement
+ */
+
+/**
+ * A plain object: a parsed XML element, or an object of parsed JSON.
+ * @param {unknown} value
+ * @returns {value is XmlElement}
+ */
+const isRecord = (value) => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The elements at a path of tags below `node`: ('resources', 'string') gives every <string> of
+ * every <resources>.
+ * @param {unknown} node
+ * @param {string[]} tags
+ * @returns {XmlElement[]}
+ */
+function elementsAt(node, ...tags) {
+  let found = isRecord(node) ? [node] : [];
+  for (const tag of tags) {
+    found = found.flatMap((element) => {
+      const value = element[tag];
+      return (Array.isArray(value) ? value : [value]).filter(isRecord);
+    });
+  }
+  return found;
+}
+
+/**
+ * An element's attributes; xml2js reads each as a text.
+ * @param {unknown} node
+ */
+const attributes = (node) =>
+  /** @type {Record<string, string | undefined>} */ (
+    isRecord(node) && isRecord(node.$) ? node.$ : {}
+  );
+
+/** @param {XmlElement | undefined} node */
+const textOf = (node) => (typeof node?._ === 'string' ? node._ : undefined);
 
 /**
  * Every element anywhere in a parsed XML tree, with its tag.
- * @returns {Generator<{ tag: string, node: any }>}
+ * @param {unknown} node
+ * @returns {Generator<{ tag: string, node: unknown }>}
  */
 function* elements(node, tag = '') {
   if (node === null || typeof node !== 'object') return;
@@ -98,8 +142,11 @@ function* elements(node, tag = '') {
  */
 export async function libraryPermissions(projectRoot) {
   const manifest = JSON.parse(await readFile(path.join(projectRoot, 'package.json'), 'utf8'));
+  /** @type {Map<string, string>} */
   const found = new Map();
+  /** @type {Set<string>} */
   const seen = new Set();
+  /** @param {string} name @param {string} fromDir */
   const resolvePackage = (name, fromDir) => {
     for (let dir = fromDir; ; dir = path.dirname(dir)) {
       const candidate = path.join(dir, 'node_modules', name);
@@ -107,6 +154,7 @@ export async function libraryPermissions(projectRoot) {
       if (dir === projectRoot || dir === path.dirname(dir)) return null;
     }
   };
+  /** @param {string} packageDir */
   const visit = async (packageDir) => {
     if (seen.has(packageDir)) return;
     seen.add(packageDir);
@@ -115,9 +163,8 @@ export async function libraryPermissions(projectRoot) {
       path.join(packageDir, 'android', 'src', 'main', 'AndroidManifest.xml'),
     );
     for (const { tag, node } of elements(libraryManifest)) {
-      if (tag.startsWith('uses-permission') && attributes(node)['android:name']) {
-        found.set(attributes(node)['android:name'], own.name);
-      }
+      const permission = attributes(node)['android:name'];
+      if (tag.startsWith('uses-permission') && permission) found.set(permission, own.name);
     }
     for (const name of Object.keys(own.dependencies ?? {})) {
       const dir = resolvePackage(name, packageDir);
@@ -132,40 +179,39 @@ export async function libraryPermissions(projectRoot) {
 }
 
 /**
- * Reads a generated android/ folder and lists every way in which it is not a release of the app.
+ * The app's name, id, version and ABIs, as strings.xml, build.gradle and gradle.properties
+ * give them.
  * @param {string} androidDir
- * @param {{ versionName: string, libraryPermissions: Map<string, string>, fontSources?: string }} context
- *   fontSources: the folder whose Mukta files the embedded fonts must equal
- * @returns {Promise<string[]>}
+ * @param {string} versionName package.json's
  */
-export async function checkAndroidProject(androidDir, context) {
+async function identityProblems(androidDir, versionName) {
   const problems = [];
   const app = path.join(androidDir, 'app');
-  const main = path.join(app, 'src', 'main');
-
-  const strings = await readXml(path.join(main, 'res', 'values', 'strings.xml'));
-  const appName = list(strings?.resources?.string).find((s) => attributes(s).name === 'app_name');
-  if (appName?._ !== RELEASE.name) {
-    problems.push(`app name is ${JSON.stringify(appName?._ ?? null)}, not "${RELEASE.name}"`);
+  const strings = await readXml(path.join(app, 'src', 'main', 'res', 'values', 'strings.xml'));
+  const appName = elementsAt(strings, 'resources', 'string').find(
+    (s) => attributes(s).name === 'app_name',
+  );
+  if (textOf(appName) !== RELEASE.name) {
+    problems.push(`app name is ${JSON.stringify(textOf(appName) ?? null)}, not "${RELEASE.name}"`);
   }
 
   const gradle = (await readIfThere(path.join(app, 'build.gradle'))) ?? '';
-  const gradleValue = (name) =>
+  const gradleValue = (/** @type {string} */ name) =>
     new RegExp(`^\\s*${name}\\s+["']?([^"'\\s]+)["']?\\s*$`, 'm').exec(gradle)?.[1];
   for (const name of ['applicationId', 'namespace']) {
     if (gradleValue(name) !== RELEASE.applicationId) {
       problems.push(`${name} is ${gradleValue(name) ?? 'missing'}, not ${RELEASE.applicationId}`);
     }
   }
-  const versionCode = versionCodeFor(context.versionName);
-  if (gradleValue('versionName') !== context.versionName) {
+  const versionCode = versionCodeFor(versionName);
+  if (gradleValue('versionName') !== versionName) {
     problems.push(
-      `versionName is ${gradleValue('versionName')}, not package.json's ${context.versionName}`,
+      `versionName is ${gradleValue('versionName')}, not package.json's ${versionName}`,
     );
   }
   if (versionCode === null || gradleValue('versionCode') !== String(versionCode)) {
     problems.push(
-      `versionCode is ${gradleValue('versionCode')}, not ${versionCode} (derived from ${context.versionName})`,
+      `versionCode is ${gradleValue('versionCode')}, not ${versionCode} (derived from ${versionName})`,
     );
   }
 
@@ -176,14 +222,15 @@ export async function checkAndroidProject(androidDir, context) {
       `reactNativeArchitectures is ${abis ?? 'missing'}, not ${RELEASE.abis.join(',')}`,
     );
   }
+  return problems;
+}
 
-  const manifest = await readXml(path.join(main, 'AndroidManifest.xml'));
-  const application = manifest?.manifest?.application?.[0];
-  if (application === undefined) {
-    problems.push('the main AndroidManifest.xml has no <application>');
-    return problems;
-  }
-  const appAttributes = attributes(application);
+/**
+ * The main manifest's <application>: no backup, the app's label, not debuggable.
+ * @param {Record<string, string | undefined>} appAttributes
+ */
+function applicationProblems(appAttributes) {
+  const problems = [];
   if (appAttributes['android:allowBackup'] !== 'false') {
     problems.push(
       `android:allowBackup is ${appAttributes['android:allowBackup'] ?? 'unset (true)'}, not false`,
@@ -196,7 +243,18 @@ export async function checkAndroidProject(androidDir, context) {
   }
   if (appAttributes['android:debuggable'] === 'true')
     problems.push('the main manifest is debuggable');
+  return problems;
+}
 
+/**
+ * The network permissions and nothing else: asked for by the manifest, or merged in from a
+ * library without the manifest removing it.
+ * @param {unknown} manifest the main manifest, parsed
+ * @param {Map<string, string>} fromLibraries permission → the package that asks for it
+ */
+function permissionProblems(manifest, fromLibraries) {
+  const problems = [];
+  /** @type {Set<string | undefined>} */
   const allowed = new Set(RELEASE.permissions);
   const removed = new Set();
   for (const { tag, node } of elements(manifest)) {
@@ -209,13 +267,22 @@ export async function checkAndroidProject(androidDir, context) {
       problems.push(`the manifest asks for ${name}`);
     }
   }
-  for (const [name, library] of context.libraryPermissions) {
+  for (const [name, library] of fromLibraries) {
     if (!allowed.has(name) && !removed.has(name)) {
       problems.push(`${name} (from ${library}) is merged into the release: block it`);
     }
   }
+  return problems;
+}
 
-  // Cleartext: the release reads main/ and any release source set; only debug ones may allow it.
+/**
+ * Cleartext in a release source set: the manifest's own setting, and the network security
+ * rules of every source set a release reads (main/ and any but the debug ones).
+ * @param {string} app the android/app folder
+ * @param {Record<string, string | undefined>} appAttributes the main manifest's <application>
+ */
+async function cleartextProblems(app, appAttributes) {
+  const problems = [];
   if (appAttributes['android:usesCleartextTraffic'] !== 'false') {
     problems.push(
       `android:usesCleartextTraffic is ${appAttributes['android:usesCleartextTraffic'] ?? 'unset'}, not false`,
@@ -228,39 +295,65 @@ export async function checkAndroidProject(androidDir, context) {
   const sourceSets = await readdir(path.join(app, 'src')).catch(() => []);
   for (const sourceSet of sourceSets) {
     if (DEVELOPMENT_SOURCE_SETS.has(sourceSet)) continue;
-    const setDir = path.join(app, 'src', sourceSet);
-    // main's own manifest was read above
-    const setManifest =
-      sourceSet === 'main' ? null : await readXml(path.join(setDir, 'AndroidManifest.xml'));
-    for (const { tag, node } of elements(setManifest)) {
-      if (tag === 'application' && attributes(node)['android:usesCleartextTraffic'] === 'true') {
-        problems.push(`${sourceSet}/AndroidManifest.xml allows cleartext traffic`);
-      }
-    }
-    for (const file of await readdir(path.join(setDir, 'res', 'xml')).catch(() => [])) {
-      const xml = await readXml(path.join(setDir, 'res', 'xml', file));
-      if (xml?.['network-security-config'] === undefined) continue;
-      for (const { tag, node } of elements(xml)) {
-        if (attributes(node).cleartextTrafficPermitted === 'true') {
-          problems.push(`${sourceSet}/res/xml/${file}: <${tag}> permits cleartext`);
-        }
-      }
-    }
+    problems.push(...(await sourceSetCleartext(path.join(app, 'src', sourceSet), sourceSet)));
   }
   // the rules themselves were read with the source sets; without a <base-config>, an app that
   // targets Android 9 or later gets no cleartext
   if (securityReference !== undefined) {
-    const file = path.join(main, 'res', 'xml', `${securityReference.slice('@xml/'.length)}.xml`);
+    const file = path.join(
+      app,
+      'src',
+      'main',
+      'res',
+      'xml',
+      `${securityReference.slice('@xml/'.length)}.xml`,
+    );
     if (!existsSync(file)) problems.push(`${securityReference} is missing from main/res/xml`);
   }
+  return problems;
+}
 
+/**
+ * What one source set allows of cleartext: its manifest (main's own was read with the
+ * <application>) and its network security rules.
+ * @param {string} setDir
+ * @param {string} sourceSet
+ */
+async function sourceSetCleartext(setDir, sourceSet) {
+  const problems = [];
+  const setManifest =
+    sourceSet === 'main' ? null : await readXml(path.join(setDir, 'AndroidManifest.xml'));
+  for (const { tag, node } of elements(setManifest)) {
+    if (tag === 'application' && attributes(node)['android:usesCleartextTraffic'] === 'true') {
+      problems.push(`${sourceSet}/AndroidManifest.xml allows cleartext traffic`);
+    }
+  }
+  for (const file of await readdir(path.join(setDir, 'res', 'xml')).catch(() => [])) {
+    const xml = await readXml(path.join(setDir, 'res', 'xml', file));
+    if (!isRecord(xml) || xml['network-security-config'] === undefined) continue;
+    for (const { tag, node } of elements(xml)) {
+      if (attributes(node).cleartextTrafficPermitted === 'true') {
+        problems.push(`${sourceSet}/res/xml/${file}: <${tag}> permits cleartext`);
+      }
+    }
+  }
+  return problems;
+}
+
+/**
+ * Every Mukta face embedded, each the package's own file when `fontSources` is given.
+ * @param {string} main the main source set
+ * @param {string | undefined} fontSources
+ */
+async function fontProblems(main, fontSources) {
+  const problems = [];
   const fontDir = path.join(main, 'assets', 'fonts');
   const fonts = (await readdir(fontDir).catch(() => [])).filter((name) => name.startsWith('Mukta'));
   for (const font of RELEASE.fonts) {
     if (!fonts.includes(font)) {
       problems.push(`assets/fonts lacks ${font}`);
-    } else if (context.fontSources !== undefined) {
-      const source = path.join(context.fontSources, font.replace(/^Mukta_(\w+)\.ttf$/, '$1'), font);
+    } else if (fontSources !== undefined) {
+      const source = path.join(fontSources, font.replace(/^Mukta_(\w+)\.ttf$/, '$1'), font);
       const [embedded, original] = await Promise.all([
         readFile(path.join(fontDir, font)),
         readFile(source),
@@ -268,11 +361,19 @@ export async function checkAndroidProject(androidDir, context) {
       if (!embedded.equals(original)) problems.push(`assets/fonts/${font} differs from ${source}`);
     }
   }
+  return problems;
+}
 
+/**
+ * The launcher icons (adaptive, with every layer, and an image per density) and the splash.
+ * @param {string} main the main source set
+ */
+async function iconProblems(main) {
+  const problems = [];
   for (const icon of ['ic_launcher', 'ic_launcher_round']) {
     const adaptive = await readXml(path.join(main, 'res', 'mipmap-anydpi-v26', `${icon}.xml`));
     for (const layer of ['background', 'foreground', 'monochrome']) {
-      if (adaptive?.['adaptive-icon']?.[layer] === undefined) {
+      if (!elementsAt(adaptive, 'adaptive-icon').some((element) => layer in element)) {
         problems.push(`the adaptive ${icon} has no ${layer} layer`);
       }
     }
@@ -288,15 +389,56 @@ export async function checkAndroidProject(androidDir, context) {
     }
   }
   const colors = await readXml(path.join(main, 'res', 'values', 'colors.xml'));
-  const splash = list(colors?.resources?.color).find(
+  const splash = elementsAt(colors, 'resources', 'color').find(
     (c) => attributes(c).name === 'splashscreen_background',
   );
-  if (splash?._?.toUpperCase() !== RELEASE.splashBackground) {
+  if (textOf(splash)?.toUpperCase() !== RELEASE.splashBackground) {
     problems.push(
-      `the splash background is ${splash?._ ?? 'missing'}, not ${RELEASE.splashBackground}`,
+      `the splash background is ${textOf(splash) ?? 'missing'}, not ${RELEASE.splashBackground}`,
     );
   }
   return problems;
+}
+
+/**
+ * Reads a generated android/ folder and lists every way in which it is not a release of the app.
+ * @param {string} androidDir
+ * @param {{ versionName: string, libraryPermissions: Map<string, string>, fontSources?: string }} context
+ *   fontSources: the folder whose Mukta files the embedded fonts must equal
+ * @returns {Promise<string[]>}
+ */
+export async function checkAndroidProject(androidDir, context) {
+  const app = path.join(androidDir, 'app');
+  const main = path.join(app, 'src', 'main');
+  const problems = await identityProblems(androidDir, context.versionName);
+
+  const manifest = await readXml(path.join(main, 'AndroidManifest.xml'));
+  const [application] = elementsAt(manifest, 'manifest', 'application');
+  if (application === undefined) {
+    problems.push('the main AndroidManifest.xml has no <application>');
+    return problems;
+  }
+  const appAttributes = attributes(application);
+  problems.push(
+    ...applicationProblems(appAttributes),
+    ...permissionProblems(manifest, context.libraryPermissions),
+    ...(await cleartextProblems(app, appAttributes)),
+    ...(await fontProblems(main, context.fontSources)),
+    ...(await iconProblems(main)),
+  );
+  return problems;
+}
+
+/**
+ * The value at a path of keys in parsed JSON, or undefined where the path leaves its objects.
+ * @param {unknown} value
+ * @param {string[]} keys
+ * @returns {unknown}
+ */
+function valueAt(value, ...keys) {
+  let node = value;
+  for (const key of keys) node = isRecord(node) ? node[key] : undefined;
+  return node;
 }
 
 /**
@@ -307,26 +449,30 @@ export function checkEasConfig(eas) {
   const problems = [];
   const expected = { preview: 'apk', production: 'app-bundle' };
   for (const [profile, buildType] of Object.entries(expected)) {
-    const settings = eas?.build?.[profile];
-    if (settings?.android?.buildType !== buildType) {
+    const settings = valueAt(eas, 'build', profile);
+    const built = valueAt(settings, 'android', 'buildType');
+    if (built !== buildType) {
       problems.push(
-        `eas.json: the ${profile} profile builds ${settings?.android?.buildType ?? 'nothing'}, not ${buildType}`,
+        `eas.json: the ${profile} profile builds ${built ?? 'nothing'}, not ${buildType}`,
       );
     }
     // expo 56.0.23 packs the SDK 57 template as its default: EAS must be told, as CI is
-    if (!` ${settings?.prebuildCommand ?? ''} `.includes(` --template ${TEMPLATE} `)) {
+    if (!` ${valueAt(settings, 'prebuildCommand') ?? ''} `.includes(` --template ${TEMPLATE} `)) {
       problems.push(
         `eas.json: the ${profile} profile's prebuildCommand does not use --template ${TEMPLATE}`,
       );
     }
-    const site = settings?.env?.EXPO_PUBLIC_SITE_URL;
+    const site = valueAt(settings, 'env', 'EXPO_PUBLIC_SITE_URL');
     try {
-      parseSiteUrl(site, `eas.json ${profile} EXPO_PUBLIC_SITE_URL`);
-      if (!site.startsWith('https:')) {
-        problems.push(`eas.json: the ${profile} profile's site ${site} is not https`);
+      const origin = parseSiteUrl(
+        site === undefined ? undefined : String(site),
+        `eas.json ${profile} EXPO_PUBLIC_SITE_URL`,
+      );
+      if (!origin.startsWith('https:')) {
+        problems.push(`eas.json: the ${profile} profile's site ${origin} is not https`);
       }
     } catch (error) {
-      problems.push(error.message);
+      problems.push(error instanceof Error ? error.message : String(error));
     }
   }
   return problems;
@@ -357,6 +503,7 @@ export async function checkBundle(exportDir, siteUrl) {
  * @param {string} command
  * @param {string[]} args
  * @param {{ cwd: string, env: NodeJS.ProcessEnv }} options
+ * @returns {Promise<string>} what it printed
  */
 function run(command, args, options) {
   return new Promise((resolve, reject) => {
@@ -377,7 +524,10 @@ function run(command, args, options) {
   });
 }
 
-/** The repository's files as git sees them (committed or not, ignored ones left out). */
+/**
+ * The repository's files as git sees them (committed or not, ignored ones left out).
+ * @param {string} target
+ */
 async function copyProject(target) {
   const listing = await run(
     'git',
@@ -395,7 +545,7 @@ async function copyProject(target) {
   await symlink(path.join(root, 'node_modules'), path.join(target, 'node_modules'), 'dir');
 }
 
-const megabytes = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+const megabytes = (/** @type {number} */ bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 
 async function main() {
   const siteUrl = parseSiteUrl(process.env.EXPO_PUBLIC_SITE_URL);

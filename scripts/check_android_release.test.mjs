@@ -32,8 +32,11 @@ const ADAPTIVE_ICON = `<adaptive-icon xmlns:android="http://schemas.android.com/
   <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>
 </adaptive-icon>`;
 
+/** @typedef {Record<string, string>} Files relative path → content */
+
 /** What prebuild writes for a sound release, cut to the files the check reads. */
 function releaseProject() {
+  /** @type {Files} */
   const files = {
     'gradle.properties': 'hermesEnabled=true\nreactNativeArchitectures=arm64-v8a\n',
     'app/build.gradle': `android {
@@ -71,9 +74,11 @@ describe('checkAndroidProject', () => {
     assert.deepEqual(await checkAndroidProject(await writeTree(releaseProject()), context), []);
   });
 
+  /** @param {(text: string) => string} edit @returns {(files: Files) => void} */
   const manifest = (edit) => (files) => {
     files['app/src/main/AndroidManifest.xml'] = edit(files['app/src/main/AndroidManifest.xml']);
   };
+  /** @type {[string, (files: Files) => unknown, string][]} */
   const cases = [
     [
       'another app name',
@@ -248,20 +253,25 @@ describe('checkAndroidProject', () => {
 });
 
 describe('versionCodeFor', () => {
-  for (const [name, code] of [
+  for (const [name, code] of /** @type {[string, number | null][]} */ ([
     ['0.1.0', 100],
     ['1.2.3', 10203],
     ['12.99.99', 129999],
     ['1.100.0', null],
     ['1.2', null],
     ['1.2.3-beta', null],
-  ]) {
+  ])) {
     test(`${name} → ${code}`, () => assert.equal(versionCodeFor(name), code));
   }
 });
 
 describe('checkEasConfig', () => {
   const prebuildCommand = `prebuild --no-install --platform android --template ${TEMPLATE}`;
+  /**
+   * The part of eas.json that the check reads.
+   * @typedef {{ prebuildCommand?: string, android: { buildType: string }, env?: { EXPO_PUBLIC_SITE_URL: string } }} EasProfile
+   */
+  /** @returns {{ build: { preview: EasProfile, production: EasProfile } }} */
   const sound = () => ({
     build: {
       preview: {
@@ -276,6 +286,7 @@ describe('checkEasConfig', () => {
       },
     },
   });
+  /** @type {[string, (eas: ReturnType<typeof sound>) => unknown, string[]][]} */
   const cases = [
     ['nothing for a sound pair of profiles', () => {}, []],
     [
@@ -290,7 +301,7 @@ describe('checkEasConfig', () => {
     ],
     [
       'a production profile for a loopback site',
-      (eas) => (eas.build.production.env.EXPO_PUBLIC_SITE_URL = 'http://127.0.0.1:8787'),
+      (eas) => (eas.build.production.env = { EXPO_PUBLIC_SITE_URL: 'http://127.0.0.1:8787' }),
       ["eas.json: the production profile's site http://127.0.0.1:8787 is not https"],
     ],
     [
@@ -312,7 +323,7 @@ describe('checkEasConfig', () => {
 
 describe('checkBundle', () => {
   const hermes = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f, 0x60, 0, 0, 0]);
-  const exportOf = (bundle) =>
+  const exportOf = (/** @type {Buffer} */ bundle) =>
     writeTree({
       'metadata.json': JSON.stringify({ fileMetadata: { android: { bundle: '_expo/index.hbc' } } }),
       '_expo/index.hbc': bundle,
@@ -342,7 +353,7 @@ describe('checkBundle', () => {
 
 describe('libraryPermissions', () => {
   test('follows the dependencies, nested ones too, and ignores dev dependencies', async () => {
-    const manifest = (permission) =>
+    const manifest = (/** @type {string} */ permission) =>
       `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><uses-permission android:name="${permission}"/></manifest>`;
     const dir = await writeTree({
       'package.json': JSON.stringify({ dependencies: { a: '1' }, devDependencies: { tool: '1' } }),

@@ -16,7 +16,16 @@ export const BUDGETS_FILE = path.join(root, 'config', 'budgets.json');
 
 const FONT_FILE = /\.(ttf|otf|woff2?)$/;
 
-/** What each figure counts, as the failure message names it. */
+/**
+ * Byte counts by figure name, and the limits of config/budgets.json by the same names.
+ * @typedef {Record<string, number | undefined>} Figures
+ * @typedef {Record<string, number>} Limits
+ */
+
+/**
+ * What each figure counts, as the failure message names it.
+ * @type {Record<string, string>}
+ */
 export const FIGURES = {
   hermesBundleBytes: 'the Android Hermes bundle',
   webStartJsBytes: 'the web JavaScript that the page loads at start',
@@ -24,15 +33,20 @@ export const FIGURES = {
   webFontBytes: 'all web font files',
 };
 
-const sizeOf = async (file) => (await stat(file)).size;
+const sizeOf = async (/** @type {string} */ file) => (await stat(file)).size;
 
-/** The files an HTML page loads before anything runs: its scripts and what it preloads. */
+/**
+ * The files an HTML page loads before anything runs: its scripts and what it preloads.
+ * @param {string} html
+ */
 export function startFiles(html) {
-  const attributes = (tag) =>
+  const attributes = (/** @type {string} */ tag) =>
     Object.fromEntries(
       [...tag.matchAll(/([\w-]+)="([^"]*)"/g)].map(([, name, value]) => [name, value]),
     );
+  /** @type {string[]} */
   const scripts = [];
+  /** @type {string[]} */
   const fonts = [];
   for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/g)) {
     const { src, href, rel, as } = attributes(tag);
@@ -45,6 +59,7 @@ export function startFiles(html) {
   return { scripts: [...new Set(scripts)], fonts: [...new Set(fonts)] };
 }
 
+/** @param {string} dir */
 async function filesBelow(dir) {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   return entries
@@ -52,11 +67,15 @@ async function filesBelow(dir) {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-/** The figures of a web export (`expo export --platform web`). */
+/**
+ * The figures of a web export (`expo export --platform web`).
+ * @param {string} webDir
+ */
 export async function webFigures(webDir) {
   const html = await readFile(path.join(webDir, 'index.html'), 'utf8');
   const { scripts, fonts } = startFiles(html);
-  const inExport = (url) => path.join(webDir, decodeURI(url.split(/[?#]/)[0]).replace(/^\//, ''));
+  const inExport = (/** @type {string} */ url) =>
+    path.join(webDir, decodeURI(url.split(/[?#]/)[0]).replace(/^\//, ''));
   let webStartJsBytes = 0;
   for (const script of scripts) webStartJsBytes += await sizeOf(inExport(script));
   let webStartFontBytes = 0;
@@ -68,7 +87,10 @@ export async function webFigures(webDir) {
   return { webStartJsBytes, webStartFontBytes, webFontBytes };
 }
 
-/** The figures of an Android export (`expo export --platform android`). */
+/**
+ * The figures of an Android export (`expo export --platform android`).
+ * @param {string} androidDir
+ */
 export async function androidFigures(androidDir) {
   const metadata = JSON.parse(await readFile(path.join(androidDir, 'metadata.json'), 'utf8'));
   const bundle = metadata.fileMetadata?.android?.bundle;
@@ -79,8 +101,11 @@ export async function androidFigures(androidDir) {
 /**
  * One line per figure over its limit, and per limit that no figure answers (a renamed figure
  * must not pass unchecked).
+ * @param {Figures} figures
+ * @param {Limits} limits
  */
 export function overBudget(figures, limits) {
+  /** @type {string[]} */
   const problems = [];
   for (const [name, limit] of Object.entries(limits)) {
     const figure = figures[name];
@@ -96,6 +121,11 @@ export function overBudget(figures, limits) {
   return problems;
 }
 
+/**
+ * @param {'web' | 'android'} platform
+ * @param {string} outputDir
+ * @returns {Promise<void>}
+ */
 function exportInto(platform, outputDir) {
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
   const env = {
@@ -121,6 +151,7 @@ function exportInto(platform, outputDir) {
   });
 }
 
+/** @param {string} name */
 function option(name) {
   const index = process.argv.indexOf(name);
   return index < 0 ? undefined : process.argv[index + 1];
@@ -138,6 +169,7 @@ async function main() {
       if (android === undefined)
         await exportInto('android', (android = path.join(scratch, 'android')));
     }
+    /** @type {Figures} */
     const figures = {
       ...(android === undefined ? {} : await androidFigures(android)),
       ...(web === undefined ? {} : await webFigures(web)),
@@ -146,6 +178,7 @@ async function main() {
       console.log(JSON.stringify(figures));
       return;
     }
+    /** @type {Limits} */
     const limits = JSON.parse(await readFile(BUDGETS_FILE, 'utf8'));
     const problems = overBudget(figures, limits);
     for (const [name, limit] of Object.entries(limits)) {

@@ -15,7 +15,11 @@ import { scratchTrees } from './scratch_trees.mjs';
 const writeTree = await scratchTrees('qv-budgets-test-');
 
 describe('startFiles', () => {
-  for (const [name, html, expected] of [
+  for (const [
+    name,
+    html,
+    expected,
+  ] of /** @type {[string, string, ReturnType<typeof startFiles>][]} */ ([
     [
       'scripts by their src, fonts by their preload',
       '<script src="/_expo/a.js" defer></script><link rel="preload" href="/fonts/x.woff2" as="font" crossorigin />',
@@ -31,7 +35,7 @@ describe('startFiles', () => {
       '<link rel="preload" href="/a.js" as="script"><script src="/a.js"></script>',
       { scripts: ['/a.js'], fonts: [] },
     ],
-  ]) {
+  ])) {
     test(name, () => assert.deepEqual(startFiles(html), expected));
   }
 });
@@ -78,7 +82,12 @@ describe('androidFigures', () => {
 });
 
 describe('overBudget', () => {
-  for (const [name, figures, limits, expected] of [
+  for (const [
+    name,
+    figures,
+    limits,
+    expected,
+  ] of /** @type {[string, Record<string, number>, Record<string, number>, string[]][]} */ ([
     ['at the limit passes', { webFontBytes: 100 }, { webFontBytes: 100 }, []],
     [
       'a byte over fails, naming the figure and how far over',
@@ -92,7 +101,7 @@ describe('overBudget', () => {
       { hermesBundleBytes: 10, webFontBytes: 5 },
       ['hermesBundleBytes: no such figure was measured'],
     ],
-  ]) {
+  ])) {
     test(name, () => assert.deepEqual(overBudget(figures, limits), expected));
   }
 });

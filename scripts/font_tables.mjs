@@ -15,9 +15,12 @@ const KNOWN_TAGS = [
   'Gloc', 'Feat', 'Sill',
 ];
 
+/** @typedef {Map<string, Buffer>} FontTables tag → the table's bytes */
+
+/** @param {Buffer} bytes @param {number} offset */
 const tagAt = (bytes, offset) => bytes.toString('latin1', offset, offset + 4);
 
-/** @returns {Map<string, Buffer>} tag → the table's bytes */
+/** @param {Buffer} bytes @returns {FontTables} */
 function sfntTables(bytes) {
   const tables = new Map();
   const count = bytes.readUInt16BE(4);
@@ -32,7 +35,7 @@ function sfntTables(bytes) {
   return tables;
 }
 
-/** @returns {Map<string, Buffer>} tag → the table's bytes as stored (transformed tables too) */
+/** @param {Buffer} bytes @returns {FontTables} as stored (transformed tables too) */
 function woff2Tables(bytes) {
   const count = bytes.readUInt16BE(12);
   const compressedLength = bytes.readUInt32BE(20);
@@ -46,6 +49,7 @@ function woff2Tables(bytes) {
     }
     throw new Error('a WOFF2 length runs past five bytes');
   };
+  /** @type {{ tag: string, length: number }[]} */
   const entries = [];
   for (let index = 0; index < count; index += 1) {
     const flags = bytes[offset++];
@@ -79,8 +83,13 @@ export function fontTables(bytes) {
   throw new Error(`not a TrueType or WOFF2 font (${JSON.stringify(signature)})`);
 }
 
-/** Every code point that one cmap subtable (format 4 or 12) maps to a glyph other than 0. */
+/**
+ * Every code point that one cmap subtable (format 4 or 12) maps to a glyph other than 0.
+ * @param {Buffer} cmap
+ * @param {number} offset
+ */
 function subtableCodePoints(cmap, offset) {
+  /** @type {Set<number>} */
   const found = new Set();
   const format = cmap.readUInt16BE(offset);
   if (format === 4) {
@@ -123,10 +132,14 @@ function subtableCodePoints(cmap, offset) {
   return found;
 }
 
-/** The code points of the font's Unicode cmap: the full-repertoire subtable where there is one. */
+/**
+ * The code points of the font's Unicode cmap: the full-repertoire subtable where there is one.
+ * @param {FontTables} tables
+ */
 export function cmapCodePoints(tables) {
   const cmap = tables.get('cmap');
   if (cmap === undefined) throw new Error('the font has no cmap');
+  /** @type {{ platform: number, encoding: number, offset: number }[]} */
   const records = [];
   for (let index = 0; index < cmap.readUInt16BE(2); index += 1) {
     const record = 4 + index * 8;
@@ -136,6 +149,7 @@ export function cmapCodePoints(tables) {
       offset: cmap.readUInt32BE(record + 4),
     });
   }
+  /** @type {((record: (typeof records)[number]) => boolean)[]} */
   const preference = [
     (r) => r.platform === 3 && r.encoding === 10,
     (r) => r.platform === 0 && (r.encoding === 4 || r.encoding === 6),
@@ -152,11 +166,14 @@ export function cmapCodePoints(tables) {
 /**
  * The script tags and feature tags of a GSUB or GPOS table, each sorted, and its lookup count;
  * null where the font has no such table.
+ * @param {FontTables} tables
+ * @param {string} tag
  */
 export function layoutSummary(tables, tag) {
   const table = tables.get(tag);
   if (table === undefined) return null;
-  const tagsOfList = (listOffset) => {
+  const tagsOfList = (/** @type {number} */ listOffset) => {
+    /** @type {Set<string>} */
     const tags = new Set();
     for (let index = 0; index < table.readUInt16BE(listOffset); index += 1) {
       tags.add(tagAt(table, listOffset + 2 + index * 6));

@@ -50,16 +50,38 @@ export const SCRIPT_BLOCKS = [
   [0xa8e0, 0xa8ff], // Devanagari Extended
 ];
 
+/** @param {string} family */
 export const sourceOf = (family) =>
   path.join(MUKTA_DIR, family.replace(/^Mukta_/, ''), `${family}.ttf`);
 
-/** The two files of one weight: `${family}.woff2` with the script blocks, `.rest.woff2` the rest. */
+/**
+ * The two files of one weight: `${family}.woff2` with the script blocks, `.rest.woff2` the rest.
+ * @param {string} family
+ */
 export const fileNames = (family) => ({ scripts: `${family}.woff2`, rest: `${family}.rest.woff2` });
 
+/** @typedef {{ scripts: number[], rest: number[] }} Characters a face's characters, by file */
+/** @typedef {Map<string, Characters>} FacesSplit family → its characters */
+
+/** The parts of a face, each a file of its own. */
+const PARTS = /** @type {const} */ (['scripts', 'rest']);
+
+/** @param {FacesSplit} split @param {string} family */
+function charactersOf(split, family) {
+  const characters = split.get(family);
+  if (characters === undefined) throw new Error(`no characters were read for ${family}`);
+  return characters;
+}
+
+/** @param {number} codePoint */
 const inScriptBlocks = (codePoint) =>
   SCRIPT_BLOCKS.some(([first, last]) => codePoint >= first && codePoint <= last);
 
-/** A face's characters, split between its two files. */
+/**
+ * A face's characters, split between its two files.
+ * @param {Iterable<number>} codePoints
+ * @returns {Characters}
+ */
 export function splitCodePoints(codePoints) {
   const sorted = [...codePoints].sort((a, b) => a - b);
   return {
@@ -68,9 +90,13 @@ export function splitCodePoints(codePoints) {
   };
 }
 
-/** Sorted code points as CSS's unicode-range: runs of neighbours become one range. */
+/**
+ * Sorted code points as CSS's unicode-range: runs of neighbours become one range.
+ * @param {number[]} sortedCodePoints
+ */
 export function unicodeRange(sortedCodePoints) {
-  const hex = (codePoint) => codePoint.toString(16).toUpperCase().padStart(4, '0');
+  const hex = (/** @type {number} */ codePoint) =>
+    codePoint.toString(16).toUpperCase().padStart(4, '0');
   const ranges = [];
   for (let index = 0; index < sortedCodePoints.length;) {
     let end = index;
@@ -95,7 +121,7 @@ export const HEAD_END = '<!-- end of the Mukta faces -->';
  * another face, until its face has come (three seconds at most), so the text is drawn once. The
  * faces that the first screen does not use are fetched a second after the page has loaded, so
  * that a page opened later finds its face there rather than waiting for it.
- * @param {Map<string, { scripts: number[], rest: number[] }>} split family → its characters
+ * @param {FacesSplit} split
  */
 export function fontHead(split) {
   const lines = [HEAD_START];
@@ -106,11 +132,10 @@ export function fontHead(split) {
   }
   lines.push('<style id="mukta-faces">');
   for (const family of FACES) {
-    const { scripts, rest } = split.get(family);
-    for (const [file, codePoints] of [
-      [fileNames(family).scripts, scripts],
-      [fileNames(family).rest, rest],
-    ]) {
+    const characters = charactersOf(split, family);
+    for (const part of PARTS) {
+      const file = fileNames(family)[part];
+      const codePoints = characters[part];
       if (codePoints.length === 0) continue;
       lines.push(
         `@font-face { font-family: ${family}; src: url(${FONTS_URL}/${file}) format('woff2'); font-display: block; unicode-range: ${unicodeRange(codePoints)}; }`,
@@ -129,7 +154,11 @@ export function fontHead(split) {
   return lines.join('\n');
 }
 
-/** `html` with its font part replaced by `head`, indented as the marker is. */
+/**
+ * `html` with its font part replaced by `head`, indented as the marker is.
+ * @param {string} html
+ * @param {string} head
+ */
 export function withFontHead(html, head) {
   const start = html.indexOf(HEAD_START);
   const end = html.indexOf(HEAD_END);
@@ -143,7 +172,10 @@ export function withFontHead(html, head) {
   return html.slice(0, start) + indented + html.slice(end + HEAD_END.length);
 }
 
-/** Every face's characters, read from the package's TrueType files. */
+/**
+ * Every face's characters, read from the package's TrueType files.
+ * @returns {Promise<FacesSplit>}
+ */
 export async function splitOfFaces() {
   const split = new Map();
   for (const family of FACES) {
@@ -169,6 +201,12 @@ function pythonWithFontTools() {
   return null;
 }
 
+/**
+ * @param {string} python
+ * @param {string} source
+ * @param {number[]} codePoints
+ * @param {string} output
+ */
 function subset(python, source, codePoints, output) {
   execFileSync(
     python,
@@ -201,8 +239,8 @@ async function main() {
   const stale = [];
   try {
     for (const family of FACES) {
-      const parts = split.get(family);
-      for (const part of ['scripts', 'rest']) {
+      const parts = charactersOf(split, family);
+      for (const part of PARTS) {
         if (parts[part].length === 0) continue;
         const name = fileNames(family)[part];
         subset(python, sourceOf(family), parts[part], path.join(target, name));

@@ -32,11 +32,17 @@ const require = createRequire(import.meta.url);
 // system face, with or without subsets. A new one here is a text a reader would see in another face.
 const NOT_IN_MUKTA = ['→', '✓', '✗'];
 
-const tablesOf = async (file) => fontTables(await readFile(file));
-const committed = (name) => tablesOf(path.join(FONTS_DIR, name));
+const tablesOf = async (/** @type {string} */ file) => fontTables(await readFile(file));
+const committed = (/** @type {string} */ name) => tablesOf(path.join(FONTS_DIR, name));
+/** @param {string} character one, which always has a code point */
+const codePointOf = (character) => /** @type {number} */ (character.codePointAt(0));
 const split = await splitOfFaces();
 
-/** Every character of the strings inside a decoded JSON value. */
+/**
+ * Every character of the strings inside a decoded JSON value.
+ * @param {unknown} value
+ * @param {Set<string>} into
+ */
 function charactersOf(value, into) {
   if (typeof value === 'string') for (const character of value) into.add(character);
   else if (Array.isArray(value)) for (const item of value) charactersOf(item, into);
@@ -46,6 +52,7 @@ function charactersOf(value, into) {
   return into;
 }
 
+/** @param {string} dir */
 async function sourceFiles(dir) {
   const found = [];
   for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
@@ -91,6 +98,7 @@ describe('the committed faces', () => {
       const scripts = cmapCodePoints(await committed(fileNames(family).scripts));
       const rest = cmapCodePoints(await committed(fileNames(family).rest));
       const expected = split.get(family);
+      assert.ok(expected !== undefined, `no characters were read for ${family}`);
       assert.deepEqual(
         [...scripts].sort((a, b) => a - b),
         expected.scripts,
@@ -134,10 +142,10 @@ describe('the committed faces', () => {
 });
 
 describe('the texts the app shows', () => {
-  for (const [name, read] of [
+  for (const [name, read] of /** @type {[string, () => Promise<Set<string>>][]} */ ([
     ['the demo content', demoContentCharacters],
     ["the app's own texts", appCharacters],
-  ]) {
+  ])) {
     test(`every character of ${name} is in the first screen's files, or in no Mukta face`, async () => {
       const characters = await read();
       for (const family of FACES) {
@@ -146,12 +154,12 @@ describe('the texts the app shows', () => {
         const missing = [...characters].filter(
           (character) =>
             character >= ' ' &&
-            !scripts.has(character.codePointAt(0)) &&
+            !scripts.has(codePointOf(character)) &&
             !NOT_IN_MUKTA.includes(character),
         );
         assert.deepEqual(missing, [], `${family} lacks these`);
         for (const character of NOT_IN_MUKTA) {
-          assert.ok(!original.has(character.codePointAt(0)), `${family} now has ${character}`);
+          assert.ok(!original.has(codePointOf(character)), `${family} now has ${character}`);
         }
       }
     });
@@ -159,12 +167,12 @@ describe('the texts the app shows', () => {
 });
 
 describe('unicodeRange', () => {
-  for (const [codePoints, range] of [
+  for (const [codePoints, range] of /** @type {[number[], string][]} */ ([
     [[], ''],
     [[0x41], 'U+0041'],
     [[0x20, 0x21, 0x22, 0x7e], 'U+0020-0022, U+007E'],
     [[0x900, 0x901, 0x1f600], 'U+0900-0901, U+1F600'],
-  ]) {
+  ])) {
     test(`${JSON.stringify(codePoints)} → "${range}"`, () => {
       assert.equal(unicodeRange(codePoints), range);
     });

@@ -55,7 +55,7 @@ export const ICONS = [
  * @returns {{ defs: string, background: string, mark: string }}
  */
 export function extractLogo(svg) {
-  const pick = (label, pattern) => {
+  const pick = (/** @type {string} */ label, /** @type {RegExp} */ pattern) => {
     const found = pattern.exec(svg);
     if (found === null) throw new Error(`assets/logo.svg has no ${label}`);
     return found[0];

@@ -17,7 +17,11 @@ const logo = extractLogo(await readFile(LOGO_PATH, 'utf8'));
 // drawn small: the geometry scales, and a 1024 px drawing per case would only slow the run
 const SIZE = 216;
 
-/** The farthest drawn pixel from the centre, over the image's side. */
+/**
+ * The farthest drawn pixel from the centre, over the image's side.
+ * @param {Uint8Array} pixels RGBA
+ * @param {number} size
+ */
 function extentOf(pixels, size) {
   let farthest = 0;
   for (let y = 0; y < size; y += 1) {
@@ -30,11 +34,11 @@ function extentOf(pixels, size) {
 }
 
 describe('extractLogo', () => {
-  for (const [missing, edit] of [
+  for (const [missing, edit] of /** @type {[string, (svg: string) => string][]} */ ([
     ['<defs>', (svg) => svg.replace(/<defs>[\s\S]*<\/defs>/, '')],
     ['<rect id="background">', (svg) => svg.replace('id="background"', 'id="bg"')],
     ['<g id="mark">', (svg) => svg.replace('id="mark"', 'id="logo"')],
-  ]) {
+  ])) {
     test(`names a missing ${missing}`, async () => {
       const svg = edit(await readFile(LOGO_PATH, 'utf8'));
       assert.throws(() => extractLogo(svg), { message: new RegExp(`no ${missing}`) });

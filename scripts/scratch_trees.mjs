@@ -4,11 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 
-/** A `writeTree(files)` that writes relative path → content into a fresh folder and returns it. */
+/**
+ * A `writeTree(files)` that writes relative path → content into a fresh folder and returns it.
+ * @param {string} prefix
+ */
 export async function scratchTrees(prefix) {
   const scratch = await mkdtemp(path.join(os.tmpdir(), prefix));
   after(() => rm(scratch, { recursive: true, force: true }));
   let count = 0;
+  /** @param {Record<string, string | Uint8Array>} files */
   return async function writeTree(files) {
     count += 1;
     const dir = path.join(scratch, String(count));

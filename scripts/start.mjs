@@ -28,7 +28,10 @@ const DEV_SERVER_PORT_SPAN = 20;
 // what a child gets between SIGTERM and SIGKILL
 export const STOP_GRACE_MS = 5000;
 const REPEAT_WINDOW_MS = 1000;
+/** @typedef {'SIGINT' | 'SIGTERM' | 'SIGHUP'} StopSignal */
+/** @type {StopSignal[]} */
 export const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+/** @type {Record<StopSignal, number>} */
 const SIGNAL_NUMBERS = { SIGHUP: 1, SIGINT: 2, SIGTERM: 15 };
 
 /** @param {string} message */
@@ -65,6 +68,7 @@ const ENV_FILES = ['.env.development.local', '.env.local', '.env.development', '
  * @returns {Record<string, string>}
  */
 export function envFileSettings(dir, read = (file) => readFileSync(file, 'utf8')) {
+  /** @type {Record<string, string>} */
   const settings = {};
   for (const name of [...ENV_FILES].reverse()) {
     let text;
@@ -100,7 +104,8 @@ export function wantsLan(args) {
  * REACT_NATIVE_PACKAGER_HOSTNAME (which Expo puts in its QR code too), else the first private
  * IPv4 address of a network interface.
  * @param {string | undefined} named
- * @param {NodeJS.Dict<os.NetworkInterfaceInfo[]>} interfaces as os.networkInterfaces() gives them
+ * @param {NodeJS.Dict<Pick<os.NetworkInterfaceInfo, 'family' | 'address' | 'internal'>[]>} interfaces
+ *   as os.networkInterfaces() gives them
  * @returns {string | null}
  */
 export function lanAddress(named, interfaces) {
@@ -151,14 +156,19 @@ export function isPortFree(port, host) {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', (error) => {
-      if (error.code === 'EADDRINUSE' || error.code === 'EACCES') resolve(false);
+      const { code } = /** @type {NodeJS.ErrnoException} */ (error);
+      if (code === 'EADDRINUSE' || code === 'EACCES') resolve(false);
       else reject(error);
     });
     probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(true)));
   });
 }
 
-/** A port that is free right now, from the system. */
+/**
+ * A port that is free right now, from the system.
+ * @param {string} host
+ * @returns {Promise<number>}
+ */
 export function anyFreePort(host) {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
@@ -224,12 +234,15 @@ export async function findListener(port) {
  * What answers on a taken port, in a few words, for the message about it.
  * @param {number} port
  * @param {string} [host] the address the port is taken on
- * @param {{ findListener?: typeof findListener, fetch?: typeof fetch }} [probes]
+ * @param {{
+ *   findListener?: typeof findListener,
+ *   fetch?: (url: string, init: { signal: AbortSignal }) => Promise<Response>,
+ * }} [probes]
  */
 export async function describeHolder(port, host = SITE_HOST, probes = {}) {
   const find = probes.findListener ?? findListener;
   const get = probes.fetch ?? fetch;
-  const answers = async (pathname) => {
+  const answers = async (/** @type {string} */ pathname) => {
     try {
       const response = await get(`http://${host}:${port}${pathname}`, {
         signal: AbortSignal.timeout(1000),
@@ -252,14 +265,21 @@ export async function describeHolder(port, host = SITE_HOST, probes = {}) {
   return { holder, text: [who === null ? null : `by ${who}`, what].filter(Boolean).join(': ') };
 }
 
-/** How to stop whatever holds a port. */
+/**
+ * How to stop whatever holds a port.
+ * @param {number} port
+ * @param {{ pid: number } | null} holder
+ */
 function stopAdvice(port, holder) {
   return holder === null
     ? `find what listens there with \`lsof -i :${port}\` or \`ss -ltnp 'sport = :${port}'\` and stop it`
     : `stop it with \`kill ${holder.pid}\``;
 }
 
-/** The command again, as advice: `npm start` with these arguments for expo start. */
+/**
+ * The command again, as advice: `npm start` with these arguments for expo start.
+ * @param {string[]} args
+ */
 function npmStart(args) {
   return `npm start${args.length > 0 ? ` -- ${args.join(' ')}` : ''}`;
 }
@@ -295,6 +315,7 @@ export async function choosePorts({
   describe = describeHolder,
 }) {
   const asked = requestedPort(args);
+  /** @param {number} first @param {number | null} other @param {string} [host] */
   const freeFor = (first, other, host) =>
     firstFreePort(first, async (port) => port !== other && (await isFree(port, host)));
   if (asked !== null && asked === sitePort) {
@@ -345,40 +366,64 @@ export async function choosePorts({
 }
 
 /**
- * Keeps the children and ends them all together.
- * @param {{
- *   spawn: (command: string, args: string[], options: object) => import('node:child_process').ChildProcess,
- *   killGroup: (child: import('node:child_process').ChildProcess, signal: NodeJS.Signals) => void,
+ * What the supervisor needs of a child process: its pid for its group, and its 'error' and
+ * 'exit' events.
+ * @typedef {{
+ *   pid?: number,
+ *   on(event: 'error', listener: (error: Error) => void): unknown,
+ *   on(event: 'exit', listener: (code: number | null, signal: NodeJS.Signals | null) => void): unknown,
+ * }} Supervised
+ */
+
+/**
+ * How the supervisor reaches the world, so that a test can stand in for it.
+ * @template {Supervised} C
+ * @typedef {{
+ *   spawn: (command: string, args: string[], options: object) => C,
+ *   killGroup: (child: C, signal: NodeJS.Signals) => void,
  *   exit: (code: number) => void,
  *   say: (message: string) => void,
- *   setTimeout?: typeof setTimeout,
+ *   setTimeout?: (callback: () => void, ms: number) => { unref?(): unknown },
  *   now?: () => number,
  *   graceMs?: number,
- * }} io
+ * }} SupervisorIo
  */
-export function createSupervisor(io) {
-  const schedule = io.setTimeout ?? setTimeout;
-  const now = io.now ?? Date.now;
-  const graceMs = io.graceMs ?? STOP_GRACE_MS;
-  /** @type {{ name: string, child: import('node:child_process').ChildProcess, running: boolean }[]} */
-  const children = [];
-  let stopping = false;
-  let stoppedAt = 0;
-  let exitCode = 0;
-  let escalation = null;
 
-  const running = () => children.filter((entry) => entry.running);
-  const finishIfDone = () => {
-    if (stopping && running().length === 0) {
-      if (escalation !== null) clearTimeout(escalation);
-      io.exit(exitCode);
-    }
-  };
+/**
+ * Keeps the children and ends them all together.
+ * @template {Supervised} C
+ */
+class Supervisor {
+  /** @type {{ name: string, child: C, running: boolean }[]} */
+  #children = [];
+  #stopping = false;
+  #stoppedAt = 0;
+  #exitCode = 0;
+  /** @type {SupervisorIo<C>} */
+  #io;
+
+  /** @param {SupervisorIo<C>} io */
+  constructor(io) {
+    this.#io = io;
+  }
+
+  get stopping() {
+    return this.#stopping;
+  }
+
+  #running() {
+    return this.#children.filter((entry) => entry.running);
+  }
 
   /** @param {NodeJS.Signals} signal */
-  const signalAll = (signal) => {
-    for (const entry of running()) io.killGroup(entry.child, signal);
-  };
+  #signalAll(signal) {
+    for (const entry of this.#running()) this.#io.killGroup(entry.child, signal);
+  }
+
+  #finishIfDone() {
+    // an escalation still to come finds no child to kill; it is unref'd and holds nothing up
+    if (this.#stopping && this.#running().length === 0) this.#io.exit(this.#exitCode);
+  }
 
   /**
    * Stops every child: SIGTERM to each group, SIGKILL to what is left after the grace period,
@@ -387,78 +432,93 @@ export function createSupervisor(io) {
    * REPEAT_WINDOW_MS is that echo, not impatience.
    * @param {number} code the launcher's exit code
    */
-  const stop = (code) => {
-    if (stopping) {
-      if (now() - stoppedAt >= REPEAT_WINDOW_MS) signalAll('SIGKILL');
+  stop(code) {
+    const now = this.#io.now ?? Date.now;
+    if (this.#stopping) {
+      if (now() - this.#stoppedAt >= REPEAT_WINDOW_MS) this.#signalAll('SIGKILL');
       return;
     }
-    stopping = true;
-    stoppedAt = now();
-    exitCode = code;
-    signalAll('SIGTERM');
-    escalation = schedule(() => {
-      if (running().length > 0) {
-        io.say(
-          `${running()
-            .map((entry) => entry.name)
-            .join(' and ')} did not stop in time; killing`,
+    this.#stopping = true;
+    this.#stoppedAt = now();
+    this.#exitCode = code;
+    this.#signalAll('SIGTERM');
+    const schedule = this.#io.setTimeout ?? setTimeout;
+    const escalation = schedule(() => {
+      const left = this.#running();
+      if (left.length > 0) {
+        this.#io.say(
+          `${left.map((entry) => entry.name).join(' and ')} did not stop in time; killing`,
         );
-        signalAll('SIGKILL');
+        this.#signalAll('SIGKILL');
       }
-    }, graceMs);
+    }, this.#io.graceMs ?? STOP_GRACE_MS);
     escalation.unref?.();
-    finishIfDone();
-  };
+    this.#finishIfDone();
+  }
+
+  /** @param {StopSignal} signal */
+  stopOnSignal(signal) {
+    this.stop(signal === 'SIGINT' ? 0 : 128 + SIGNAL_NUMBERS[signal]);
+  }
+
+  /** Last resort when the launcher itself ends: a group that is still there gets SIGTERM. */
+  abandon() {
+    this.#signalAll('SIGTERM');
+  }
 
   /**
    * @param {string} name what the messages call it
-   * @param {string} command
-   * @param {string[]} args
+   * @param {[string, ...string[]]} commandLine the command and its arguments
    * @param {object} options for spawn
    * @param {{ cleanExitEnds?: boolean }} [how] a clean exit of this child is the launcher's own end
    */
-  const start = (name, command, args, options, how = {}) => {
-    const child = io.spawn(command, args, { stdio: 'inherit', ...options, detached: true });
+  start(name, [command, ...args], options, how = {}) {
+    const child = this.#io.spawn(command, args, { stdio: 'inherit', ...options, detached: true });
     const entry = { name, child, running: true };
-    children.push(entry);
+    this.#children.push(entry);
     child.on('error', (error) => {
       entry.running = false;
-      if (!stopping) io.say(`could not start ${name}: ${error.message}`);
-      stop(1);
+      if (!this.#stopping) this.#io.say(`could not start ${name}: ${error.message}`);
+      this.stop(1);
     });
     child.on('exit', (code, signal) => {
       entry.running = false;
       // what the child started may outlive it in its group
-      io.killGroup(child, 'SIGTERM');
-      if (!stopping) {
-        const clean = code === 0 && how.cleanExitEnds === true;
-        if (!clean) {
-          const others = running().map((other) => other.name);
-          const ending =
-            signal !== null ? `was ended by ${signal}` : `stopped with exit code ${code}`;
-          io.say(
-            `${name} ${ending}${others.length > 0 ? `; stopping ${others.join(' and ')}` : ''}`,
-          );
-        }
-        stop(clean ? 0 : code || 1);
-      }
-      finishIfDone();
+      this.#io.killGroup(child, 'SIGTERM');
+      if (!this.#stopping)
+        this.#stopAfter(name, { code, signal, clean: code === 0 && how.cleanExitEnds === true });
+      this.#finishIfDone();
     });
     return child;
-  };
+  }
 
-  return {
-    start,
-    stop,
-    /** @param {NodeJS.Signals} signal */
-    stopOnSignal: (signal) => stop(signal === 'SIGINT' ? 0 : 128 + SIGNAL_NUMBERS[signal]),
-    /** Last resort when the launcher itself ends: a group that is still there gets SIGTERM. */
-    abandon: () => signalAll('SIGTERM'),
-    get stopping() {
-      return stopping;
-    },
-  };
+  /**
+   * A child's exit while nothing was stopping: the others stop too, with the child's exit code,
+   * said unless it was the clean end the launcher ends on.
+   * @param {string} name
+   * @param {{ code: number | null, signal: NodeJS.Signals | null, clean: boolean }} exit
+   */
+  #stopAfter(name, { code, signal, clean }) {
+    if (!clean) {
+      const others = this.#running().map((other) => other.name);
+      const ending = signal !== null ? `was ended by ${signal}` : `stopped with exit code ${code}`;
+      this.#io.say(
+        `${name} ${ending}${others.length > 0 ? `; stopping ${others.join(' and ')}` : ''}`,
+      );
+    }
+    this.stop(clean ? 0 : code || 1);
+  }
 }
+
+/**
+ * @template {Supervised} C
+ * @param {SupervisorIo<C>} io
+ */
+export function createSupervisor(io) {
+  return new Supervisor(io);
+}
+
+/** @typedef {Pick<Supervisor<Supervised>, 'stopOnSignal' | 'abandon' | 'stopping'>} Stoppable what a stop by signal needs of the supervisor */
 
 /** @param {import('node:child_process').ChildProcess} child @param {NodeJS.Signals} signal */
 export function killGroup(child, signal) {
@@ -467,12 +527,12 @@ export function killGroup(child, signal) {
     process.kill(-child.pid, signal);
   } catch (error) {
     // ESRCH: the group is gone already; elsewhere (Windows) there are no groups to signal
-    if (error.code !== 'ESRCH') child.kill(signal);
+    if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'ESRCH') child.kill(signal);
   }
 }
 
 /**
- * @param {ReturnType<typeof createSupervisor>} supervisor
+ * @param {Stoppable} supervisor
  * @param {NodeJS.EventEmitter} target the process
  */
 export function stopOnSignals(supervisor, target) {
@@ -483,8 +543,8 @@ export function stopOnSignals(supervisor, target) {
 /**
  * Stops the children when the launcher is orphaned: `npm start` runs it under a shell, and a
  * signal that ends npm or that shell (kill, a supervisor's SIGKILL) never reaches it.
- * @param {ReturnType<typeof createSupervisor>} supervisor
- * @param {{ parentPid: () => number, setInterval?: typeof setInterval, everyMs?: number }} io
+ * @param {Stoppable} supervisor
+ * @param {{ parentPid: () => number, setInterval?: (callback: () => void, ms: number) => { unref?(): unknown }, everyMs?: number }} io
  */
 export function stopWhenOrphaned(supervisor, io) {
   const first = io.parentPid();
@@ -517,44 +577,152 @@ export async function waitForAnswer(url, expected, gaveUp, attempts) {
   return false;
 }
 
-async function main() {
-  const passthrough = process.argv.slice(2);
+/** @typedef {Record<string, string | undefined> & { EXPO_OFFLINE: string }} ChildEnvironment */
+
+/**
+ * The children's environment: the .env files' settings under the shell's own, no telemetry, and
+ * offline unless EXPO_OFFLINE says otherwise.
+ * @returns {ChildEnvironment}
+ */
+function childEnvironment() {
+  /** @type {Record<string, string | undefined>} */
   const inherited = { ...envFileSettings(root), ...process.env };
-  const env = {
+  return {
     ...inherited,
     EXPO_NO_TELEMETRY: '1',
     // Only the npm registry may be reachable: offline, the CLI skips its version lookups and the
     // dependency check instead of warning about them. EXPO_OFFLINE=0 turns it back on.
     EXPO_OFFLINE: inherited.EXPO_OFFLINE ?? '1',
   };
+}
+
+/**
+ * The address the demo site listens on. A phone on the Wi-Fi reaches the site by the machine's
+ * address there, the one Expo's QR code names; it is chosen here, and handed to Expo, so that
+ * both name the same one. Ends the launcher when `--lan` finds no such address.
+ * @param {ChildEnvironment} env
+ * @param {string[]} passthrough the arguments for expo start
+ */
+function siteAddress(env, passthrough) {
+  if (!wantsLan(passthrough)) return { siteHost: SITE_HOST, networkAddress: null };
+  const networkAddress = lanAddress(env.REACT_NATIVE_PACKAGER_HOSTNAME, os.networkInterfaces());
+  if (networkAddress === null) {
+    say('no address on a private network (such as 192.168.1.20) found for a phone to reach.');
+    say(
+      'name the one the phone reaches: REACT_NATIVE_PACKAGER_HOSTNAME=<address> npm start -- --lan',
+    );
+    process.exit(1);
+  }
+  env.REACT_NATIVE_PACKAGER_HOSTNAME = networkAddress;
+  return { siteHost: networkAddress, networkAddress };
+}
+
+/**
+ * The demo site's port, from QV_SITE_PORT (0: any free one); ends the launcher on a bad value.
+ * @param {ChildEnvironment} env
+ * @param {string} siteHost
+ */
+async function sitePortOf(env, siteHost) {
+  const configured = env.QV_SITE_PORT || String(DEFAULT_SITE_PORT);
+  const sitePort = configured === '0' ? await anyFreePort(siteHost) : Number(configured);
+  if (!Number.isInteger(sitePort) || sitePort < 1 || sitePort > 65535) {
+    say(`QV_SITE_PORT must be a port from 0 to 65535, not ${JSON.stringify(configured)}`);
+    process.exit(2);
+  }
+  return sitePort;
+}
+
+/**
+ * Starts the demo site and waits for it to answer; false when it did not (and the launcher is
+ * stopping).
+ * @param {Supervisor<import('node:child_process').ChildProcess>} supervisor
+ * @param {ChildEnvironment} env its EXPO_PUBLIC_SITE_URL is set to the site's address
+ * @param {{ siteHost: string, sitePort: number, devServerPort: number, networkAddress: string | null }} where
+ */
+async function startDemoSite(
+  supervisor,
+  env,
+  { siteHost, sitePort, devServerPort, networkAddress },
+) {
+  const siteUrl = `http://${siteHost}:${sitePort}`;
+  env.EXPO_PUBLIC_SITE_URL = siteUrl;
+  supervisor.start('the demo site', [process.execPath, path.join(root, 'site', 'server.js')], {
+    cwd: root,
+    env: {
+      ...env,
+      QV_SITE_HOST: siteHost,
+      QV_SITE_PORT: String(sitePort),
+      QV_SITE_CORS_ORIGINS: corsOrigins(devServerPort, env.QV_SITE_CORS_ORIGINS, networkAddress),
+    },
+  });
+  const up = await waitForAnswer(
+    `${siteUrl}/user/login_status?_format=json`,
+    (body) => /^[01]$/.test(body),
+    () => supervisor.stopping,
+    100,
+  );
+  if (!up) {
+    if (!supervisor.stopping) {
+      say(`the demo site did not answer at ${siteUrl}`);
+      supervisor.stop(1);
+    }
+    return false;
+  }
+  if (networkAddress !== null) {
+    say(
+      `phones on this network read the demo site at ${siteUrl}; open the app with Expo Go for SDK 56 from the QR code below`,
+    );
+  }
+  return true;
+}
+
+/**
+ * Starts the Expo dev server, and with `--web` says where the preview is once it answers.
+ * @param {Supervisor<import('node:child_process').ChildProcess>} supervisor
+ * @param {ChildEnvironment} env
+ * @param {string[]} passthrough the arguments for expo start
+ * @param {number} devServerPort
+ */
+async function startDevServer(supervisor, env, passthrough, devServerPort) {
+  const expoArgs = [
+    'start',
+    ...passthrough,
+    ...(requestedPort(passthrough) === null ? ['--port', String(devServerPort)] : []),
+  ];
+  if (!/^(0|false)$/i.test(env.EXPO_OFFLINE)) {
+    say(
+      'Expo runs offline; its warning that React Native DevTools could not be downloaded is harmless',
+    );
+  }
+  supervisor.start(
+    'the dev server',
+    [process.execPath, require.resolve('expo/bin/cli'), ...expoArgs],
+    { cwd: root, env },
+    {
+      cleanExitEnds: true,
+    },
+  );
+  if (
+    wantsWeb(passthrough) &&
+    (await waitForAnswer(
+      `http://${SITE_HOST}:${devServerPort}/status`,
+      (body) => body === 'packager-status:running',
+      () => supervisor.stopping,
+      600,
+    ))
+  ) {
+    say(`the web preview is at http://localhost:${devServerPort} — open it in a browser`);
+  }
+}
+
+async function main() {
+  const passthrough = process.argv.slice(2);
+  const env = childEnvironment();
   const startsSite = !env.EXPO_PUBLIC_SITE_URL;
-
-  // A phone on the Wi-Fi reaches the site by the machine's address there, the one Expo's QR
-  // code names; it is chosen here so that both name the same one.
-  let siteHost = SITE_HOST;
-  let networkAddress = null;
-  if (startsSite && wantsLan(passthrough)) {
-    networkAddress = lanAddress(env.REACT_NATIVE_PACKAGER_HOSTNAME, os.networkInterfaces());
-    if (networkAddress === null) {
-      say('no address on a private network (such as 192.168.1.20) found for a phone to reach.');
-      say(
-        'name the one the phone reaches: REACT_NATIVE_PACKAGER_HOSTNAME=<address> npm start -- --lan',
-      );
-      process.exit(1);
-    }
-    siteHost = networkAddress;
-    env.REACT_NATIVE_PACKAGER_HOSTNAME = networkAddress;
-  }
-
-  let sitePort = null;
-  if (startsSite) {
-    const configured = env.QV_SITE_PORT || String(DEFAULT_SITE_PORT);
-    sitePort = configured === '0' ? await anyFreePort(siteHost) : Number(configured);
-    if (!Number.isInteger(sitePort) || sitePort < 1 || sitePort > 65535) {
-      say(`QV_SITE_PORT must be a port from 0 to 65535, not ${JSON.stringify(configured)}`);
-      process.exit(2);
-    }
-  }
+  const { siteHost, networkAddress } = startsSite
+    ? siteAddress(env, passthrough)
+    : { siteHost: SITE_HOST, networkAddress: null };
+  const sitePort = startsSite ? await sitePortOf(env, siteHost) : null;
   const ports = await choosePorts({ args: passthrough, sitePort, siteHost });
   if ('refused' in ports) {
     for (const line of ports.refused) say(line);
@@ -562,11 +730,6 @@ async function main() {
   }
   for (const line of ports.notes) say(line);
   const { devServerPort } = ports;
-  const expoArgs = [
-    'start',
-    ...passthrough,
-    ...(requestedPort(passthrough) === null ? ['--port', String(devServerPort)] : []),
-  ];
 
   const supervisor = createSupervisor({
     spawn,
@@ -577,64 +740,13 @@ async function main() {
   stopOnSignals(supervisor, process);
   stopWhenOrphaned(supervisor, { parentPid: () => process.ppid });
 
-  if (sitePort !== null) {
-    env.EXPO_PUBLIC_SITE_URL = `http://${siteHost}:${sitePort}`;
-    supervisor.start('the demo site', process.execPath, [path.join(root, 'site', 'server.js')], {
-      cwd: root,
-      env: {
-        ...env,
-        QV_SITE_HOST: siteHost,
-        QV_SITE_PORT: String(sitePort),
-        QV_SITE_CORS_ORIGINS: corsOrigins(devServerPort, env.QV_SITE_CORS_ORIGINS, networkAddress),
-      },
-    });
-    const up = await waitForAnswer(
-      `${env.EXPO_PUBLIC_SITE_URL}/user/login_status?_format=json`,
-      (body) => /^[01]$/.test(body),
-      () => supervisor.stopping,
-      100,
-    );
-    if (!up) {
-      if (!supervisor.stopping) {
-        say(`the demo site did not answer at ${env.EXPO_PUBLIC_SITE_URL}`);
-        supervisor.stop(1);
-      }
-      return;
-    }
-    if (networkAddress !== null) {
-      say(
-        `phones on this network read the demo site at ${env.EXPO_PUBLIC_SITE_URL}; open the app with Expo Go for SDK 56 from the QR code below`,
-      );
-    }
+  if (
+    sitePort !== null &&
+    !(await startDemoSite(supervisor, env, { siteHost, sitePort, devServerPort, networkAddress }))
+  ) {
+    return;
   }
-
-  if (!/^(0|false)$/i.test(env.EXPO_OFFLINE)) {
-    say(
-      'Expo runs offline; its warning that React Native DevTools could not be downloaded is harmless',
-    );
-  }
-  supervisor.start(
-    'the dev server',
-    process.execPath,
-    [require.resolve('expo/bin/cli'), ...expoArgs],
-    { cwd: root, env },
-    {
-      cleanExitEnds: true,
-    },
-  );
-
-  if (wantsWeb(passthrough)) {
-    if (
-      await waitForAnswer(
-        `http://${SITE_HOST}:${devServerPort}/status`,
-        (body) => body === 'packager-status:running',
-        () => supervisor.stopping,
-        600,
-      )
-    ) {
-      say(`the web preview is at http://localhost:${devServerPort} — open it in a browser`);
-    }
-  }
+  await startDevServer(supervisor, env, passthrough, devServerPort);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -26,13 +26,13 @@ import {
 } from './start.mjs';
 
 describe('requestedPort', () => {
-  for (const [args, port] of [
+  for (const [args, port] of /** @type {[string[], number | null][]} */ ([
     [[], null],
     [['--web'], null],
     [['--port', '9000'], 9000],
     [['--web', '--port=9001'], 9001],
     [['-p', '9002', '--android'], 9002],
-  ]) {
+  ])) {
     test(`${JSON.stringify(args)} → ${port}`, () => assert.equal(requestedPort(args), port));
   }
   for (const args of [['--port'], ['--port', 'web'], ['--port=0'], ['-p', '70000']]) {
@@ -48,9 +48,11 @@ describe('envFileSettings', () => {
       '/app/.env': 'EXPO_PUBLIC_SITE_URL=https://example.org\nQV_SITE_PORT=8790\n',
       '/app/.env.local': '# mine\nQV_SITE_PORT=8791\n',
     };
-    const read = (file) => {
-      if (!(file in files)) throw Object.assign(new Error('ENOENT'), { code: 'ENOENT' });
-      return files[file];
+    /** @type {Record<string, string>} */
+    const texts = files;
+    const read = (/** @type {string} */ file) => {
+      if (!(file in texts)) throw Object.assign(new Error('ENOENT'), { code: 'ENOENT' });
+      return texts[file];
     };
     assert.deepEqual(envFileSettings('/app', read), {
       EXPO_PUBLIC_SITE_URL: 'https://example.org',
@@ -60,7 +62,7 @@ describe('envFileSettings', () => {
 });
 
 describe('wantsLan', () => {
-  for (const [args, lan] of [
+  for (const [args, lan] of /** @type {[string[], boolean][]} */ ([
     [['--lan'], true],
     [['--web', '--host', 'lan'], true],
     [['--host=lan'], true],
@@ -68,12 +70,13 @@ describe('wantsLan', () => {
     [[], false],
     [['--host', 'localhost'], false],
     [['--web'], false],
-  ]) {
+  ])) {
     test(`${JSON.stringify(args)} → ${lan}`, () => assert.equal(wantsLan(args), lan));
   }
 });
 
 describe('lanAddress', () => {
+  /** @type {Parameters<typeof lanAddress>[1]} */
   const interfaces = {
     lo: [{ family: 'IPv4', address: '127.0.0.1', internal: true }],
     eth0: [
@@ -115,6 +118,7 @@ describe('corsOrigins', () => {
 });
 
 describe('choosePorts', () => {
+  /** @param {string[]} args @param {number | null} sitePort @param {number[]} taken */
   const choose = (args, sitePort, taken) =>
     choosePorts({
       args,
@@ -122,6 +126,12 @@ describe('choosePorts', () => {
       isFree: async (port) => !taken.includes(port),
       describe: async () => ({ holder: null, text: '' }),
     });
+  /** The lines of a refusal, failing when the ports were chosen. @param {Parameters<typeof choose>} request */
+  const refusal = async (...request) => {
+    const chosen = await choose(...request);
+    assert.ok('refused' in chosen, `the ports were chosen: ${JSON.stringify(chosen)}`);
+    return chosen.refused;
+  };
 
   test('free ports are taken as asked', async () => {
     assert.deepEqual(await choose([], 8787, []), { devServerPort: 8081, notes: [] });
@@ -132,25 +142,27 @@ describe('choosePorts', () => {
   });
 
   test("a dev server port nobody asked for moves past the taken ones and the site's", async () => {
-    const { devServerPort, notes } = await choose([], 8082, [8081]);
+    const chosen = await choose([], 8082, [8081]);
+    assert.ok('devServerPort' in chosen, `refused: ${JSON.stringify(chosen)}`);
+    const { devServerPort, notes } = chosen;
     assert.equal(devServerPort, 8083);
     assert.match(notes[0], /port 8081 is taken; the dev server starts on 8083 instead/);
   });
 
   test("a taken site port is refused with advice of a port that is free and not the dev server's", async () => {
-    const { refused } = await choose(['--web', '--port', '8822'], 8821, [8821]);
+    const refused = await refusal(['--web', '--port', '8822'], 8821, [8821]);
     assert.match(refused[0], /port 8821 on 127.0.0.1 for the demo site is taken/);
     assert.match(refused[1], /QV_SITE_PORT=8823 npm start -- --web --port 8822$/);
   });
 
   test('one port asked for both is refused, naming a free one for the site', async () => {
-    const { refused } = await choose(['--port', '8822'], 8822, [8823]);
+    const refused = await refusal(['--port', '8822'], 8822, [8823]);
     assert.match(refused[0], /port 8822 is asked for both the dev server and the demo site/);
     assert.match(refused[1], /QV_SITE_PORT=8824 npm start -- --port 8822$/);
   });
 
   test("an asked dev server port that is taken is refused; the one offered is not the site's", async () => {
-    const { refused } = await choose(['--web', '-p', '8786'], 8787, [8786]);
+    const refused = await refusal(['--web', '-p', '8786'], 8787, [8786]);
     assert.match(refused[0], /port 8786 for the dev server is taken/);
     assert.match(refused[1], /or choose another: npm start -- --web --port 8788$/);
   });
@@ -161,17 +173,18 @@ describe('choosePorts', () => {
 });
 
 describe('waitForAnswer', () => {
-  const serving = async (body) => {
+  const serving = async (/** @type {string} */ body) => {
     const server = http.createServer((_request, response) => response.end(body));
-    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-    return { server, url: `http://127.0.0.1:${server.address().port}/status` };
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+    const { port } = /** @type {net.AddressInfo} */ (server.address());
+    return { server, url: `http://127.0.0.1:${port}/status` };
   };
-  const isMetro = (body) => body === 'packager-status:running';
+  const isMetro = (/** @type {string} */ body) => body === 'packager-status:running';
 
-  for (const [what, body, isDevServer] of [
+  for (const [what, body, isDevServer] of /** @type {[string, string, boolean][]} */ ([
     ['another server on the port (a demo site) is not taken for the dev server', '0', false],
     ['the dev server is known by its own answer', 'packager-status:running', true],
-  ]) {
+  ])) {
     test(what, async () => {
       const { server, url } = await serving(body);
       try {
@@ -186,8 +199,8 @@ describe('waitForAnswer', () => {
 /** A server on a loopback port of the system's choosing. */
 async function listening() {
   const server = net.createServer();
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, port: server.address().port };
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  return { server, port: /** @type {net.AddressInfo} */ (server.address()).port };
 }
 
 describe('ports', () => {
@@ -200,7 +213,7 @@ describe('ports', () => {
 
   test('firstFreePort steps over taken ports and gives up past its span', async () => {
     const taken = new Set([8081, 8082]);
-    const isFree = async (port) => !taken.has(port);
+    const isFree = async (/** @type {number} */ port) => !taken.has(port);
     assert.equal(await firstFreePort(8081, isFree), 8083);
     assert.equal(await firstFreePort(8081, isFree, 2), null);
   });
@@ -220,12 +233,18 @@ describe('ports', () => {
     },
   );
 
-  const answering = (routes) => async (url) => {
+  /** @param {Record<string, string>} routes path → body */
+  const answering = (routes) => async (/** @type {string} */ url) => {
     const body = routes[new URL(url).pathname];
     if (body === undefined) throw new TypeError('fetch failed');
     return new Response(body, { status: 200 });
   };
-  for (const [what, routes, holder, expected] of [
+  for (const [
+    what,
+    routes,
+    holder,
+    expected,
+  ] of /** @type {[string, Record<string, string>, { pid: number, command: string } | null, string][]} */ ([
     [
       'an earlier demo site',
       { '/user/login_status': '0' },
@@ -245,7 +264,7 @@ describe('ports', () => {
       'by process 7 (python3 -m http.server)',
     ],
     ['nothing known', {}, null, ''],
-  ]) {
+  ])) {
     test(`describeHolder tells ${what}`, async () => {
       const described = await describeHolder(8787, SITE_HOST, {
         findListener: async () => holder,
@@ -257,19 +276,30 @@ describe('ports', () => {
   }
 });
 
-/** A child process that only records what it is told. */
+/**
+ * A child process that only records what it is told.
+ * @param {number} pid
+ */
 function fakeChild(pid) {
-  const child = new EventEmitter();
-  child.pid = pid;
-  child.exit = (code, signal = null) => child.emit('exit', code, signal);
-  return child;
+  const events = new EventEmitter();
+  return Object.assign(events, {
+    pid,
+    /** @param {number | null} code @param {NodeJS.Signals | null} [signal] */
+    exit: (code, signal = null) => events.emit('exit', code, signal),
+  });
 }
 
+/** @param {{ now?: () => number }} [clock] */
 function fakeLauncher({ now = () => 0 } = {}) {
+  /** @type {{ command: string, args: string[], options: { detached?: boolean }, child: ReturnType<typeof fakeChild> }[]} */
   const spawned = [];
+  /** @type {[number, NodeJS.Signals][]} */
   const killed = [];
+  /** @type {string[]} */
   const said = [];
+  /** @type {{ callback: () => void, ms: number }[]} */
   const timers = [];
+  /** @type {number[]} */
   const exits = [];
   const supervisor = createSupervisor({
     spawn: (command, args, options) => {
@@ -287,13 +317,14 @@ function fakeLauncher({ now = () => 0 } = {}) {
     now,
     graceMs: 5000,
   });
-  const site = supervisor.start('the demo site', 'node', ['site/server.js'], {});
+  const site = supervisor.start('the demo site', ['node', 'site/server.js'], {});
   const devServer = supervisor.start(
     'the dev server',
-    'node',
-    ['expo', 'start'],
+    ['node', 'expo', 'start'],
     {},
-    { cleanExitEnds: true },
+    {
+      cleanExitEnds: true,
+    },
   );
   return { supervisor, spawned, killed, said, timers, exits, site, devServer };
 }
@@ -307,11 +338,11 @@ describe('the supervisor', () => {
     );
   });
 
-  for (const [signal, code] of [
+  for (const [signal, code] of /** @type {[import('./start.mjs').StopSignal, number][]} */ ([
     ['SIGINT', 0],
     ['SIGTERM', 143],
     ['SIGHUP', 129],
-  ]) {
+  ])) {
     test(`${signal} stops both groups and exits with ${code} once both are gone`, () => {
       const launcher = fakeLauncher();
       const process = new EventEmitter();
@@ -402,7 +433,8 @@ describe('the supervisor', () => {
   test('npm going away above the launcher stops the children', () => {
     const launcher = fakeLauncher();
     let parent = 4242;
-    let tick = null;
+    /** @type {() => void} */
+    let tick = () => assert.fail('no timer was set');
     stopWhenOrphaned(launcher.supervisor, {
       parentPid: () => parent,
       setInterval: (callback) => {
@@ -436,7 +468,7 @@ describe('the supervisor', () => {
 });
 
 /** Running, not merely waiting to be reaped: a container's init may never reap an orphan. */
-const alive = (pid) => {
+const alive = (/** @type {number} */ pid) => {
   try {
     process.kill(pid, 0);
   } catch {
@@ -453,6 +485,7 @@ test(
   'stopping a real child stops what it started, too',
   { skip: process.platform === 'win32' },
   async () => {
+    /** @type {number[]} */
     const exits = [];
     const supervisor = createSupervisor({
       spawn,
@@ -463,15 +496,15 @@ test(
     // a shell with two children of its own, as expo has Metro's workers
     const child = supervisor.start(
       'a shell',
-      'sh',
-      ['-c', 'sleep 30 & echo $!; sleep 30 & echo $!; wait'],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
+      ['sh', '-c', 'sleep 30 & echo $!; sleep 30 & echo $!; wait'],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
     );
+    const { stdout } = child;
+    assert.ok(stdout !== null);
+    /** @type {number[]} */
     const grandchildren = await new Promise((resolve) => {
       let output = '';
-      child.stdout.on('data', (chunk) => {
+      stdout.on('data', (chunk) => {
         output += chunk;
         const pids = output.split('\n').filter(Boolean).map(Number);
         if (pids.length === 2) resolve(pids);

@@ -11,6 +11,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const { CONTENT_TYPES, vocabularyOf } = require('./model.js');
+const { own } = require('./own.js');
 
 const ACCESS_FILE = 'access.json';
 
@@ -34,7 +35,8 @@ function readAccess(contentDir) {
     if (/** @type {NodeJS.ErrnoException} */ (error).code === 'ENOENT') return access;
     throw error;
   }
-  const fail = (/** @type {string} */ message) => {
+  /** @type {(message: string) => never} */
+  const fail = (message) => {
     throw new Error(`${file}: ${message}`);
   };
   let parsed;
@@ -51,9 +53,7 @@ function readAccess(contentDir) {
     fail('"hiddenFields" must map content types to lists of fields');
   }
   for (const [contentType, fields] of Object.entries(hiddenFields)) {
-    const definition = Object.hasOwn(CONTENT_TYPES, contentType)
-      ? CONTENT_TYPES[contentType]
-      : undefined;
+    const definition = own(CONTENT_TYPES, contentType);
     if (definition === undefined) fail(`"hiddenFields" names no content type "${contentType}"`);
     const known = [...definition.fields, ...definition.relationships.map(({ name }) => name)];
     if (!isTextList(fields) || !fields.every((field) => known.includes(field))) {

@@ -4,9 +4,10 @@
  */
 const { Buffer } = require('node:buffer');
 const { createHash, randomBytes, timingSafeEqual } = require('node:crypto');
+const { own } = require('./own.js');
 const { QueryError, parseQuery, splitTarget } = require('./query.js');
 const { closeAfterAnswer, hasBody } = require('./request_body.js');
-const { send, sendJson } = require('./respond.js');
+const { sendJson, sendNoContent, sendText } = require('./respond.js');
 
 /** @typedef {{ logoutToken: string, expiresAt: number }} Session */
 
@@ -122,21 +123,25 @@ function refuseUnread(req, res, status, message) {
 }
 
 /**
- * @param {{ userName: string, password: string, now?: () => number, maxSessions?: number }} options
+ * The site's sessions under its one cookie name: each session's value, its logout token and
+ * when it expires.
+ * @param {() => number} now
+ * @param {number} maxSessions
  */
-function createAccounts({ userName, password, now = Date.now, maxSessions = MAX_SESSIONS }) {
+function createSessions(now, maxSessions) {
   // one name per site, as the CMS derives it from the site's address
-  const sessionName = `SESS${randomBytes(16).toString('hex')}`;
+  const name = `SESS${randomBytes(16).toString('hex')}`;
   /** @type {Map<string, Session>} */
   const sessions = new Map();
-  /** @type {number[]} */
-  let failures = [];
 
-  /** @param {import('node:http').IncomingMessage} req */
-  function liveSession(req) {
+  /**
+   * The live session that the request's cookie names; an expired one it names is dropped.
+   * @param {import('node:http').IncomingMessage} req
+   */
+  function live(req) {
     for (const pair of (req.headers.cookie ?? '').split(';')) {
       const equals = pair.indexOf('=');
-      if (equals === -1 || pair.slice(0, equals).trim() !== sessionName) continue;
+      if (equals === -1 || pair.slice(0, equals).trim() !== name) continue;
       const value = pair.slice(equals + 1).trim();
       const session = sessions.get(value);
       if (session === undefined) continue;
@@ -146,120 +151,174 @@ function createAccounts({ userName, password, now = Date.now, maxSessions = MAX_
     return undefined;
   }
 
-  function dropExpiredSessions() {
+  /** A new session, once the expired ones and, past the bound, the oldest are dropped. */
+  function open() {
     const at = now();
-    for (const [value, session] of sessions) if (session.expiresAt <= at) sessions.delete(value);
-  }
-
-  function recentFailures() {
-    const since = now() - FLOOD_WINDOW_MS;
-    failures = failures.filter((at) => at > since);
-    return failures.length;
-  }
-
-  /**
-   * @param {import('node:http').IncomingMessage} req
-   * @param {import('node:http').ServerResponse} res
-   */
-  async function login(req, res) {
-    if (!isJsonBody(req.headers['content-type'])) {
-      refuseUnread(req, res, 415, MESSAGES.notJson);
-      return;
-    }
-    const body = await readBody(req);
-    if (body === null) {
-      refuseUnread(req, res, 413, MESSAGES.tooLarge);
-      return;
-    }
-    if (liveSession(req)) {
-      sendJson(res, 403, { message: MESSAGES.anonymousOnly });
-      return;
-    }
-    let credentials;
-    try {
-      credentials = JSON.parse(body);
-    } catch {
-      credentials = undefined;
-    }
-    const name = credentials?.name;
-    const pass = credentials?.pass;
-    if (credentials === null || typeof credentials !== 'object' || name == null || pass == null) {
-      sendJson(res, 400, { message: MESSAGES.missing });
-      return;
-    }
-    const isAccount = name === userName;
-    if (isAccount && recentFailures() >= FLOOD_LIMIT) {
-      sendJson(res, 403, { message: MESSAGES.flood });
-      return;
-    }
-    if (!isAccount || typeof pass !== 'string' || !sameSecret(pass, password)) {
-      if (isAccount) failures.push(now());
-      sendJson(res, 400, { message: MESSAGES.unrecognized });
-      return;
-    }
-    failures = [];
     // a session nobody logs out of would otherwise stay until the site stops
-    dropExpiredSessions();
+    for (const [value, session] of sessions) if (session.expiresAt <= at) sessions.delete(value);
     // a Map iterates in insertion order, so the first session is the oldest
     for (const oldest of sessions.keys()) {
       if (sessions.size < maxSessions) break;
       sessions.delete(oldest);
     }
     const value = randomToken();
-    const logoutToken = randomToken();
-    const expiresAt = now() + SESSION_LIFETIME_SECONDS * 1000;
-    sessions.set(value, { logoutToken, expiresAt });
-    sendJson(
-      res,
-      200,
-      {
-        current_user: { uid: UID, name: userName },
-        csrf_token: randomToken(),
-        logout_token: logoutToken,
-      },
-      {
-        'Set-Cookie': [
-          `${sessionName}=${value}; expires=${cookieDate(expiresAt)}; Max-Age=${SESSION_LIFETIME_SECONDS}; path=/; HttpOnly`,
-          // a second cookie, so clients have to pick the session out of a joined header
-          'qv_lang=mr; path=/',
-        ],
-      },
-    );
+    const session = { logoutToken: randomToken(), expiresAt: at + SESSION_LIFETIME_SECONDS * 1000 };
+    sessions.set(value, session);
+    return { value, ...session };
   }
 
-  /**
-   * @param {import('node:http').IncomingMessage} req
-   * @param {import('node:http').ServerResponse} res
-   */
-  function loginStatus(req, res) {
-    send(res, 200, 'text/plain; charset=UTF-8', liveSession(req) ? '1' : '0');
-  }
+  return {
+    name,
+    live,
+    open,
+    /** @param {string} value */
+    close: (value) => sessions.delete(value),
+    count: () => {
+      const at = now();
+      return [...sessions.values()].filter((session) => session.expiresAt > at).length;
+    },
+    /** Expired sessions not yet dropped count too, so a test can see that they are dropped. */
+    stored: () => sessions.size,
+  };
+}
 
-  /**
-   * @param {import('node:http').IncomingMessage} req
-   * @param {import('node:http').ServerResponse} res
-   * @param {Map<string, string>} query
-   */
-  function logout(req, res, query) {
-    const live = liveSession(req);
-    if (!live) {
-      sendJson(res, 403, { message: MESSAGES.authenticatedOnly });
-      return;
-    }
-    const token = query.get('token');
-    if (token === undefined || token === '') {
-      sendJson(res, 403, { message: MESSAGES.tokenMissing });
-      return;
-    }
-    if (!sameSecret(token, live.session.logoutToken)) {
-      sendJson(res, 403, { message: MESSAGES.tokenInvalid });
-      return;
-    }
-    sessions.delete(live.value);
-    send(res, 204, '', '', {
-      'Set-Cookie': `${sessionName}=deleted; expires=${cookieDate(0)}; Max-Age=0; path=/; HttpOnly`,
-    });
+/**
+ * The account's failed logins within the CMS's window, which it counts to stop a flood.
+ * @param {() => number} now
+ */
+function createFailures(now) {
+  /** @type {number[]} */
+  let failures = [];
+  return {
+    recent() {
+      const since = now() - FLOOD_WINDOW_MS;
+      failures = failures.filter((at) => at > since);
+      return failures.length;
+    },
+    add: () => failures.push(now()),
+    clear: () => {
+      failures = [];
+    },
+  };
+}
+
+/**
+ * @typedef {{
+ *   userName: string,
+ *   password: string,
+ *   sessions: ReturnType<typeof createSessions>,
+ *   failures: ReturnType<typeof createFailures>,
+ * }} Account
+ */
+
+/**
+ * The name and password of a login body, or null when it is not a JSON object holding both.
+ * @param {string} body
+ */
+function credentialsOf(body) {
+  let credentials;
+  try {
+    credentials = JSON.parse(body);
+  } catch {
+    credentials = undefined;
   }
+  const name = credentials?.name;
+  const pass = credentials?.pass;
+  if (credentials === null || typeof credentials !== 'object' || name == null || pass == null) {
+    return null;
+  }
+  return { name, pass };
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {Account} account
+ */
+async function login(req, res, { userName, password, sessions, failures }) {
+  if (!isJsonBody(req.headers['content-type'])) {
+    refuseUnread(req, res, 415, MESSAGES.notJson);
+    return;
+  }
+  const body = await readBody(req);
+  if (body === null) {
+    refuseUnread(req, res, 413, MESSAGES.tooLarge);
+    return;
+  }
+  if (sessions.live(req)) {
+    sendJson(res, 403, { message: MESSAGES.anonymousOnly });
+    return;
+  }
+  const credentials = credentialsOf(body);
+  if (credentials === null) {
+    sendJson(res, 400, { message: MESSAGES.missing });
+    return;
+  }
+  const { name, pass } = credentials;
+  const isAccount = name === userName;
+  if (isAccount && failures.recent() >= FLOOD_LIMIT) {
+    sendJson(res, 403, { message: MESSAGES.flood });
+    return;
+  }
+  if (!isAccount || typeof pass !== 'string' || !sameSecret(pass, password)) {
+    if (isAccount) failures.add();
+    sendJson(res, 400, { message: MESSAGES.unrecognized });
+    return;
+  }
+  failures.clear();
+  const { value, logoutToken, expiresAt } = sessions.open();
+  sendJson(
+    res,
+    200,
+    {
+      current_user: { uid: UID, name: userName },
+      csrf_token: randomToken(),
+      logout_token: logoutToken,
+    },
+    {
+      'Set-Cookie': [
+        `${sessions.name}=${value}; expires=${cookieDate(expiresAt)}; Max-Age=${SESSION_LIFETIME_SECONDS}; path=/; HttpOnly`,
+        // a second cookie, so clients have to pick the session out of a joined header
+        'qv_lang=mr; path=/',
+      ],
+    },
+  );
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {Map<string, string>} query
+ * @param {Account['sessions']} sessions
+ */
+function logout(req, res, query, sessions) {
+  const live = sessions.live(req);
+  if (!live) {
+    sendJson(res, 403, { message: MESSAGES.authenticatedOnly });
+    return;
+  }
+  const token = query.get('token');
+  if (token === undefined || token === '') {
+    sendJson(res, 403, { message: MESSAGES.tokenMissing });
+    return;
+  }
+  if (!sameSecret(token, live.session.logoutToken)) {
+    sendJson(res, 403, { message: MESSAGES.tokenInvalid });
+    return;
+  }
+  sessions.close(live.value);
+  sendNoContent(res, {
+    'Set-Cookie': `${sessions.name}=deleted; expires=${cookieDate(0)}; Max-Age=0; path=/; HttpOnly`,
+  });
+}
+
+/**
+ * @param {{ userName: string, password: string, now?: () => number, maxSessions?: number }} options
+ */
+function createAccounts({ userName, password, now = Date.now, maxSessions = MAX_SESSIONS }) {
+  const sessions = createSessions(now, maxSessions);
+  /** @type {Account} */
+  const account = { userName, password, sessions, failures: createFailures(now) };
 
   /**
    * Answers the request when its path is an account route.
@@ -269,7 +328,7 @@ function createAccounts({ userName, password, now = Date.now, maxSessions = MAX_
    */
   async function handle(req, res) {
     const { path, search } = splitTarget(req.url ?? '/');
-    const method = Object.hasOwn(ROUTES, path) ? ROUTES[path] : undefined;
+    const method = own(ROUTES, path);
     if (method === undefined) return false;
     if (req.method !== method) {
       sendJson(res, 405, { message: `Method Not Allowed (Allow: ${method})` }, { Allow: method });
@@ -287,23 +346,18 @@ function createAccounts({ userName, password, now = Date.now, maxSessions = MAX_
       refuseUnread(req, res, 406, `Not acceptable format: ${query.get('_format') ?? 'html'}`);
       return true;
     }
-    if (path === '/user/login') await login(req, res);
-    else if (path === '/user/login_status') loginStatus(req, res);
-    else logout(req, res, query);
+    if (path === '/user/login') await login(req, res, account);
+    else if (path === '/user/login_status') sendText(res, 200, sessions.live(req) ? '1' : '0');
+    else logout(req, res, query, sessions);
     return true;
   }
 
-  function sessionCount() {
-    const at = now();
-    return [...sessions.values()].filter((session) => session.expiresAt > at).length;
-  }
-
-  /** Expired sessions not yet dropped count too, so a test can see that they are dropped. */
-  function storedSessionCount() {
-    return sessions.size;
-  }
-
-  return { handle, sessionCount, storedSessionCount, sessionName };
+  return {
+    handle,
+    sessionCount: sessions.count,
+    storedSessionCount: sessions.stored,
+    sessionName: sessions.name,
+  };
 }
 
 module.exports = { createAccounts, MESSAGES };

@@ -33,6 +33,7 @@ beforeEach(async () => {
 
 afterEach(() => site.close());
 
+/** @param {unknown} body as JSON, or a text sent as it is @param {Record<string, string>} [headers] */
 function postLogin(body, headers = {}) {
   return fetch(`${site.url}${LOGIN}`, {
     method: 'POST',
@@ -49,10 +50,12 @@ async function logIn() {
     .getSetCookie()
     .map((cookie) => cookie.split(';')[0])
     .find((pair) => pair.startsWith('SESS'));
+  if (session === undefined) throw new Error('the login set no session cookie');
   const { logout_token: logoutToken } = await response.json();
   return { cookie: session, logoutToken };
 }
 
+/** @param {string} [cookie] */
 async function loginStatus(cookie) {
   const response = await fetch(`${site.url}${STATUS}`, {
     headers: cookie ? { Cookie: cookie } : {},
@@ -60,6 +63,7 @@ async function loginStatus(cookie) {
   return { type: response.headers.get('content-type'), text: await response.text() };
 }
 
+/** @param {string | undefined} cookie @param {string | undefined} token */
 function postLogout(cookie, token) {
   const query = token === undefined ? '' : `&token=${encodeURIComponent(token)}`;
   return fetch(`${site.url}/user/logout?_format=json${query}`, {
@@ -177,7 +181,7 @@ describe('login', () => {
     ['a JSON-based type', 'application/merge-patch+json'],
     ['no type at all', undefined],
   ])('a body sent as %s is refused with 415 before it counts', async (_name, type) => {
-    const send = (pass) =>
+    const send = (/** @type {string} */ pass) =>
       fetch(`${site.url}${LOGIN}`, {
         method: 'POST',
         headers: type === undefined ? {} : { 'Content-Type': type },
@@ -221,9 +225,10 @@ describe('sessions', () => {
       accounts.handle(req, res).catch(() => res.destroy());
     });
     await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
-    const logInAt = async (at) => {
+    const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+    const logInAt = async (/** @type {number} */ at) => {
       clock = at;
-      const response = await fetch(`http://127.0.0.1:${server.address().port}${LOGIN}`, {
+      const response = await fetch(`http://127.0.0.1:${port}${LOGIN}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ name: 'demo', pass: PASSWORD }),
@@ -279,7 +284,7 @@ describe('logout', () => {
   });
 
   test.each([
-    ['a wrong token', (token) => `${token}x`],
+    ['a wrong token', (/** @type {string} */ token) => `${token}x`],
     ["another session's token", () => 'other'],
     ['no token', () => undefined],
     ['an empty token', () => ''],

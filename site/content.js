@@ -7,6 +7,7 @@ const { readAccess } = require('./access.js');
 const { uuidOf, numberer } = require('./ids.js');
 const { BULK_EPOCH_MS, HOUR_MS, bulkItems, checkItem, readItems } = require('./items.js');
 const { CONTENT_TYPES, vocabularyOf } = require('./model.js');
+const { own } = require('./own.js');
 
 /**
  * @typedef {{ kind: 'term', type: string, id: string, tid: number, name: string, weight: number, hidden: boolean }} Term
@@ -29,16 +30,6 @@ const { CONTENT_TYPES, vocabularyOf } = require('./model.js');
  * }} Node
  * @typedef {{ nodes: (contentType: string) => Node[] | undefined }} ContentStore
  */
-
-/**
- * An authored member by its own name only: names such as "constructor" or "toString" would
- * otherwise find what every object inherits.
- * @param {Record<string, unknown>} record
- * @param {string} name
- */
-function own(record, name) {
-  return Object.hasOwn(record, name) ? record[name] : undefined;
-}
 
 /** Drupal's own form of a date: seconds precision, the site's zone (UTC) as an offset. */
 function drupalDate(/** @type {number} */ ms) {
@@ -103,7 +94,7 @@ function createReferences(hiddenVocabularies) {
 
 /**
  * @param {import('./model.js').RelationshipDefinition} relationship
- * @param {ReturnType<typeof checkItem>} item
+ * @param {import('./items.js').Item} item
  * @param {ReturnType<typeof createReferences>} references
  * @returns {Relationship}
  */
@@ -116,7 +107,7 @@ function relationshipOf(relationship, item, references) {
     return { name: relationship.name, many: false, targets: [{ resource: file, meta }] };
   }
   const vocabulary = vocabularyOf(relationship.name);
-  const names = /** @type {string[] | undefined} */ (own(item.terms, relationship.name)) ?? [];
+  const names = own(item.terms, relationship.name) ?? [];
   const targets = (relationship.many ? names : names.slice(0, 1)).map((name) => {
     const term = references.termFor(vocabulary, name);
     return { resource: term, meta: { drupal_internal__target_id: term.tid } };

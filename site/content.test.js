@@ -15,7 +15,10 @@ afterAll(() => {
   for (const dir of madeDirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** A content directory holding the given files, each a file name and its text. */
+/**
+ * A content directory holding the given files, each a file name and its text.
+ * @param {Record<string, string>} files
+ */
 function contentDir(files) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-site-'));
   madeDirs.push(dir);
@@ -23,7 +26,15 @@ function contentDir(files) {
   return dir;
 }
 
-const shabd = (items) => ({ 'qv_shabd_entry.json': JSON.stringify(items) });
+/** @template T @param {T | undefined} value what the test needs to go on @returns {T} */
+function present(value) {
+  if (value === undefined) throw new Error('expected a value, found none');
+  return value;
+}
+
+const shabd = (/** @type {unknown[]} */ items) => ({
+  'qv_shabd_entry.json': JSON.stringify(items),
+});
 
 describe('loadContent', () => {
   test('a directory without files serves empty collections', () => {
@@ -37,9 +48,9 @@ describe('loadContent', () => {
   test('ids are the same on every load and differ between items', () => {
     const first = loadContent({ contentDir: TESTDATA, bulk: 2 });
     const second = loadContent({ contentDir: TESTDATA, bulk: 2 });
-    const ids = (content) =>
+    const ids = (/** @type {import('./content.js').ContentStore} */ content) =>
       ['qv_shabd_entry', 'qv_chuka_card'].flatMap((type) =>
-        content.nodes(type).map((node) => `${node.id} ${node.nid}`),
+        present(content.nodes(type)).map((node) => `${node.id} ${node.nid}`),
       );
 
     expect(ids(second)).toEqual(ids(first));
@@ -49,7 +60,7 @@ describe('loadContent', () => {
 
   test('generated entries follow the authored ones, numbered and continuing the lesson order', () => {
     const content = loadContent({ contentDir: TESTDATA, bulk: 12 });
-    const lessons = content.nodes('qv_vyakaran_path');
+    const lessons = present(content.nodes('qv_vyakaran_path'));
 
     expect(lessons).toHaveLength(15);
     expect(lessons.slice(0, 3).map((node) => node.key)).toEqual([
@@ -65,17 +76,21 @@ describe('loadContent', () => {
       title: 'नमुना पाठ ०१२',
       fields: { field_qv_niyam_kram: 22 },
     });
-    expect(content.nodes('qv_shuddhalekhan_niyam')[0].title).toBe('नमुना नियम ००१');
+    expect(present(content.nodes('qv_shuddhalekhan_niyam'))[0].title).toBe('नमुना नियम ००१');
   });
 
   test('a to-one term field keeps only the first name', () => {
     const content = loadContent({ contentDir: TESTDATA, bulk: 0 });
-    const kamal = content.nodes('qv_shabd_entry').find((node) => node.key === 'shabd-kamal');
-    const status = kamal.relationships.find(
-      (relationship) => relationship.name === 'field_qv_shabd_sthiti',
+    const kamal = present(
+      present(content.nodes('qv_shabd_entry')).find((node) => node.key === 'shabd-kamal'),
+    );
+    const status = present(
+      kamal.relationships.find((relationship) => relationship.name === 'field_qv_shabd_sthiti'),
     );
 
-    expect(status.targets.map((target) => target.resource.name)).toEqual(['तत्सम']);
+    expect(
+      status.targets.map(({ resource }) => (resource.kind === 'term' ? resource.name : null)),
+    ).toEqual(['तत्सम']);
   });
 
   // written as JSON text: in a JS literal, "__proto__" would set the prototype, not a field
@@ -90,7 +105,7 @@ describe('loadContent', () => {
     });
     const value = JSON.parse(valueJson);
 
-    const [node] = loadContent({ contentDir: dir, bulk: 0 }).nodes('qv_shabd_entry');
+    const [node] = present(loadContent({ contentDir: dir, bulk: 0 }).nodes('qv_shabd_entry'));
 
     expect(Object.getOwnPropertyDescriptor(node.fields, field)?.value).toEqual(value);
     expect(Object.getPrototypeOf(node.fields)).toBe(Object.prototype);
@@ -110,10 +125,13 @@ describe('loadContent', () => {
     const dir = contentDir({
       'qv_itihas_khand.json': JSON.stringify([{ key: 'khand-a', title: 'अ', image: { filename } }]),
     });
-    const [node] = loadContent({ contentDir: dir, bulk: 0 }).nodes('qv_itihas_khand');
+    const [node] = present(loadContent({ contentDir: dir, bulk: 0 }).nodes('qv_itihas_khand'));
     const [file] = node.relationships.flatMap((relationship) => relationship.targets);
 
-    expect(relatedResource(file.resource, 'http://127.0.0.1:1').attributes.filemime).toBe(filemime);
+    expect(relatedResource(file.resource, 'http://127.0.0.1:1').attributes).toHaveProperty(
+      'filemime',
+      filemime,
+    );
   });
 
   const valid = { key: 'shabd-aai', title: 'आई' };

@@ -19,6 +19,7 @@ const LONE_TAGS = DROPPED_TAGS.map((tag) => new RegExp(`</?${tag}\\b[^>]*>`, 'gi
 const START_TAG = /<([a-z][^\s/>]*)((?:"[^"]*"|'[^']*'|[^'">])*)>/gi;
 const ATTRIBUTE = /([\s/]*)([^\s"'>/=]+)(?:\s*=\s*("[^"]*"|'[^']*'|[^\s>]+))?/g;
 const CHARACTER_REFERENCE = /&(?:#(\d+)|#x([0-9a-f]+));?|&(colon|tab|newline);/gi;
+/** @type {Record<string, string>} */
 const NAMED_CHARACTERS = { colon: ':', tab: '\t', newline: '\n' };
 
 /**
@@ -29,11 +30,16 @@ const NAMED_CHARACTERS = { colon: ':', tab: '\t', newline: '\n' };
 function runsScript(rawValue) {
   const quoted = rawValue.startsWith('"') || rawValue.startsWith("'");
   const decoded = (quoted ? rawValue.slice(1, -1) : rawValue)
-    .replace(CHARACTER_REFERENCE, (_reference, decimal, hex, name) => {
-      if (name !== undefined) return NAMED_CHARACTERS[name.toLowerCase()];
-      const code = decimal !== undefined ? Number(decimal) : parseInt(hex, 16);
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd';
-    })
+    .replace(
+      CHARACTER_REFERENCE,
+      /** @type {(reference: string, decimal?: string, hex?: string, name?: string) => string} */
+      (_reference, decimal, hex, name) => {
+        if (name !== undefined) return NAMED_CHARACTERS[name.toLowerCase()];
+        // one of the two numeric forms matched
+        const code = Number(decimal ?? `0x${hex}`);
+        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd';
+      },
+    )
     .replace(/[\t\n\r]/g, '');
   let start = 0;
   while (start < decoded.length && decoded.charCodeAt(start) <= 0x20) start += 1;
@@ -54,12 +60,19 @@ function filterOnce(html) {
   // assembled by the previous pass would survive as text
   if (out !== html) return out;
   for (const pattern of LONE_TAGS) out = out.replace(pattern, '');
-  return out.replace(START_TAG, (_tag, name, attributes) => {
-    const kept = attributes.replace(ATTRIBUTE, (attribute, _separator, attributeName, value) =>
-      isDropped(attributeName, value) ? '' : attribute,
-    );
-    return `<${name}${kept}>`;
-  });
+  return out.replace(
+    START_TAG,
+    /** @type {(tag: string, name: string, attributes: string) => string} */
+    (_tag, name, attributes) => {
+      const kept = attributes.replace(
+        ATTRIBUTE,
+        /** @type {(attribute: string, separator: string, name: string, value?: string) => string} */
+        (attribute, _separator, attributeName, value) =>
+          isDropped(attributeName, value) ? '' : attribute,
+      );
+      return `<${name}${kept}>`;
+    },
+  );
 }
 
 /**

@@ -140,7 +140,8 @@ function compress(bytes, validator, coding, compressed) {
   if (kept === undefined) {
     kept = ENCODERS[coding](bytes);
     // a Map iterates in insertion order, so the first entry is the oldest
-    if (compressed.size >= MAX_COMPRESSED_KEPT) compressed.delete(compressed.keys().next().value);
+    const oldest = compressed.keys().next();
+    if (compressed.size >= MAX_COMPRESSED_KEPT && !oldest.done) compressed.delete(oldest.value);
     compressed.set(key, kept);
   }
   return kept;

@@ -36,6 +36,7 @@ const start = async (options = {}) => {
 function exchange(url, { method = 'GET', headers = {}, body } = {}) {
   return new Promise((resolve, reject) => {
     const outgoing = http.request(url, { method, headers }, (incoming) => {
+      /** @type {Buffer[]} */
       const chunks = [];
       incoming.on('data', (chunk) => chunks.push(chunk));
       incoming.on('error', reject);
@@ -53,6 +54,7 @@ function exchange(url, { method = 'GET', headers = {}, body } = {}) {
 }
 
 const CACHING_HEADERS = ['cache-control', 'etag', 'vary'];
+/** @param {import('node:http').IncomingHttpHeaders} headers @param {string[]} names */
 const pick = (headers, names) => Object.fromEntries(names.map((name) => [name, headers[name]]));
 
 describe('a content answer', () => {
@@ -165,7 +167,7 @@ describe('a content answer', () => {
 });
 
 describe('what no cache keeps', () => {
-  const loginBody = (pass) => ({
+  const loginBody = (/** @type {string} */ pass) => ({
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ name: 'demo', pass }),

@@ -27,7 +27,11 @@ function devanagariNumber(index, width) {
     .replace(/[0-9]/g, (digit) => DEVANAGARI_DIGITS[Number(digit)]);
 }
 
-function isPlainObject(/** @type {unknown} */ value) {
+/**
+ * @param {unknown} value
+ * @returns {value is Record<string, unknown>}
+ */
+function isPlainObject(value) {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
@@ -52,51 +56,70 @@ function readItems(file) {
 }
 
 /**
- * Checks one authored item and brings it into a single shape, naming the item on a fault so that
- * the content author sees at start where a file is wrong.
- * @param {unknown} item
- * @param {string} contentType
- * @param {string} where
+ * An authored item, checked, in the one shape the store builds nodes from.
+ * @typedef {{
+ *   key: string,
+ *   title: string,
+ *   createdMs: number | undefined,
+ *   body: { value: string, summary: string | null } | null,
+ *   fields: Record<string, unknown>,
+ *   terms: Record<string, string[]>,
+ *   image: { filename: string, alt?: string } | null,
+ * }} Item
  */
-function checkItem(item, contentType, where) {
-  const definition = CONTENT_TYPES[contentType];
-  const fail = (/** @type {string} */ message) => {
-    throw new Error(`${where}: ${message}`);
-  };
-  if (!isPlainObject(item)) fail('an item must be an object');
-  const { key, title, created, body, fields, terms, image } = item;
-  if (typeof key !== 'string' || !KEY_PATTERN.test(key)) {
-    fail('"key" must be lower-case ASCII words joined by hyphens');
+
+/** @typedef {(message: string) => never} Fail */
+
+/** @param {unknown} created @param {Fail} fail */
+function checkCreated(created, fail) {
+  if (created === undefined) return undefined;
+  const createdMs = typeof created === 'string' ? Date.parse(created) : NaN;
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(String(created)) || Number.isNaN(createdMs)) {
+    fail('"created" must be an ISO 8601 date-time');
   }
-  if (typeof title !== 'string' || title === '') fail('"title" must be a non-empty text');
-  let createdMs;
-  if (created !== undefined) {
-    createdMs = typeof created === 'string' ? Date.parse(created) : NaN;
-    if (!/^\d{4}-\d{2}-\d{2}T/.test(String(created)) || Number.isNaN(createdMs)) {
-      fail('"created" must be an ISO 8601 date-time');
-    }
+  return createdMs;
+}
+
+/** @param {unknown} body @param {Fail} fail @returns {Item['body']} */
+function checkBody(body, fail) {
+  if (body === undefined || body === null) return null;
+  if (!isPlainObject(body) || typeof body.value !== 'string') {
+    fail('"body" must be null or an object with a text "value"');
   }
-  if (body !== undefined && body !== null) {
-    if (!isPlainObject(body) || typeof body.value !== 'string') {
-      fail('"body" must be null or an object with a text "value"');
-    }
-    if (body.summary !== undefined && body.summary !== null && typeof body.summary !== 'string') {
-      fail('"body.summary" must be a text');
-    }
-  }
-  if (fields !== undefined && !isPlainObject(fields)) fail('"fields" must be an object');
-  for (const field of Object.keys(fields ?? {})) {
+  const { summary = null } = body;
+  if (summary !== null && typeof summary !== 'string') fail('"body.summary" must be a text');
+  return { value: body.value, summary };
+}
+
+/** @param {unknown} fields @param {string} contentType @param {Fail} fail */
+function checkFields(fields, contentType, fail) {
+  if (fields === undefined) return {};
+  if (!isPlainObject(fields)) fail('"fields" must be an object');
+  const { relationships } = CONTENT_TYPES[contentType];
+  for (const field of Object.keys(fields)) {
     // a field of such a name would overwrite a node attribute or clash with a relationship
     if (
       NODE_ATTRIBUTES.includes(field) ||
-      definition.relationships.some((relationship) => relationship.name === field)
+      relationships.some((relationship) => relationship.name === field)
     ) {
       fail(`"fields" may not hold "${field}"`);
     }
   }
-  if (terms !== undefined && !isPlainObject(terms)) fail('"terms" must be an object');
-  for (const [field, names] of Object.entries(terms ?? {})) {
-    const relationship = definition.relationships.find((candidate) => candidate.name === field);
+  return fields;
+}
+
+/**
+ * @param {unknown} terms
+ * @param {string} contentType
+ * @param {Fail} fail
+ * @returns {Item['terms']}
+ */
+function checkTerms(terms, contentType, fail) {
+  if (terms === undefined) return {};
+  if (!isPlainObject(terms)) fail('"terms" must be an object');
+  const { relationships } = CONTENT_TYPES[contentType];
+  for (const [field, names] of Object.entries(terms)) {
+    const relationship = relationships.find((candidate) => candidate.name === field);
     if (relationship === undefined || relationship.target !== 'taxonomy_term') {
       fail(`${contentType} has no term field "${field}"`);
     }
@@ -104,49 +127,81 @@ function checkItem(item, contentType, where) {
       fail(`terms "${field}" must be a list of non-empty texts`);
     }
   }
-  if (image !== undefined && image !== null) {
-    if (!definition.relationships.some((candidate) => candidate.target === 'file')) {
-      fail(`${contentType} has no image`);
-    }
-    if (
-      !isPlainObject(image) ||
-      typeof image.filename !== 'string' ||
-      !/^[^/\\]+$/.test(image.filename)
-    ) {
-      fail('"image.filename" must be a file name');
-    }
-    if (image.alt !== undefined && typeof image.alt !== 'string')
-      fail('"image.alt" must be a text');
+  return /** @type {Item['terms']} */ (terms);
+}
+
+/**
+ * @param {unknown} image
+ * @param {string} contentType
+ * @param {Fail} fail
+ * @returns {Item['image']}
+ */
+function checkImage(image, contentType, fail) {
+  if (image === undefined || image === null) return null;
+  if (!CONTENT_TYPES[contentType].relationships.some(({ target }) => target === 'file')) {
+    fail(`${contentType} has no image`);
   }
+  if (
+    !isPlainObject(image) ||
+    typeof image.filename !== 'string' ||
+    !/^[^/\\]+$/.test(image.filename)
+  ) {
+    fail('"image.filename" must be a file name');
+  }
+  const { filename, alt } = image;
+  if (alt !== undefined && typeof alt !== 'string') fail('"image.alt" must be a text');
+  return { filename, alt };
+}
+
+/**
+ * Checks one authored item and brings it into a single shape, naming the item on a fault so that
+ * the content author sees at start where a file is wrong.
+ * @param {unknown} item
+ * @param {string} contentType
+ * @param {string} where
+ * @returns {Item}
+ */
+function checkItem(item, contentType, where) {
+  /** @type {Fail} */
+  const fail = (message) => {
+    throw new Error(`${where}: ${message}`);
+  };
+  if (!isPlainObject(item)) fail('an item must be an object');
+  const { key, title } = item;
+  if (typeof key !== 'string' || !KEY_PATTERN.test(key)) {
+    fail('"key" must be lower-case ASCII words joined by hyphens');
+  }
+  if (typeof title !== 'string' || title === '') fail('"title" must be a non-empty text');
   return {
     key,
     title,
-    createdMs,
-    body: body ? { value: body.value, summary: body.summary ?? null } : null,
-    fields: fields ?? {},
-    terms: terms ?? {},
-    image: image ?? null,
+    createdMs: checkCreated(item.created, fail),
+    body: checkBody(item.body, fail),
+    fields: checkFields(item.fields, contentType, fail),
+    terms: checkTerms(item.terms, contentType, fail),
+    image: checkImage(item.image, contentType, fail),
   };
 }
 
 /**
  * Generated entries, appended after the authored ones so that paging has something to page.
  * @param {string} contentType
- * @param {ReturnType<typeof checkItem>[]} authored
+ * @param {Item[]} authored
  * @param {number} count
  */
 function bulkItems(contentType, authored, count) {
   const definition = CONTENT_TYPES[contentType];
   const width = Math.max(3, String(count).length);
-  const orderStart = definition.orderField
-    ? Math.max(0, ...authored.map((item) => Number(item.fields[definition.orderField]) || 0))
+  const { orderField } = definition;
+  const orderStart = orderField
+    ? Math.max(0, ...authored.map((item) => Number(item.fields[orderField]) || 0))
     : 0;
   const typeOffset = Object.keys(CONTENT_TYPES).indexOf(contentType) * 60 * 1000;
   return Array.from({ length: count }, (_unused, index) => {
     const number = devanagariNumber(index + 1, width);
     const title = `${definition.bulkTitle} ${number}`;
     const fields = { ...(definition.bulkFields ? definition.bulkFields(number, index) : {}) };
-    if (definition.orderField) fields[definition.orderField] = orderStart + index + 1;
+    if (orderField) fields[orderField] = orderStart + index + 1;
     const model = authored.length > 0 ? authored[index % authored.length] : undefined;
     return {
       key: `bulk-${String(index + 1).padStart(width, '0')}`,

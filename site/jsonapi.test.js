@@ -17,6 +17,21 @@ beforeAll(async () => {
 
 afterAll(() => site.close());
 
+/**
+ * The members of a decoded answer that the tests find their way by; the expectations check the
+ * rest, whatever its shape.
+ * @typedef {{ type: string, id: string }} Identifier
+ * @typedef {{ href: string }} Link
+ * @typedef {{ data: any, links: Record<string, Link> }} Relationship
+ * @typedef {Identifier & {
+ *   attributes: Record<string, any>,
+ *   relationships: Record<string, Relationship>,
+ *   links: { self: Link },
+ * }} Resource
+ * @typedef {{ data: Resource[], included: Resource[] }} Document
+ */
+
+/** @param {string} target a path and query @param {{ url: string }} [from] */
 async function getDocument(target, from = site) {
   const response = await fetch(`${from.url}${target}`, {
     headers: { Accept: 'application/vnd.api+json' },
@@ -24,11 +39,22 @@ async function getDocument(target, from = site) {
   return {
     status: response.status,
     type: response.headers.get('content-type'),
-    body: await response.json(),
+    body: /** @type {Document & Record<string, any>} */ (await response.json()),
   };
 }
 
-const titles = (document) => document.data.map((resource) => resource.attributes.title);
+const titles = (/** @type {Document} */ document) =>
+  document.data.map((resource) => resource.attributes.title);
+
+/**
+ * @param {Resource[]} resources
+ * @param {(resource: Resource) => boolean} matches
+ */
+function only(resources, matches) {
+  const found = resources.find(matches);
+  if (found === undefined) throw new Error('no resource of the answer matches');
+  return found;
+}
 
 describe('paging', () => {
   /** @type {Awaited<ReturnType<typeof startSite>>} */
@@ -40,7 +66,9 @@ describe('paging', () => {
 
   afterAll(() => bulkSite.close());
 
+  /** @param {string} firstTarget */
   async function followNext(firstTarget) {
+    /** @type {{ href: string, document: Document }[]} */
     const pages = [];
     let href = `${bulkSite.url}${firstTarget}`;
     while (href !== undefined) {
@@ -121,10 +149,13 @@ describe('paging', () => {
 });
 
 describe('include', () => {
+  /** @param {Document} document @param {string} title */
   const byTitle = (document, title) =>
-    document.data.find((resource) => resource.attributes.title === title);
+    only(document.data, (resource) => resource.attributes.title === title);
+  /** @param {Document} document @param {Identifier} identifier */
   const includedFor = (document, identifier) =>
-    document.included.find(
+    only(
+      document.included,
       (resource) => resource.type === identifier.type && resource.id === identifier.id,
     );
 
@@ -147,10 +178,11 @@ describe('include', () => {
     });
 
     const marathi = byTitle(body, 'मराठी').relationships.field_qv_kshetra.data;
-    expect(marathi.map((identifier) => includedFor(body, identifier).attributes.name)).toEqual([
-      'भाषा',
-      'संस्कृती',
-    ]);
+    expect(
+      marathi.map(
+        (/** @type {Identifier} */ identifier) => includedFor(body, identifier).attributes.name,
+      ),
+    ).toEqual(['भाषा', 'संस्कृती']);
     // "संस्कृती" is shared by two entries but included once
     const names = body.included.map((resource) => `${resource.type} ${resource.attributes.name}`);
     expect(names).toHaveLength(new Set(names).size);
@@ -358,7 +390,8 @@ describe('resources', () => {
       getDocument(SHABD),
       getDocument('/jsonapi/node/qv_mhani_vakprachar'),
     ]);
-    const node = [...shabd.body.data, ...mhani.body.data].find(
+    const node = only(
+      [...shabd.body.data, ...mhani.body.data],
       (resource) => resource.attributes.title === title,
     );
 
@@ -444,7 +477,7 @@ describe('access.json', () => {
     const { status, body } = await getDocument(`${SHABD}?include=${SHABD_INCLUDE}`, guardedSite);
 
     expect(status).toBe(200);
-    const marathi = body.data.find((resource) => resource.attributes.title === 'मराठी');
+    const marathi = only(body.data, (resource) => resource.attributes.title === 'मराठी');
     expect(marathi.attributes).not.toHaveProperty('field_qv_mool_shabda');
     expect(marathi.attributes).toHaveProperty('field_qv_featured_type', 'daily');
     expect(marathi.relationships).not.toHaveProperty('field_qv_shabd_sthiti');
@@ -456,7 +489,9 @@ describe('access.json', () => {
     expect(withheld).toHaveLength(3);
     expect(withheld).toEqual(
       expect.arrayContaining(
-        subjects.map((identifier) => expect.stringContaining(`/qv_kshetra/${identifier.id}`)),
+        subjects.map((/** @type {Identifier} */ identifier) =>
+          expect.stringContaining(`/qv_kshetra/${identifier.id}`),
+        ),
       ),
     );
   });

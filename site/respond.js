@@ -8,14 +8,15 @@ const { writeAnswer } = require('./http_cache.js');
 
 const JSONAPI_MEDIA_TYPE = 'application/vnd.api+json';
 
+/** @typedef {import('node:http').ServerResponse} ServerResponse */
+/** @typedef {Record<string, string | string[]>} Headers */
+
 /**
- * @param {import('node:http').ServerResponse} res
+ * @param {ServerResponse} res
  * @param {number} status
- * @param {string} contentType
- * @param {string} body
- * @param {Record<string, string | string[]>} [headers]
+ * @param {{ contentType?: string, body?: string, headers?: Headers }} answer a type only with a body
  */
-function send(res, status, contentType, body, headers = {}) {
+function send(res, status, { contentType = '', body = '', headers = {} }) {
   const bytes = Buffer.from(body, 'utf8');
   writeAnswer(
     res,
@@ -25,24 +26,34 @@ function send(res, status, contentType, body, headers = {}) {
   );
 }
 
+/** @param {ServerResponse} res @param {number} status @param {string} text */
+function sendText(res, status, text) {
+  send(res, status, { contentType: 'text/plain; charset=UTF-8', body: text });
+}
+
+/** 204, with no body and so no type. @param {ServerResponse} res @param {Headers} headers */
+function sendNoContent(res, headers) {
+  send(res, 204, { headers });
+}
+
 /**
- * @param {import('node:http').ServerResponse} res
+ * @param {ServerResponse} res
  * @param {number} status
  * @param {unknown} document
- * @param {Record<string, string | string[]>} [headers]
+ * @param {Headers} [headers]
  */
 function sendJsonApi(res, status, document, headers) {
-  send(res, status, JSONAPI_MEDIA_TYPE, JSON.stringify(document), headers);
+  send(res, status, { contentType: JSONAPI_MEDIA_TYPE, body: JSON.stringify(document), headers });
 }
 
 /**
- * @param {import('node:http').ServerResponse} res
+ * @param {ServerResponse} res
  * @param {number} status
  * @param {unknown} body
- * @param {Record<string, string | string[]>} [headers]
+ * @param {Headers} [headers]
  */
 function sendJson(res, status, body, headers) {
-  send(res, status, 'application/json', JSON.stringify(body), headers);
+  send(res, status, { contentType: 'application/json', body: JSON.stringify(body), headers });
 }
 
-module.exports = { send, sendJson, sendJsonApi, JSONAPI_MEDIA_TYPE };
+module.exports = { sendText, sendNoContent, sendJson, sendJsonApi, JSONAPI_MEDIA_TYPE };

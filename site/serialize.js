@@ -2,6 +2,7 @@
  * Resource objects in the shape the CMS's JSON:API module sends them.
  */
 const { processedHtml } = require('./html_filter.js');
+const { own } = require('./own.js');
 
 /** @typedef {import('./content.js').Node} Node */
 /** @typedef {import('./content.js').Term} Term */
@@ -107,9 +108,7 @@ function fileResource(file, origin) {
         value: `public://qv/${file.filename}`,
         url: `/sites/default/files/qv/${encodeURIComponent(file.filename)}`,
       },
-      filemime: Object.hasOwn(FILE_MIME_TYPES, extension)
-        ? FILE_MIME_TYPES[extension]
-        : 'application/octet-stream',
+      filemime: own(FILE_MIME_TYPES, extension) ?? 'application/octet-stream',
       // the demo ships no image bytes, so there is no size to report
       filesize: 0,
       status: true,

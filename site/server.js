@@ -14,7 +14,7 @@ const { createCachePolicy, markAnswer } = require('./http_cache.js');
 const { createJsonApi } = require('./jsonapi.js');
 const { splitTarget } = require('./query.js');
 const { closeAfterAnswer, hasBody } = require('./request_body.js');
-const { send, sendJson, sendJsonApi } = require('./respond.js');
+const { sendJson, sendJsonApi, sendNoContent } = require('./respond.js');
 const { errorDocument } = require('./serialize.js');
 const { ENV_NAMES, parseFlags, resolveSettings, toFaults } = require('./settings.js');
 
@@ -120,6 +120,122 @@ function printBanner(shown) {
 }
 
 /**
+ * What one running site answers from, and what it keeps of its run: the requests it saw, the
+ * faults it was told to make, the delays under way, its port once it listens, and the request
+ * log's file, opened last so that a failure before it leaves no file open.
+ * @param {import('./settings.js').Settings} settings
+ * @param {import('./http_cache.js').CacheControlOverrides} [cacheControl]
+ */
+function createRun(settings, cacheControl) {
+  const content = loadContent({
+    contentDir: settings.contentDir ?? DEFAULT_CONTENT_DIR,
+    bulk: settings.bulk,
+  });
+  return {
+    settings,
+    cachePolicy: createCachePolicy(settings.maxAgeSeconds, cacheControl),
+    jsonapi: createJsonApi({ content }),
+    accounts: createAccounts({ userName: settings.userName, password: settings.password }),
+    /** @type {LoggedRequest[]} */
+    requests: [],
+    faults: settings.faults,
+    /** @type {Set<NodeJS.Timeout>} */
+    pendingDelays: new Set(),
+    port: 0,
+    /** @type {number | null} */
+    requestLog: settings.requestLog === null ? null : fs.openSync(settings.requestLog, 'a'),
+  };
+}
+
+/** @typedef {ReturnType<typeof createRun>} Run */
+
+/** @param {Run} run @param {number} ms */
+function delay(run, ms) {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      run.pendingDelays.delete(timer);
+      resolve(undefined);
+    }, ms);
+    run.pendingDelays.add(timer);
+  });
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {Run} run
+ */
+async function answer(req, res, run) {
+  const { settings } = run;
+  res.once('close', () => {
+    if (run.requestLog !== null) logAnswer(run.requestLog, req, res);
+  });
+  run.requests.push({ method: req.method ?? '', path: req.url ?? '', headers: { ...req.headers } });
+  // spliced in place: callers hold on to this very array
+  if (run.requests.length > MAX_LOGGED_REQUESTS) {
+    run.requests.splice(0, run.requests.length - MAX_LOGGED_REQUESTS);
+  }
+  if (settings.latencyMs > 0) await delay(run, settings.latencyMs);
+  applyCors(req, res, settings.corsOrigins);
+  const { path: requestPath } = splitTarget(req.url ?? '/');
+  const isJsonApi = requestPath === '/jsonapi' || requestPath.startsWith('/jsonapi/');
+  const origin = originOf(req, settings.host, run.port, settings.proxyOrigin);
+  const takesBody =
+    origin !== null && req.method === BODY_ROUTE.method && requestPath === BODY_ROUTE.path;
+  // Any other body stays unread: the route answers as it would without one, and then the
+  // connection goes, rather than being kept by reading whatever the client sends.
+  if (!takesBody && hasBody(req)) closeAfterAnswer(req, res);
+  if (origin === null) {
+    if (isJsonApi) sendJsonApi(res, 400, errorDocument(400, FOREIGN_HOST));
+    else sendJson(res, 400, { message: FOREIGN_HOST });
+    return;
+  }
+  if (req.method === 'OPTIONS') {
+    // preflights never fault: a browser would report a failed preflight as a CORS error and
+    // hide the fault the test meant to show
+    sendNoContent(res, { Allow: ALLOWED_METHODS });
+    return;
+  }
+  const isAccount = requestPath === '/user' || requestPath.startsWith('/user/');
+  markAnswer(res, isAccount ? 'account' : 'content', run.cachePolicy);
+  const fault = run.faults.find((candidate) => requestPath.startsWith(candidate.path));
+  if (fault?.mode === 'close') {
+    req.socket.destroy();
+    return;
+  }
+  if (fault?.mode === '500') {
+    sendJsonApi(res, 500, errorDocument(500, 'The demo site was told to fail this request.'));
+    return;
+  }
+  if (isJsonApi) {
+    run.jsonapi.handle(req, res, origin);
+    return;
+  }
+  if (await run.accounts.handle(req, res)) return;
+  sendJsonApi(res, 404, errorDocument(404, `No route found for "${req.method} ${requestPath}"`));
+}
+
+/**
+ * Stops listening, cuts the open connections and delays, and closes the request log.
+ * @param {import('node:http').Server} server
+ * @param {Run} run
+ * @returns {Promise<void>}
+ */
+function closeSite(server, run) {
+  for (const timer of run.pendingDelays) clearTimeout(timer);
+  run.pendingDelays.clear();
+  return new Promise((resolve, reject) => {
+    server.close((error) => {
+      if (run.requestLog !== null) fs.closeSync(run.requestLog);
+      run.requestLog = null;
+      if (error) reject(error);
+      else resolve();
+    });
+    server.closeAllConnections();
+  });
+}
+
+/**
  * Starts the site; options left out come from the QV_SITE_* environment variables or defaults.
  * `headersTimeoutMs`, `requestTimeoutMs` and `cacheControl` (what a misconfigured site would send
  * instead of its own Cache-Control, for content and for account answers) are for tests only.
@@ -137,85 +253,7 @@ async function startSite(options = {}) {
     ...rest
   } = options;
   const settings = resolveSettings(rest, process.env);
-  const cachePolicy = createCachePolicy(settings.maxAgeSeconds, cacheControl);
-  const content = loadContent({
-    contentDir: settings.contentDir ?? DEFAULT_CONTENT_DIR,
-    bulk: settings.bulk,
-  });
-  const jsonapi = createJsonApi({ content });
-  const accounts = createAccounts({ userName: settings.userName, password: settings.password });
-  /** @type {LoggedRequest[]} */
-  const requests = [];
-  let faults = settings.faults;
-  /** @type {Set<NodeJS.Timeout>} */
-  const pendingDelays = new Set();
-  let url = '';
-  let port = 0;
-  /** @type {number | null} */
-  let requestLog = settings.requestLog === null ? null : fs.openSync(settings.requestLog, 'a');
-
-  const delay = (/** @type {number} */ ms) =>
-    new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        pendingDelays.delete(timer);
-        resolve(undefined);
-      }, ms);
-      pendingDelays.add(timer);
-    });
-
-  /**
-   * @param {import('node:http').IncomingMessage} req
-   * @param {import('node:http').ServerResponse} res
-   */
-  async function answer(req, res) {
-    res.once('close', () => {
-      if (requestLog !== null) logAnswer(requestLog, req, res);
-    });
-    requests.push({ method: req.method ?? '', path: req.url ?? '', headers: { ...req.headers } });
-    // spliced in place: callers hold on to this very array
-    if (requests.length > MAX_LOGGED_REQUESTS) {
-      requests.splice(0, requests.length - MAX_LOGGED_REQUESTS);
-    }
-    if (settings.latencyMs > 0) await delay(settings.latencyMs);
-    applyCors(req, res, settings.corsOrigins);
-    const { path: requestPath } = splitTarget(req.url ?? '/');
-    const isJsonApi = requestPath === '/jsonapi' || requestPath.startsWith('/jsonapi/');
-    const origin = originOf(req, settings.host, port, settings.proxyOrigin);
-    const takesBody =
-      origin !== null && req.method === BODY_ROUTE.method && requestPath === BODY_ROUTE.path;
-    // Any other body stays unread: the route answers as it would without one, and then the
-    // connection goes, rather than being kept by reading whatever the client sends.
-    if (!takesBody && hasBody(req)) closeAfterAnswer(req, res);
-    if (origin === null) {
-      if (isJsonApi) sendJsonApi(res, 400, errorDocument(400, FOREIGN_HOST));
-      else sendJson(res, 400, { message: FOREIGN_HOST });
-      return;
-    }
-    if (req.method === 'OPTIONS') {
-      // preflights never fault: a browser would report a failed preflight as a CORS error and
-      // hide the fault the test meant to show
-      send(res, 204, '', '', { Allow: ALLOWED_METHODS });
-      return;
-    }
-    const isAccount = requestPath === '/user' || requestPath.startsWith('/user/');
-    markAnswer(res, isAccount ? 'account' : 'content', cachePolicy);
-    const fault = faults.find((candidate) => requestPath.startsWith(candidate.path));
-    if (fault?.mode === 'close') {
-      req.socket.destroy();
-      return;
-    }
-    if (fault?.mode === '500') {
-      sendJsonApi(res, 500, errorDocument(500, 'The demo site was told to fail this request.'));
-      return;
-    }
-    if (isJsonApi) {
-      jsonapi.handle(req, res, origin);
-      return;
-    }
-    if (await accounts.handle(req, res)) return;
-    sendJsonApi(res, 404, errorDocument(404, `No route found for "${req.method} ${requestPath}"`));
-  }
-
+  const run = createRun(settings, cacheControl);
   const server = http.createServer(
     {
       headersTimeout: headersTimeoutMs,
@@ -224,7 +262,7 @@ async function startSite(options = {}) {
       connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(headersTimeoutMs / 4))),
     },
     (req, res) => {
-      answer(req, res).catch(() => {
+      answer(req, res, run).catch(() => {
         // the error's text may quote a request, so it is not passed on
         if (!res.headersSent) sendJsonApi(res, 500, errorDocument(500, 'The demo site failed.'));
         else res.destroy();
@@ -241,35 +279,22 @@ async function startSite(options = {}) {
       });
     });
   } catch (error) {
-    if (requestLog !== null) fs.closeSync(requestLog);
+    if (run.requestLog !== null) fs.closeSync(run.requestLog);
     throw error;
   }
-  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-  port = address.port;
-  url = `http://${settings.host}:${port}`;
+  run.port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
+  const url = `http://${settings.host}:${run.port}`;
   if (!settings.quiet) printBanner({ ...settings, url });
 
   return {
     url,
-    requests,
+    requests: run.requests,
     /** @param {Fault[]} next */
     setFaults(next) {
-      faults = toFaults('faults', next);
+      run.faults = toFaults('faults', next);
     },
-    sessionCount: accounts.sessionCount,
-    close() {
-      for (const timer of pendingDelays) clearTimeout(timer);
-      pendingDelays.clear();
-      return new Promise((resolve, reject) => {
-        server.close((error) => {
-          if (requestLog !== null) fs.closeSync(requestLog);
-          requestLog = null;
-          if (error) reject(error);
-          else resolve(undefined);
-        });
-        server.closeAllConnections();
-      });
-    },
+    sessionCount: run.accounts.sessionCount,
+    close: () => closeSite(server, run),
   };
 }
 

@@ -27,6 +27,7 @@ const start = async (options = {}) => {
  * and HTTP/1.1 may not leave it out.
  * @param {string} url
  * @param {{ method?: string, target: string, host?: string, body?: string, headers?: Record<string, string> }} request
+ * @returns {Promise<{ status: number, headers: Record<string, string>, body: any }>} the body decoded from JSON
  */
 function rawRequest(url, { method = 'GET', target, host, body = '', headers = {} }) {
   const lines = [`${method} ${target} HTTP/1.0`];
@@ -61,19 +62,23 @@ function rawRequest(url, { method = 'GET', target, host, body = '', headers = {}
   });
 }
 
+/** @typedef {(port: string) => string | undefined} HostFor */
+
 describe('Host', () => {
-  test.each([
-    ['127.0.0.1', (port) => `127.0.0.1:${port}`, (port) => `127.0.0.1:${port}`],
-    ['localhost', (port) => `localhost:${port}`, (port) => `localhost:${port}`],
-    ['localhost in capitals', (port) => `LocalHost:${port}`, (port) => `localhost:${port}`],
-    ['the IPv6 loopback', (port) => `[::1]:${port}`, (port) => `[::1]:${port}`],
-    [
-      "the Android emulator's host alias",
-      (port) => `10.0.2.2:${port}`,
-      (port) => `10.0.2.2:${port}`,
-    ],
-    ['no Host at all', () => undefined, (port) => `127.0.0.1:${port}`],
-  ])('%s is served, and links name it', async (_name, hostFor, linkedFor) => {
+  test.each(
+    /** @type {[string, HostFor, HostFor][]} */ ([
+      ['127.0.0.1', (port) => `127.0.0.1:${port}`, (port) => `127.0.0.1:${port}`],
+      ['localhost', (port) => `localhost:${port}`, (port) => `localhost:${port}`],
+      ['localhost in capitals', (port) => `LocalHost:${port}`, (port) => `localhost:${port}`],
+      ['the IPv6 loopback', (port) => `[::1]:${port}`, (port) => `[::1]:${port}`],
+      [
+        "the Android emulator's host alias",
+        (port) => `10.0.2.2:${port}`,
+        (port) => `10.0.2.2:${port}`,
+      ],
+      ['no Host at all', () => undefined, (port) => `127.0.0.1:${port}`],
+    ]),
+  )('%s is served, and links name it', async (_name, hostFor, linkedFor) => {
     const { url } = await start();
     const port = new URL(url).port;
 
@@ -89,16 +94,18 @@ describe('Host', () => {
     expect(response.body.data[0].links.self.href.startsWith(`${origin}/jsonapi/`)).toBe(true);
   });
 
-  test.each([
-    ['a rebound DNS name', (port) => `attacker.example:${port}`],
-    ['a name that resolves to the loopback', (port) => `127.0.0.1.nip.io:${port}`],
-    ['a name without the port', () => 'localhost'],
-    ['another port', (port) => `127.0.0.1:${Number(port) + 1}`],
-    ['the port with a leading zero', (port) => `127.0.0.1:0${port}`],
-    ['a trailing dot', (port) => `localhost.:${port}`],
-    ['the unspecified address', (port) => `0.0.0.0:${port}`],
-    ['an empty Host', () => ''],
-  ])('%s is refused on every route', async (_name, hostFor) => {
+  test.each(
+    /** @type {[string, HostFor][]} */ ([
+      ['a rebound DNS name', (port) => `attacker.example:${port}`],
+      ['a name that resolves to the loopback', (port) => `127.0.0.1.nip.io:${port}`],
+      ['a name without the port', () => 'localhost'],
+      ['another port', (port) => `127.0.0.1:${Number(port) + 1}`],
+      ['the port with a leading zero', (port) => `127.0.0.1:0${port}`],
+      ['a trailing dot', (port) => `localhost.:${port}`],
+      ['the unspecified address', (port) => `0.0.0.0:${port}`],
+      ['an empty Host', () => ''],
+    ]),
+  )('%s is refused on every route', async (_name, hostFor) => {
     const { url } = await start({ corsOrigins: [WEB_PREVIEW] });
     const host = hostFor(new URL(url).port);
 
@@ -145,7 +152,7 @@ describe('Host', () => {
   test('a login under a foreign Host neither opens a session nor counts as a failure', async () => {
     const running = await start({ userName: 'demo', password: 'kamal-phule-42' });
     const port = new URL(running.url).port;
-    const login = (pass, host) =>
+    const login = (/** @type {string} */ pass, /** @type {string} */ host) =>
       rawRequest(running.url, {
         method: 'POST',
         target: '/user/login?_format=json',
@@ -294,7 +301,9 @@ describe('faults', () => {
   ])('setFaults refuses %s and keeps the faults it had', async (_name, faults) => {
     const running = await start({ faults: [{ path: SHABD, mode: '500' }] });
 
-    expect(() => running.setFaults(faults)).toThrow(/fault/);
+    // what a caller that ignores the type would pass
+    const unchecked = /** @type {import('./settings.js').Fault[]} */ (faults);
+    expect(() => running.setFaults(unchecked)).toThrow(/fault/);
     expect((await fetch(`${running.url}${SHABD}`)).status).toBe(500);
   });
 });
@@ -379,7 +388,7 @@ describe('requests', () => {
 
 describe('start-up banner', () => {
   const savedPassword = process.env.QV_SITE_PASSWORD;
-  /** @type {jest.SpyInstance} */
+  /** @type {jest.Spied<typeof console.log>} */
   let log;
 
   beforeEach(() => {

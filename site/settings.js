@@ -4,6 +4,7 @@
  */
 const { isPrivateNetworkAddress } = require('../config/site_url.js');
 const { ANY_LOOPBACK_ORIGIN } = require('./cors.js');
+const { own } = require('./own.js');
 
 /**
  * @typedef {{ path: string, mode: '500' | 'close' }} Fault
@@ -92,7 +93,7 @@ function parseFlags(argv) {
     }
     const equals = argument.indexOf('=');
     const flag = equals === -1 ? argument : argument.slice(0, equals);
-    const setting = Object.hasOwn(FLAGS, flag) ? FLAGS[flag] : undefined;
+    const setting = own(FLAGS, flag);
     if (setting === undefined) throw new Error(`unknown option ${flag}`);
     if (equals !== -1) {
       options[setting] = argument.slice(equals + 1);

@@ -5,7 +5,13 @@ import { forbidConsoleOutput } from '../testing/console';
 import { startDemoSite, type DemoSite } from '../testing/demo_site';
 import { nodeHttpTransport } from '../testing/node_http_transport';
 import { CLEARED_STORE, RecordingStore, STORE_KEYS } from '../testing/recording_store';
-import { renderWithProviders, fakeServices, settle, textOf } from '../testing/test_utils';
+import {
+  renderWithProviders,
+  fakeServices,
+  settle,
+  slideDone,
+  textOf,
+} from '../testing/test_utils';
 import { HomeScreen, HomeTexts } from './home_screen';
 import { DrawerTexts } from '../widgets/app_drawer';
 import { HeaderLabels } from '../widgets/page_frame';
@@ -33,11 +39,13 @@ async function start(latencyMs = 0) {
   return { site, auth, store };
 }
 
+// The drawer's slide ends on a timer: waited for inside act, so that its end never lands in a
+// wait for the site, where React would report it as an update outside act.
 async function tapInDrawer(label: string) {
   fireEvent.press(screen.getByTestId('drawer-open-button'));
-  await settle();
+  await slideDone();
   fireEvent.press(within(screen.getByTestId('drawer-panel')).getByText(label));
-  await settle();
+  await slideDone();
 }
 
 async function submit(name: string, password: string) {
@@ -51,12 +59,12 @@ const loginShown = () => screen.queryByTestId('login-button') !== null;
 
 async function drawerTexts(): Promise<string[]> {
   fireEvent.press(screen.getByTestId('drawer-open-button'));
-  await settle();
+  await slideDone();
   const panel = screen.getByTestId('drawer-panel');
   const texts = within(panel).getAllByText(/./).map(textOf);
   // "होम" on the home page only closes the drawer.
   fireEvent.press(within(panel).getByText(DrawerTexts.home));
-  await settle();
+  await slideDone();
   return texts;
 }
 

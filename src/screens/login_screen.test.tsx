@@ -14,6 +14,7 @@ import {
   type FakeAuth,
   fakeServices,
   settle,
+  slideDone,
   styleOf,
 } from '../testing/test_utils';
 import { QvIcon, type QvIconName } from '../widgets/icons';
@@ -33,9 +34,9 @@ async function openLogin(auth: FakeAuth = fakeAuth()) {
   renderWithProviders(HomeScreen, fakeServices({ auth }));
   await settle();
   fireEvent.press(screen.getByTestId('drawer-open-button'));
-  await settle();
+  await slideDone();
   fireEvent.press(within(screen.getByTestId('drawer-panel')).getByText(DrawerTexts.login));
-  await settle();
+  await slideDone();
   return auth;
 }
 
@@ -253,7 +254,7 @@ describe('a submission', () => {
     expect(screen.queryByText(/यशस्वी/)).toBeNull();
     // The home page is still there, under the drawer that now greets the reader.
     fireEvent.press(screen.getByTestId('drawer-open-button'));
-    await settle();
+    await slideDone();
     expect(screen.getByText('नमस्कार, demo')).toBeTruthy();
   });
 

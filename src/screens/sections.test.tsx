@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { sectionModel, type SectionName } from '../models/content_model';
 import { QvNode, type NodeMap } from '../models/qv_node';
 import {
   fakeRepository,
   fakeServices,
+  openDrawer,
   renderWithProviders,
   settle,
   type FakeRepository,
@@ -32,12 +33,6 @@ const detailOnly: Record<SectionName, [fields: NodeMap, heading: string]> = {
 async function renderHome(repository: FakeRepository) {
   renderWithProviders(HomeScreen, fakeServices({ repository }));
   await settle();
-}
-
-// Long enough for the drawer's slide, which jest's native animation stand-in ends after 16 ms.
-async function openDrawer() {
-  fireEvent.press(screen.getByTestId('drawer-open-button'));
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
 }
 
 // Each way ends in one tap, which the test follows at once with `settle`, so that the list's load

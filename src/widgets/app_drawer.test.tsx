@@ -13,10 +13,14 @@ import {
   slideDone,
   textOf,
 } from '../testing/test_utils';
+import { forbidConsoleOutput } from '../testing/console';
 import { deferred, type Deferred } from '../testing/deferred';
 import { drag } from '../testing/drag';
 import { sectionModel } from '../models/content_model';
 import { DrawerTexts } from './app_drawer';
+
+// React's warnings fail a test here, such as a slide of the drawer that ends outside act.
+forbidConsoleOutput();
 
 const DEVANAGARI = /[\u0900-\u097F]/;
 
@@ -111,6 +115,8 @@ describe('the account entry', () => {
       expect(drawerIsOpen()).toBe(false);
       expect(screen.getByText(HomeTexts.sections)).toBeTruthy();
       expect(auth.logout).toHaveBeenCalledTimes(1);
+      // The slide that closed it ends on a timer; inside act, not in the next test.
+      await slideDone();
     },
   );
 
