@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
-import Svg, { Circle, Line } from 'react-native-svg';
+import { Circle, Line, Svg } from '../widgets/svg';
 
 import { Colours } from '../theme/colours';
 import { appBarLook } from '../theme/looks';

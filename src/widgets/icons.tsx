@@ -1,7 +1,7 @@
 import type { ComponentProps, ReactElement } from 'react';
 import { Platform } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
-import Svg, { Path, type SvgProps } from 'react-native-svg';
+import { Path, Svg, type SvgProps } from './svg';
 
 import { Palette } from '../app_theme';
 

@@ -1,0 +1,36 @@
+import type { ReactElement, ReactNode } from 'react';
+// @ts-expect-error react-native-web ships no types; its factory takes a tag and props
+import unstableCreateElement from 'react-native-web/dist/exports/createElement';
+import type {
+  CircleProps,
+  LinearGradientProps,
+  LineProps,
+  PathProps,
+  RectProps,
+  StopProps,
+  SvgProps,
+} from 'react-native-svg';
+
+export type { SvgProps } from 'react-native-svg';
+
+// react-native-web's own element factory, which react-native-svg's browser elements also go
+// through: the same props make the same DOM, with a style turned into its classes. Taken from
+// its own module: a namespace import of react-native would bring every export of it along.
+const createElement = unstableCreateElement as (tag: string, props: object) => ReactElement;
+
+/** One SVG element in the DOM, its props as react-native-svg hands them on in a browser. */
+function element<Props extends object>(tag: string) {
+  return function SvgElement(props: Props) {
+    const { style, ...rest } = props as Props & { style?: unknown };
+    return createElement(tag, { ...rest, style: style === undefined ? {} : [style, {}] });
+  };
+}
+
+export const Svg = element<SvgProps>('svg');
+export const Path = element<PathProps>('path');
+export const Circle = element<CircleProps>('circle');
+export const Line = element<LineProps>('line');
+export const Rect = element<RectProps>('rect');
+export const Defs = element<{ children?: ReactNode }>('defs');
+export const LinearGradient = element<LinearGradientProps>('linearGradient');
+export const Stop = element<StopProps>('stop');
