@@ -26,10 +26,17 @@ const PAPER_DIR = `${NODE_MODULES}react-native-paper${path.sep}`;
 const paperIconStub = path.join(__dirname, 'src', 'widgets', 'paper_icon_stub.ts');
 // The app's own imports of Paper take each component from its module (see the file).
 const paperExports = path.join(__dirname, 'config', 'paper_exports.js');
+// Paper's shadows take one colour from its MD2 palette by a namespace import, which keeps all
+// 250 of its colours in the bundle (23 KB); they get a module with that colour alone.
+const PAPER_SHADOW = `${PAPER_DIR}lib${path.sep}module${path.sep}styles${path.sep}shadow.js`;
+const paperShadowColours = path.join(__dirname, 'config', 'paper_shadow_colours.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_MODULES.has(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
     return { type: 'sourceFile', filePath: paperIconStub };
+  }
+  if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(PAPER_SHADOW)) {
+    return { type: 'sourceFile', filePath: paperShadowColours };
   }
   if (moduleName === 'react-native-paper' && !context.originModulePath.includes(NODE_MODULES)) {
     return { type: 'sourceFile', filePath: paperExports };

@@ -44,3 +44,22 @@ test("each comes from a module of Paper's own build", () => {
   });
   expect(missing.map(([, name]) => name)).toEqual([]);
 });
+
+test("Paper's shadows find every palette colour they read in the module the bundle gives them", () => {
+  const shadow = readFileSync(
+    require.resolve('react-native-paper/lib/module/styles/shadow.js'),
+    'utf8',
+  );
+  const namespace = /import \* as (\w+) from '\.\/themes\/v2\/colors'/.exec(shadow)?.[1];
+  expect(namespace).toBeDefined();
+  const read = new Set(
+    [...shadow.matchAll(new RegExp(`\\b${namespace}\\.(\\w+)`, 'g'))].map((match) => match[1]),
+  );
+  const colours = readFileSync(path.join(__dirname, 'paper_shadow_colours.js'), 'utf8');
+  const given = new Set(
+    [...colours.matchAll(/export \{ ([^}]*) \}/g)].flatMap((match) =>
+      match[1].split(',').map((name) => name.trim()),
+    ),
+  );
+  expect([...read].filter((name) => !given.has(name))).toEqual([]);
+});
