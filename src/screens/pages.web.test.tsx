@@ -44,7 +44,7 @@ describe('a later page in a browser', () => {
     expect(screen.getByText('the search page')).toBeTruthy();
   });
 
-  test('shows the error view when its chunk cannot be fetched, and retries on the button', async () => {
+  test('shows the error view when its chunk cannot be fetched, and loads again on the button', async () => {
     const chunk = deferredChunk();
     resetLaterPagesForTests(chunk.load);
     renderSearchPage();
@@ -54,6 +54,7 @@ describe('a later page in a browser', () => {
 
     fireEvent.press(screen.getByText(RETRY_LABEL));
     expect(chunk.calls).toHaveLength(2);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => chunk.calls[1].resolve());
     expect(screen.getByText('the search page')).toBeTruthy();
   });

@@ -31,7 +31,7 @@ function fromChunk<Props extends object>(
     const pages = later.use();
     if (pages === null) return <LoadingView />;
     if (pages === 'failed')
-      return <ErrorView message={String(later.error())} onRetry={later.load} />;
+      return <ErrorView message={String(later.error())} onRetry={later.retry} />;
     const Page = pick(pages);
     return <Page {...props} />;
   };

@@ -9,6 +9,8 @@ export interface Chunk<T> {
   use(): ChunkState<T>;
   /** Fetches it, unless it is in or on its way; after a failure it asks again. */
   load(): void;
+  /** Asks again after a failure, showing it as loading until the answer comes. */
+  retry(): void;
   /** Why the last fetch failed. */
   error(): unknown;
   /** Forgets what was fetched and fetches with `importer` from now on; for tests. */
@@ -22,7 +24,7 @@ export function chunk<T>(importer: () => Promise<T>): Chunk<T> {
   // Set from the first fetch until one fails: what is in is never fetched again.
   let fetching = false;
   const listeners = new Set<() => void>();
-  const settle = (next: T | 'failed') => {
+  const settle = (next: ChunkState<T>) => {
     state = next;
     for (const listener of [...listeners]) listener();
   };
@@ -35,6 +37,10 @@ export function chunk<T>(importer: () => Promise<T>): Chunk<T> {
       lastError = error;
       settle('failed');
     });
+  };
+  const retry = () => {
+    if (state === 'failed' && !fetching) settle(null);
+    load();
   };
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
@@ -50,6 +56,7 @@ export function chunk<T>(importer: () => Promise<T>): Chunk<T> {
       return current;
     },
     load,
+    retry,
     error: () => lastError,
     resetForTests(next) {
       fetchChunk = next;
