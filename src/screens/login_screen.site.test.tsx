@@ -23,6 +23,10 @@ const PASSWORD = 'login-screen-test-password';
 
 forbidConsoleOutput();
 
+// Each test is a whole login road against a real server, and the first also builds the login
+// page's modules, which on a clean clone's cold cache and busy workers took past jest's 5 s.
+jest.setTimeout(20_000);
+
 let site: DemoSite | null = null;
 
 afterEach(async () => {
