@@ -17,3 +17,16 @@ export function deferred<T = void>(): Deferred<T> {
 
 /** Lets every pending promise reaction run. */
 export const drain = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * A loader whose every call returns a promise the test settles: `calls[n]` is the n-th call's.
+ */
+export function deferredCalls<T>(): { load: () => Promise<T>; calls: Deferred<T>[] } {
+  const calls: Deferred<T>[] = [];
+  const load = () => {
+    const call = deferred<T>();
+    calls.push(call);
+    return call.promise;
+  };
+  return { load, calls };
+}

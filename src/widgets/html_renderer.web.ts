@@ -23,8 +23,6 @@ export function preloadHtmlRenderer(): void {
 }
 
 /** Forgets the loaded renderer and fetches it with `load` from now on; for tests. */
-export function resetHtmlRendererForTests(
-  load: () => Promise<{ default: HtmlRenderer }> = () => import('@native-html/render'),
-): void {
-  renderer.resetForTests(() => load().then((module) => module.default));
+export function resetHtmlRendererForTests(load: () => Promise<HtmlRenderer> = importChunk): void {
+  renderer.resetForTests(load);
 }
