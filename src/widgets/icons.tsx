@@ -70,8 +70,8 @@ export interface QvIconProps {
   color: string;
 }
 
-// In a browser react-native-svg hands its props to the <svg> element as they are, so the
-// phone's props for hiding would reach the DOM as unknown attributes; there aria-hidden hides it.
+// In a browser the glyph is the DOM's own <svg> (./svg.web.tsx), which takes its props as they
+// are: the phone's props for hiding would reach it as unknown attributes; aria-hidden hides it.
 const HIDDEN_FROM_SCREEN_READERS: SvgProps =
   Platform.OS === 'web'
     ? { 'aria-hidden': true }
