@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { usePages } from '../navigation';
 import type { AuthService } from '../services/auth_service';
 import type { Services } from '../services/services';
 import { BlueGradientBackground } from './blue_gradient';
+import { useHeldValue } from './held_value';
 import { rippleStyle } from './cards';
 import { QvIcon, type QvIconName } from './icons';
 import { HeaderMenu, PageFrame } from './page_frame';
@@ -69,10 +70,7 @@ export function DrawerPage({ services, destinations, header, children }: DrawerP
 }
 
 function useCurrentUser(auth: AuthService): AuthUser | null {
-  const holder = auth.currentUser;
-  const subscribe = useCallback((listener: () => void) => holder.subscribe(listener), [holder]);
-  const read = useCallback(() => holder.value, [holder]);
-  return useSyncExternalStore(subscribe, read, read);
+  return useHeldValue(auth.currentUser);
 }
 
 export interface AppDrawerProps {

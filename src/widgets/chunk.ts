@@ -1,4 +1,7 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+
+import { ValueHolder } from '../lib/value_holder';
+import { useHeldValue } from './held_value';
 
 /** Code fetched apart, as it is now: null while it loads, 'failed' if it could not be fetched. */
 export type ChunkState<T> = T | null | 'failed';
@@ -19,39 +22,32 @@ export interface Chunk<T> {
 
 export function chunk<T>(importer: () => Promise<T>): Chunk<T> {
   let fetchChunk = importer;
-  let state: ChunkState<T> = null;
+  const state = new ValueHolder<ChunkState<T>>(null);
   let lastError: unknown;
   // Set from the first fetch until one fails: what is in is never fetched again.
   let fetching = false;
-  const listeners = new Set<() => void>();
-  const settle = (next: ChunkState<T>) => {
-    state = next;
-    for (const listener of [...listeners]) listener();
-  };
   const load = () => {
     if (fetching) return;
     fetching = true;
-    fetchChunk().then(settle, (error: unknown) => {
-      // Asked again later: the network may be back.
-      fetching = false;
-      lastError = error;
-      settle('failed');
-    });
+    fetchChunk().then(
+      (code) => {
+        state.value = code;
+      },
+      (error: unknown) => {
+        // Asked again later: the network may be back.
+        fetching = false;
+        lastError = error;
+        state.value = 'failed';
+      },
+    );
   };
   const retry = () => {
-    if (state === 'failed' && !fetching) settle(null);
+    if (state.value === 'failed' && !fetching) state.value = null;
     load();
   };
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  };
-  const read = () => state;
   return {
     use() {
-      const current = useSyncExternalStore(subscribe, read, read);
+      const current = useHeldValue(state);
       useEffect(load, []);
       return current;
     },
@@ -60,7 +56,7 @@ export function chunk<T>(importer: () => Promise<T>): Chunk<T> {
     error: () => lastError,
     resetForTests(next) {
       fetchChunk = next;
-      state = null;
+      state.value = null;
       fetching = false;
     },
   };
