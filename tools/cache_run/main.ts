@@ -305,6 +305,9 @@ async function main(argv: readonly string[], cleanup: Cleanup): Promise<number> 
   const cacheLines = parseLines<CacheLine>(await readFile(nginx.accessLog, 'utf8'));
   const result = tally(siteLines, cacheLines, counting, options.maxAgeSeconds);
   const failures = [...result.failures, ...replay.mismatches];
+  // Every reader who logs in logs out at its last start, where the ended session is checked.
+  const { logins, logouts } = replay.counts;
+  if (logouts !== logins) failures.push(`${logins} logins but ${logouts} logouts`);
   const lines = report({
     options,
     nginx,

@@ -162,14 +162,15 @@ export class Replay {
   private async _startOnce(index: number): Promise<void> {
     const { readers, starts, account } = this._plan;
     const reader = this._readers[index % readers];
-    const round = Math.floor(index / readers);
-    const lastRound = Math.ceil(starts / readers) - 1;
+    // A reader's starts are every `readers`-th: its first and its last, whatever the count.
+    const firstStart = index < readers;
+    const lastStart = index + readers >= starts;
     const { auth, featured } = await this._app.start(reader.device);
     this.counts.starts += 1;
     this._expect('featured', fingerprint(featured));
 
     if (reader.logsIn) {
-      if (round === 0) {
+      if (firstStart) {
         await auth.login(account.name, account.password);
         this.counts.logins += 1;
       } else if (auth.currentUser.value === null) {
@@ -177,7 +178,10 @@ export class Replay {
       }
     }
 
-    const visited = [sectionNames[(index * 2) % 6], sectionNames[(index * 2 + 1) % 6]];
+    const visited = [
+      sectionNames[(index * 2) % sectionNames.length],
+      sectionNames[(index * 2 + 1) % sectionNames.length],
+    ];
     for (const section of visited) {
       this._expect(section, fingerprint(await this._app.visit(section)));
       this.counts.visits += 1;
@@ -188,7 +192,7 @@ export class Replay {
       this.counts.searches += 1;
     }
 
-    if (reader.logsIn && round === lastRound && auth.currentUser.value !== null) {
+    if (reader.logsIn && lastStart && auth.currentUser.value !== null) {
       const beforeLogout = reader.device.copy();
       await auth.logout();
       this.counts.logouts += 1;
