@@ -9,6 +9,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { sectionNames, type SectionName } from '../../src/models/content_model';
 import { MemorySecureStore } from '../../src/services/secure_store';
@@ -108,8 +109,6 @@ class Cleanup {
     return this._done;
   }
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function logLines(file: string): Promise<number> {
   const text = await readFile(file, 'utf8');

@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 const HOST = '127.0.0.1';
 // how long nginx may take to listen, and to stop before it is killed
@@ -114,8 +115,6 @@ function exited(child: ChildProcess): Promise<void> {
     else child.once('exit', () => resolve());
   });
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Starts nginx in the foreground (`daemon off`), so that its PID is the child's and it dies with a signal to it. */
 export async function startNginx(binary: string, options: NginxOptions): Promise<RunningNginx> {
