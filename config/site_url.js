@@ -106,11 +106,24 @@ function jsonApiRoot(siteUrl) {
   return `${siteUrl}/jsonapi`;
 }
 
+/**
+ * The scheme and port of an origin on this machine's loopback (`localhost`, `127.0.0.1` or
+ * `[::1]`), or null for any other text.
+ * @param {string} value
+ * @returns {{ scheme: string, port: string | undefined } | null}
+ */
+function loopbackOrigin(value) {
+  const match = ORIGIN_PATTERN.exec(value);
+  if (match === null || !LOOPBACK_HOSTS.has(match[2])) return null;
+  return { scheme: match[1], port: match[3] };
+}
+
 module.exports = {
   SITE_URL_VARIABLE,
   DEMO_SITE_URL,
   parseSiteUrl,
   parseDevelopmentSiteUrl,
   isPrivateNetworkAddress,
+  loopbackOrigin,
   jsonApiRoot,
 };

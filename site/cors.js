@@ -3,11 +3,12 @@
  * an allowance, each named back exactly: a wildcard would also reach the account routes.
  */
 
+const { loopbackOrigin } = require('../config/site_url.js');
+
 // Listed, it allows a page from any port of this machine's loopback: the preview's port is the
 // dev server's choice. Whatever serves such a page can reach the site without a browser anyway,
 // while a page from elsewhere arrives with its own origin, a name rebound to 127.0.0.1 included.
 const ANY_LOOPBACK_ORIGIN = 'loopback';
-const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 
 const ALLOWED_METHODS = 'GET, POST, OPTIONS';
 const ALLOWED_HEADERS = 'Accept, Content-Type, Cookie';
@@ -26,7 +27,7 @@ function applyCors(req, res, allowedOrigins) {
   if (origin === undefined) return;
   const allowed =
     allowedOrigins.includes(origin) ||
-    (allowedOrigins.includes(ANY_LOOPBACK_ORIGIN) && LOOPBACK_ORIGIN.test(origin));
+    (allowedOrigins.includes(ANY_LOOPBACK_ORIGIN) && loopbackOrigin(origin) !== null);
   if (!allowed) return;
   res.setHeader('Access-Control-Allow-Origin', origin);
   if (req.method === 'OPTIONS') {

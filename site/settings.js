@@ -2,7 +2,7 @@
  * The demo site's settings: each one comes from an explicit option (a flag on the command line),
  * else from its environment variable, else from its default.
  */
-const { isPrivateNetworkAddress } = require('../config/site_url.js');
+const { isPrivateNetworkAddress, loopbackOrigin } = require('../config/site_url.js');
 const { ANY_LOOPBACK_ORIGIN } = require('./cors.js');
 const { own } = require('./own.js');
 
@@ -213,10 +213,8 @@ function toText(label, value, secret) {
  */
 function toProxyOrigin(label, value) {
   if (value === null) return null;
-  if (
-    typeof value !== 'string' ||
-    !/^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d{1,5}$/.test(value)
-  ) {
+  const loopback = typeof value === 'string' ? loopbackOrigin(value) : null;
+  if (typeof value !== 'string' || loopback?.scheme !== 'http' || loopback.port === undefined) {
     throw new Error(
       `${label} must be the origin of a proxy on this machine, like http://127.0.0.1:8080, not ${JSON.stringify(value)}`,
     );
