@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { anyFreePort } from '../scripts/start.mjs';
+import { anyFreePort, killGroup } from '../scripts/start.mjs';
 import { startSite } from '../site/server.js';
 import { loadExpectations } from './content.mjs';
 import { runScenarios } from './runner.mjs';
@@ -113,11 +113,7 @@ function startDevServer(siteUrl, port) {
     async close() {
       // without a pid the spawn itself failed, and there is nothing to stop
       if (child.pid !== undefined) {
-        try {
-          process.kill(-child.pid, 'SIGTERM');
-        } catch {
-          // already gone
-        }
+        killGroup(child, 'SIGTERM');
         await exited;
       }
       await writeFile(path.join(outputDir, 'dev-server.log'), output);
