@@ -206,7 +206,7 @@ export function sectionExpectations({ mhani, vyakaran, shuddhalekhan, chuka, iti
  * @param {string} contentType
  * @returns {Promise<ContentItem[]>}
  */
-async function items(contentDir, contentType) {
+export async function items(contentDir, contentType) {
   const file = path.join(contentDir, `${contentType}.json`);
   try {
     return JSON.parse(await readFile(file, 'utf8'));

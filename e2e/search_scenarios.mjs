@@ -2,9 +2,9 @@
 // hits they must give are worked out from the demo site's content files, so a change of content
 // fails a check instead of silently emptying it.
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { items } from './content.mjs';
 import {
   accessibilityFaults,
   clippedTexts,
@@ -23,7 +23,6 @@ import {
 /** @typedef {import('./runner.mjs').Scenario} Scenario */
 /** @typedef {import('./scenarios.mjs').Expectations} Expectations */
 /** @typedef {import('./scenarios.mjs').Site} Site */
-/** @typedef {import('./content.mjs').ContentItem} ContentItem */
 
 const SEARCH_BUTTON = [
   { selector: '[data-testid="search-button"]' },
@@ -40,15 +39,6 @@ const RETRY = 'पुन्हा प्रयत्न करा';
 const SEARCHED_TYPES = ['qv_chuka_card', 'qv_mhani_vakprachar', 'qv_shabd_entry'];
 // Faster than the app's 350 ms debounce, slower than a machine: a reader typing briskly.
 const KEYSTROKE_GAP_MS = 150;
-
-/**
- * @param {string} contentDir
- * @param {string} contentType
- * @returns {Promise<ContentItem[]>}
- */
-async function items(contentDir, contentType) {
-  return JSON.parse(await readFile(path.join(contentDir, `${contentType}.json`), 'utf8'));
-}
 
 /**
  * A proverb found by a word of its title, and a mistake card found by its correct form.
