@@ -13,6 +13,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { FACES, MUKTA_DIR, sourceOf } from './make_fonts.mjs';
+
 const require = createRequire(import.meta.url);
 const { XML } = require('expo/config-plugins');
 const { parseSiteUrl } = require('../config/site_url.js');
@@ -28,13 +30,7 @@ export const RELEASE = {
   applicationId: 'org.quelvar.app',
   abis: ['arm64-v8a'],
   permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
-  fonts: [
-    'Mukta_400Regular.ttf',
-    'Mukta_500Medium.ttf',
-    'Mukta_600SemiBold.ttf',
-    'Mukta_700Bold.ttf',
-    'Mukta_800ExtraBold.ttf',
-  ],
+  fonts: FACES.map((face) => `${face}.ttf`),
   splashBackground: '#1A5276',
 };
 
@@ -353,7 +349,7 @@ async function fontProblems(main, fontSources) {
     if (!fonts.includes(font)) {
       problems.push(`assets/fonts lacks ${font}`);
     } else if (fontSources !== undefined) {
-      const source = path.join(fontSources, font.replace(/^Mukta_(\w+)\.ttf$/, '$1'), font);
+      const source = sourceOf(font.replace(/\.ttf$/, ''), fontSources);
       const [embedded, original] = await Promise.all([
         readFile(path.join(fontDir, font)),
         readFile(source),
@@ -595,7 +591,7 @@ async function main() {
       ...(await checkAndroidProject(path.join(projectDir, 'android'), {
         versionName: version,
         libraryPermissions: await libraryPermissions(root),
-        fontSources: path.join(root, 'node_modules', '@expo-google-fonts', 'mukta'),
+        fontSources: MUKTA_DIR,
       })),
     );
   } finally {

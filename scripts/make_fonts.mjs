@@ -50,9 +50,12 @@ export const SCRIPT_BLOCKS = [
   [0xa8e0, 0xa8ff], // Devanagari Extended
 ];
 
-/** @param {string} family */
-export const sourceOf = (family) =>
-  path.join(MUKTA_DIR, family.replace(/^Mukta_/, ''), `${family}.ttf`);
+/**
+ * The package's TTF of one face, in the package's folder or in `dir`, a copy laid out as it is.
+ * @param {string} family
+ */
+export const sourceOf = (family, dir = MUKTA_DIR) =>
+  path.join(dir, family.replace(/^Mukta_/, ''), `${family}.ttf`);
 
 /**
  * The two files of one weight: `${family}.woff2` with the script blocks, `.rest.woff2` the rest.
