@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { androidBundle } from './check_budgets.mjs';
 import { FACES, MUKTA_DIR, sourceOf } from './make_fonts.mjs';
 
 const require = createRequire(import.meta.url);
@@ -480,9 +481,8 @@ export function checkEasConfig(eas) {
  * @returns {Promise<{ problems: string[], bundle: string | null, bytes: number }>}
  */
 export async function checkBundle(exportDir, siteUrl) {
-  const metadata = JSON.parse((await readIfThere(path.join(exportDir, 'metadata.json'))) ?? '{}');
-  const relative = metadata.fileMetadata?.android?.bundle;
-  if (typeof relative !== 'string') {
+  const relative = await androidBundle(exportDir);
+  if (relative === null) {
     return { problems: ['the export has no Android bundle'], bundle: null, bytes: 0 };
   }
   const bytes = await readFile(path.join(exportDir, relative));

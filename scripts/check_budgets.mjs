@@ -92,10 +92,27 @@ export async function webFigures(webDir) {
  * @param {string} androidDir
  */
 export async function androidFigures(androidDir) {
-  const metadata = JSON.parse(await readFile(path.join(androidDir, 'metadata.json'), 'utf8'));
-  const bundle = metadata.fileMetadata?.android?.bundle;
-  if (typeof bundle !== 'string') throw new Error(`${androidDir} holds no Android bundle`);
+  const bundle = await androidBundle(androidDir);
+  if (bundle === null) throw new Error(`${androidDir} holds no Android bundle`);
   return { hermesBundleBytes: await sizeOf(path.join(androidDir, bundle)) };
+}
+
+/**
+ * The Android bundle's path inside an Android export, as its metadata names it; null when the
+ * export holds none.
+ * @param {string} exportDir
+ * @returns {Promise<string | null>}
+ */
+export async function androidBundle(exportDir) {
+  let text;
+  try {
+    text = await readFile(path.join(exportDir, 'metadata.json'), 'utf8');
+  } catch (error) {
+    if (/** @type {NodeJS.ErrnoException} */ (error).code === 'ENOENT') return null;
+    throw error;
+  }
+  const bundle = JSON.parse(text).fileMetadata?.android?.bundle;
+  return typeof bundle === 'string' ? bundle : null;
 }
 
 /**
