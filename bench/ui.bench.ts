@@ -34,6 +34,7 @@ import {
   startFramesScript,
   startProfileScript,
   stopFramesScript,
+  verdict,
   webJsBytes,
   type FrameFigures,
   type Served,
@@ -528,15 +529,15 @@ describe('speed', () => {
     const blankShift = median(blank.map((s) => s.shift));
     const fontBytes = median(app.map((s) => s.fontBytes));
     const moved = median(app.map((s) => s.swapsThatMoved));
-    const verdict = (met: boolean) => (met ? 'ok' : 'MISSED');
+    const okOrMissed = (met: boolean) => (met ? 'ok' : 'MISSED');
     reportLine(
-      `slow start: layout shift ${shift.toFixed(3)} vs blank ${blankShift.toFixed(3)} (target ≤ ${TARGETS.slowStartShift}) ${verdict(shift <= TARGETS.slowStartShift)}`,
+      `slow start: layout shift ${shift.toFixed(3)} vs blank ${blankShift.toFixed(3)} (target ≤ ${TARGETS.slowStartShift}) ${okOrMissed(shift <= TARGETS.slowStartShift)}`,
     );
     reportLine(
-      `slow start: font bytes in the first ${SLOW_PHONE.windowMs / 1000} s ${format(fontBytes, 'B')} (target ≤ ${format(TARGETS.slowStartFontBytes, 'B')}) ${verdict(fontBytes <= TARGETS.slowStartFontBytes)}`,
+      `slow start: font bytes in the first ${SLOW_PHONE.windowMs / 1000} s ${format(fontBytes, 'B')} (target ≤ ${format(TARGETS.slowStartFontBytes, 'B')}) ${okOrMissed(fontBytes <= TARGETS.slowStartFontBytes)}`,
     );
     reportLine(
-      `slow start: font swaps under laid-out text that moved the layout ${moved} (target 0) ${verdict(moved === 0)}`,
+      `slow start: font swaps under laid-out text that moved the layout ${moved} (target 0) ${okOrMissed(moved === 0)}`,
     );
     reportRatio(
       'slow start, first frame (median)',
@@ -626,12 +627,8 @@ describe('speed', () => {
       const app = medianOf('app@4x', pick);
       const baseline = medianOf('baseline@4x', pick);
       const frames = app / Math.max(baseline, 1);
-      const verdict =
-        target === null
-          ? '(not a target)'
-          : `(target ≤ ${target}×) ${frames <= target ? 'ok' : 'MISSED'}`;
       reportLine(
-        `scrolling at 4× CPU, frames over ${name} (median of runs): ${app} vs floor ${baseline} = ${frames.toFixed(2)}× ${verdict}`,
+        `scrolling at 4× CPU, frames over ${name} (median of runs): ${app} vs floor ${baseline} = ${frames.toFixed(2)}× ${verdict(frames, target)}`,
       );
       return frames;
     };

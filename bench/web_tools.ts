@@ -148,14 +148,16 @@ export function reportRatio(
   target: number | null,
 ): number {
   const ratio = figure / floor;
-  const verdict =
-    target === null
-      ? '(not a target)'
-      : `(target ≤ ${target}×) ${ratio <= target ? 'ok' : 'MISSED'}`;
   reportLine(
-    `${name}: ${format(figure, unit)} vs floor ${format(floor, unit)} = ${ratio.toFixed(2)}× ${verdict}`,
+    `${name}: ${format(figure, unit)} vs floor ${format(floor, unit)} = ${ratio.toFixed(2)}× ${verdict(ratio, target)}`,
   );
   return ratio;
+}
+
+/** How a ratio stands against its target, for a line of the table; a null target is none. */
+export function verdict(ratio: number, target: number | null): string {
+  if (target === null) return '(not a target)';
+  return `(target ≤ ${target}×) ${ratio <= target ? 'ok' : 'MISSED'}`;
 }
 
 export function format(value: number, unit: string): string {
