@@ -230,6 +230,17 @@ export async function findListener(port) {
   return null;
 }
 
+/** A request only the demo site answers so, and its answer: the login status, "0" or "1". */
+const SITE_PROBE = {
+  path: '/user/login_status?_format=json',
+  accepts: (/** @type {string} */ body) => /^[01]$/.test(body),
+};
+/** A request only Metro answers so, and its answer. */
+const METRO_PROBE = {
+  path: '/status',
+  accepts: (/** @type {string} */ body) => body === 'packager-status:running',
+};
+
 /**
  * What answers on a taken port, in a few words, for the message about it.
  * @param {number} port
@@ -253,14 +264,14 @@ export async function describeHolder(port, host = SITE_HOST, probes = {}) {
     }
   };
   const holder = await find(port).catch(() => null);
-  const site = await answers('/user/login_status?_format=json');
-  const metro = site?.status === 200 && /^[01]$/.test(site.text) ? null : await answers('/status');
-  const what =
-    site?.status === 200 && /^[01]$/.test(site.text)
-      ? 'a demo site answers there, most likely from an earlier npm start'
-      : metro?.text === 'packager-status:running'
-        ? 'a Metro dev server answers there, most likely from an earlier npm start'
-        : null;
+  const site = await answers(SITE_PROBE.path);
+  const isSite = site?.status === 200 && SITE_PROBE.accepts(site.text);
+  const metro = isSite ? null : await answers(METRO_PROBE.path);
+  const what = isSite
+    ? 'a demo site answers there, most likely from an earlier npm start'
+    : metro !== null && METRO_PROBE.accepts(metro.text)
+      ? 'a Metro dev server answers there, most likely from an earlier npm start'
+      : null;
   const who = holder === null ? null : `process ${holder.pid} (${holder.command})`;
   return { holder, text: [who === null ? null : `by ${who}`, what].filter(Boolean).join(': ') };
 }
@@ -656,8 +667,8 @@ async function startDemoSite(
     },
   });
   const up = await waitForAnswer(
-    `${siteUrl}/user/login_status?_format=json`,
-    (body) => /^[01]$/.test(body),
+    `${siteUrl}${SITE_PROBE.path}`,
+    SITE_PROBE.accepts,
     () => supervisor.stopping,
     100,
   );
@@ -705,8 +716,8 @@ async function startDevServer(supervisor, env, passthrough, devServerPort) {
   if (
     wantsWeb(passthrough) &&
     (await waitForAnswer(
-      `http://${SITE_HOST}:${devServerPort}/status`,
-      (body) => body === 'packager-status:running',
+      `http://${SITE_HOST}:${devServerPort}${METRO_PROBE.path}`,
+      METRO_PROBE.accepts,
       () => supervisor.stopping,
       600,
     ))
