@@ -17,11 +17,13 @@ import { parseEnv } from 'node:util';
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { isPrivateNetworkAddress } = require('../config/site_url.js');
+const { DEMO_SITE_URL, isPrivateNetworkAddress } = require('../config/site_url.js');
 const { ANY_LOOPBACK_ORIGIN } = require('../site/cors.js');
 
-export const SITE_HOST = '127.0.0.1';
-export const DEFAULT_SITE_PORT = 8787;
+// the demo site's address unless told otherwise, the one the app's development builds read
+const demoSite = new URL(DEMO_SITE_URL);
+export const SITE_HOST = demoSite.hostname;
+export const DEFAULT_SITE_PORT = Number(demoSite.port);
 export const DEFAULT_DEV_SERVER_PORT = 8081;
 // how far the dev server may move when its port is taken
 const DEV_SERVER_PORT_SPAN = 20;

@@ -2,7 +2,7 @@
  * The demo site's settings: each one comes from an explicit option (a flag on the command line),
  * else from its environment variable, else from its default.
  */
-const { isPrivateNetworkAddress, loopbackOrigin } = require('../config/site_url.js');
+const { DEMO_SITE_URL, isPrivateNetworkAddress, loopbackOrigin } = require('../config/site_url.js');
 const { ANY_LOOPBACK_ORIGIN } = require('./cors.js');
 const { own } = require('./own.js');
 
@@ -28,9 +28,12 @@ const { own } = require('./own.js');
 
 const DEFAULT_PASSWORD = 'quelvar-demo';
 
+// where the app's development builds look for it unless told otherwise
+const demoSite = new URL(DEMO_SITE_URL);
+
 const DEFAULTS = {
-  host: '127.0.0.1',
-  port: 8787,
+  host: demoSite.hostname,
+  port: Number(demoSite.port),
   userName: 'demo',
   password: DEFAULT_PASSWORD,
   latencyMs: 0,
