@@ -43,6 +43,8 @@ const DEFAULTS = {
   maxAgeSeconds: 300,
   requestLog: null,
   proxyOrigin: null,
+  // the content the project ships
+  contentDir: undefined,
 };
 
 const ENV_NAMES = {
@@ -249,9 +251,9 @@ function resolveSettings(options, env) {
   const maxAgeSeconds = pick('maxAgeSeconds');
   const requestLog = pick('requestLog');
   const proxyOrigin = pick('proxyOrigin');
-  const contentDir = options.contentDir ?? (env[ENV_NAMES.contentDir] || undefined);
-  if (contentDir !== undefined && typeof contentDir !== 'string') {
-    throw new Error('contentDir must be a directory path');
+  const contentDir = pick('contentDir');
+  if (contentDir.value !== undefined && typeof contentDir.value !== 'string') {
+    throw new Error(`${contentDir.label} must be a directory path`);
   }
   return {
     host: toHost(host.label, host.value),
@@ -267,7 +269,7 @@ function resolveSettings(options, env) {
     requestLog:
       requestLog.value === null ? null : toText(requestLog.label, requestLog.value, false),
     proxyOrigin: toProxyOrigin(proxyOrigin.label, proxyOrigin.value),
-    contentDir,
+    contentDir: contentDir.value,
     quiet: options.quiet === true,
   };
 }
