@@ -193,4 +193,4 @@ function writeAnswer(res, status, headers, bytes) {
   res.end(body);
 }
 
-module.exports = { createCachePolicy, markAnswer, writeAnswer, MIN_COMPRESSED_BYTES };
+module.exports = { createCachePolicy, markAnswer, writeAnswer };
