@@ -23,7 +23,7 @@ export interface AccountAnswer {
 }
 
 // below this compression saves less than a packet
-export const MIN_COMPRESSED_BYTES = 1024;
+const MIN_COMPRESSED_BYTES = 1024;
 
 const CONTENT_HEADERS =
   'send Cache-Control: public, max-age=0, s-maxage=300 (or longer) on /jsonapi answers to anonymous readers: shared caches keep them, phones still ask every time. In the CMS that is the page cache’s maximum age for anonymous users; on a proxy or CDN in front of it, a rule that caches /jsonapi/ for requests without a Cookie';
@@ -31,7 +31,7 @@ const ACCOUNT_HEADERS =
   'send Cache-Control: private, no-store on /user/login, /user/login_status and /user/logout, errors included; on the proxy or CDN, bypass the cache for /user/ and for every request that carries a Cookie';
 
 /** Directive names in lower case; a directive without a value maps to null. */
-export function cacheDirectives(header: string | undefined): Map<string, string | null> {
+function cacheDirectives(header: string | undefined): Map<string, string | null> {
   const directives = new Map<string, string | null>();
   // a quoted value (private="set-cookie, x") may hold commas of its own
   const pattern = /([^\s=,]+)\s*(?:=\s*("(?:[^"\\]|\\.)*"|[^,]*))?\s*(?:,|$)/g;
@@ -51,8 +51,11 @@ function wholeNumber(value: string | null | undefined): number | null {
  * How long a cache may use the answer without asking the site: s-maxage for shared caches, then
  * max-age, then Expires against Date; null when the answer names no lifetime at all.
  */
-function lifetime(headers: AnswerHeaders, shared: boolean): number | null {
-  const directives = cacheDirectives(headers['cache-control']);
+function lifetime(
+  headers: AnswerHeaders,
+  directives: Map<string, string | null>,
+  shared: boolean,
+): number | null {
   const fromDirective =
     (shared ? wholeNumber(directives.get('s-maxage')) : null) ??
     wholeNumber(directives.get('max-age'));
@@ -82,9 +85,16 @@ function size(bytes: number): string {
   return bytes < 1024 ? `${bytes} bytes` : `${Math.round(bytes / 1024)} KB`;
 }
 
-/** What keeps a shared cache from answering the app's reads with this answer; empty when nothing. */
-function sharingProblems(headers: AnswerHeaders, sharedSeconds: number | null): string[] {
-  const directives = cacheDirectives(headers['cache-control']);
+/**
+ * What keeps a shared cache from answering the app's reads with this answer; empty when nothing.
+ * `vary`: the names of its Vary header in lower case.
+ */
+function sharingProblems(
+  headers: AnswerHeaders,
+  directives: Map<string, string | null>,
+  vary: readonly string[],
+  sharedSeconds: number | null,
+): string[] {
   const problems: string[] = [];
   if (directives.has('no-store')) {
     problems.push('no-store: no cache may keep it, so every read of every reader reaches the CMS');
@@ -101,7 +111,6 @@ function sharingProblems(headers: AnswerHeaders, sharedSeconds: number | null): 
   } else if (sharedSeconds === 0) {
     problems.push('a lifetime of 0 s: a cache must ask the CMS again on every read');
   }
-  const vary = varyNames(headers).map((name) => name.toLowerCase());
   if (vary.includes('*')) problems.push('Vary: * — no cache can ever reuse it');
   if (vary.includes('user-agent')) {
     problems.push('Vary: User-Agent — one copy per phone model and system version');
@@ -114,9 +123,8 @@ function sharingProblems(headers: AnswerHeaders, sharedSeconds: number | null): 
   return problems;
 }
 
-function sharingHint(headers: AnswerHeaders): string {
+function sharingHint(headers: AnswerHeaders, vary: readonly string[]): string {
   const hints = [CONTENT_HEADERS];
-  const vary = varyNames(headers).map((name) => name.toLowerCase());
   if (vary.includes('*') || vary.includes('user-agent')) {
     hints.push('let the answer vary on Accept-Encoding (and Origin, for CORS) only');
   }
@@ -131,10 +139,12 @@ function sharingHint(headers: AnswerHeaders): string {
 /** A section's answer as a shared cache sees it, and whether it came compressed. */
 export function contentCacheChecks(section: string, answer: ObservedAnswer): CheckResult[] {
   const { headers } = answer;
-  const sharedSeconds = lifetime(headers, true);
-  const privateSeconds = lifetime(headers, false);
-  const problems = sharingProblems(headers, sharedSeconds);
+  const directives = cacheDirectives(headers['cache-control']);
   const vary = varyNames(headers);
+  const varyLower = vary.map((name) => name.toLowerCase());
+  const sharedSeconds = lifetime(headers, directives, true);
+  const privateSeconds = lifetime(headers, directives, false);
+  const problems = sharingProblems(headers, directives, varyLower, sharedSeconds);
   const validator =
     headers.etag !== undefined
       ? 'ETag'
@@ -142,9 +152,7 @@ export function contentCacheChecks(section: string, answer: ObservedAnswer): Che
         ? 'Last-Modified'
         : null;
   const revalidatesEveryTime =
-    privateSeconds === null ||
-    privateSeconds === 0 ||
-    unqualified(cacheDirectives(headers['cache-control']), 'no-cache');
+    privateSeconds === null || privateSeconds === 0 || unqualified(directives, 'no-cache');
   const perReader = vary.filter((name) => /^(cookie|authorization)$/i.test(name));
   const notes = [
     revalidatesEveryTime
@@ -163,7 +171,7 @@ export function contentCacheChecks(section: string, answer: ObservedAnswer): Che
       problems.length > 0
         ? problems.join(' · ')
         : [`shared caches keep it ${sharedSeconds} s`, ...notes].join(' · '),
-    ...(problems.length > 0 ? { hint: sharingHint(headers) } : {}),
+    ...(problems.length > 0 ? { hint: sharingHint(headers, varyLower) } : {}),
     facts: {
       cacheControl: headers['cache-control'] ?? null,
       sharedSeconds,
