@@ -21,6 +21,19 @@ const UI_PACKAGES = [
   '@native-html/*',
 ];
 
+// The layers of src/ from the bottom; the root's modules stand last.
+const LAYERS = ['lib', 'models', 'services', 'theme', 'widgets', 'shell', 'screens'];
+// as written from a layer's folder
+const ROOT_MODULES = ['../main', '../app_theme', '../config'];
+/** Import patterns of every layer above `layer` (models and services stand side by side). */
+const above = (layer) => [
+  ...LAYERS.slice(LAYERS.indexOf(layer) + 1)
+    .filter((upper) => !(layer === 'models' && upper === 'services'))
+    .flatMap((upper) => [`**/${upper}/*`, `**/${upper}`]),
+  ...ROOT_MODULES,
+];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 module.exports = defineConfig([
@@ -96,11 +109,12 @@ module.exports = defineConfig([
       ],
     },
   },
-  // The layering of src/, from the bottom: lib/ (generic helpers), models/ and services/ (the
-  // data path, plain TypeScript that runs under Node), theme/, widgets/ (shared look), screens/,
-  // and the root (main, navigation, app_theme). Each layer imports only those below it, and
-  // nothing in src/ reaches into the demo site or the tools, which are built on src/, not beneath
-  // it.
+  // The layering of src/, from the bottom: lib/ (generic helpers; lib/react/ holds those built
+  // on React alone), models/ and services/ (the data path, plain TypeScript that runs under
+  // Node), theme/ (the look), widgets/ (shared UI), shell/ (the page stack, the page frame and the
+  // drawer's motion), screens/, and the root (main, app_theme, config). Each layer imports only
+  // those below it, and nothing in src/ reaches into the demo site or the tools, which are built
+  // on src/, not beneath it. A test may reach above its file's layer for a host to render it in.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
@@ -118,8 +132,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/lib/**'],
-    // the tests share the test helpers of src/testing
-    ignores: ['src/lib/**/*.test.ts'],
+    ignores: ['src/lib/react/**', ...TESTS],
     rules: restrict(
       {
         group: UI_PACKAGES,
@@ -132,8 +145,22 @@ module.exports = defineConfig([
     ),
   },
   {
+    files: ['src/lib/react/**'],
+    ignores: TESTS,
+    rules: restrict(
+      {
+        group: UI_PACKAGES.filter((pattern) => pattern !== 'react'),
+        message: 'lib/react/ holds helpers built on React alone, which draw nothing.',
+      },
+      {
+        group: ['../../*', '!../../lib', '!../../lib/*'],
+        message: 'lib/ is the bottom layer: it imports nothing else of the app.',
+      },
+    ),
+  },
+  {
     files: ['src/services/**', 'src/models/**'],
-    ignores: ['src/services/platform_*'],
+    ignores: ['src/services/platform_*', ...TESTS],
     rules: restrict(
       {
         group: UI_PACKAGES,
@@ -141,32 +168,17 @@ module.exports = defineConfig([
           'services/ and models/ run under plain Node: only the platform_* adapters may import the UI toolkit or Expo.',
       },
       {
-        group: [
-          '**/screens/*',
-          '**/widgets/*',
-          '**/theme/*',
-          '**/app_theme',
-          '**/navigation',
-          '**/main',
-        ],
+        group: ['**/lib/react/*', ...above('models')],
         message: 'services/ and models/ must not depend on the UI.',
       },
     ),
   },
-  {
-    files: ['src/theme/**'],
+  ...['theme', 'widgets', 'shell', 'screens'].map((layer) => ({
+    files: [`src/${layer}/**`],
+    ignores: TESTS,
     rules: restrict({
-      group: ['**/screens/*', '**/widgets/*', '**/services/*', '**/models/*', '**/navigation'],
-      message: 'theme/ is the look alone: colours, spacing, type and the toolkit themes.',
+      group: above(layer),
+      message: `${layer}/ imports only the layers below it: ${LAYERS.slice(0, LAYERS.indexOf(layer)).join(', ')}.`,
     }),
-  },
-  {
-    files: ['src/widgets/**'],
-    // a widget's test may need a real screen to host it
-    ignores: ['src/widgets/**/*.test.tsx', 'src/widgets/**/*.test.ts'],
-    rules: restrict({
-      group: ['**/screens/*', '**/screens'],
-      message: 'widgets/ is shared by the screens and must not import them.',
-    }),
-  },
+  })),
 ]);

@@ -11,7 +11,6 @@ const nodeRoots = [
   '<rootDir>/src/lib',
   '<rootDir>/src/services',
   '<rootDir>/src/models',
-  '<rootDir>/src/widgets',
   '<rootDir>/site',
   '<rootDir>/config',
   '<rootDir>/tools',
@@ -31,7 +30,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.tsx'],
-      testPathIgnorePatterns: ['/src/lib/', '/src/services/', '/src/models/'],
+      testPathIgnorePatterns: ['/src/services/', '/src/models/'],
       setupFiles: ['<rootDir>/src/testing/jest_setup.js'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|${esmPackages.join('|')}))`,

@@ -12,7 +12,7 @@ import { AppTheme, navigationTheme } from './app_theme';
 import { Colours } from './theme/colours';
 import { useAppFonts } from './theme/app_fonts';
 import { siteUrl } from './config';
-import { PageNavigator } from './navigation';
+import { PageNavigator } from './shell/navigation';
 import { appPages, preloadPages } from './screens/pages';
 import { createPlatformSecureStore } from './services/platform_secure_store';
 import { createServices, type Services } from './services/services';

@@ -7,7 +7,7 @@ import { ChukaDetailScreen } from './chuka_screen';
 import { shabdakoshHeadings, ShabdakoshScreen } from './shabdakosh_screen';
 import { sectionModel } from '../models/content_model';
 import { DrawerTexts } from '../widgets/app_drawer';
-import { HeaderLabels } from '../widgets/page_frame';
+import { HeaderLabels } from '../shell/page_frame';
 
 const SECTIONS = [
   sectionModel.shabdakosh.label,

@@ -8,9 +8,9 @@ import type { QvNode } from '../models/qv_node';
 import { sectionModel } from '../models/content_model';
 import { TappableCard } from '../widgets/cards';
 import { QvIcon } from '../widgets/icons';
-import { DetailPage } from '../widgets/page_frame';
+import { DetailPage } from '../shell/page_frame';
 import { CorrectIncorrectBoxes, HtmlSection, QvBadge, QvBadgeVariant } from '../widgets/qv_widgets';
-import { nonEmpty } from '../widgets/texts';
+import { nonEmpty } from '../lib/texts';
 import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.chuka.fields;

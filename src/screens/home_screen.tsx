@@ -15,19 +15,19 @@ import { appBarLook } from '../theme/looks';
 import { Insets, Spacing } from '../theme/spacing';
 import { devanagariLetterSpacing, fontFor, FontSizes } from '../theme/typography';
 import type { QvNode } from '../models/qv_node';
-import { usePages } from '../navigation';
+import { usePages } from '../shell/navigation';
 import type { QvRepository } from '../services/qv_repository';
 import type { Services } from '../services/services';
 import { settleAll } from '../lib/settle_all';
-import { DrawerPage } from '../widgets/app_drawer';
+import { DrawerPage } from '../shell/drawer_page';
 import { BlueGradientBackground } from '../widgets/blue_gradient';
 import { QvCard, rippleStyle } from '../widgets/cards';
-import { Contained } from '../widgets/contained';
+import { Contained } from '../lib/react/contained';
 import { QvIcon } from '../widgets/icons';
-import { useLatestLoad, type LoadState } from '../widgets/latest_load';
-import { HeaderAction } from '../widgets/page_frame';
+import { useLatestLoad, type LoadState } from '../lib/react/latest_load';
+import { HeaderAction } from '../shell/page_frame';
 import { LoadingView } from '../widgets/status_views';
-import { stripTags } from '../widgets/texts';
+import { stripTags } from '../lib/texts';
 import { sections, type Section } from './sections';
 
 export interface HomeScreenProps {

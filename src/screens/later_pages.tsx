@@ -1,4 +1,4 @@
-import type { PageComponents } from '../navigation';
+import type { PageComponents } from '../shell/navigation';
 import type { Services } from '../services/services';
 import { ChukaDetailScreen, ChukaScreen } from './chuka_screen';
 import { ItihasDetailScreen, ItihasScreen } from './itihas_screen';

@@ -14,7 +14,7 @@ import {
 } from '../testing/test_utils';
 import { HomeScreen, HomeTexts } from './home_screen';
 import { DrawerTexts } from '../widgets/app_drawer';
-import { HeaderLabels } from '../widgets/page_frame';
+import { HeaderLabels } from '../shell/page_frame';
 
 // The whole login road at component level: the real service, the real demo site on loopback.
 

@@ -22,7 +22,7 @@ import { HomeScreen, HomeTexts } from './home_screen';
 import { sectionModel } from '../models/content_model';
 import { LoginTexts } from './login_screen';
 import { DrawerTexts } from '../widgets/app_drawer';
-import { HeaderLabels } from '../widgets/page_frame';
+import { HeaderLabels } from '../shell/page_frame';
 
 // Whatever is typed here must never reach the console.
 forbidConsoleOutput();

@@ -22,10 +22,10 @@ import { textFieldLook } from '../theme/looks';
 import { Spacing } from '../theme/spacing';
 import { fontFor, FontSizes } from '../theme/typography';
 import { AuthException } from '../models/auth_user';
-import { usePages } from '../navigation';
+import { usePages } from '../shell/navigation';
 import type { AuthService } from '../services/auth_service';
 import { iconSource, QvIcon, type QvIconName } from '../widgets/icons';
-import { HeaderBack, HeaderTitle, PageFrame } from '../widgets/page_frame';
+import { HeaderBack, HeaderTitle, PageFrame } from '../shell/page_frame';
 
 export const LoginTexts = {
   title: 'लॉगिन',

@@ -7,13 +7,13 @@ import { Spacing } from '../theme/spacing';
 import { fontFor } from '../theme/typography';
 import { sectionModel, type SectionName } from '../models/content_model';
 import type { QvNode } from '../models/qv_node';
-import { usePages } from '../navigation';
+import { usePages } from '../shell/navigation';
 import type { Services } from '../services/services';
-import { DrawerPage } from '../widgets/app_drawer';
+import { DrawerPage } from '../shell/drawer_page';
 import { QvCard } from '../widgets/cards';
-import { Contained } from '../widgets/contained';
-import { useLatestLoadRun, useLoadState, type LoadRun } from '../widgets/latest_load';
-import { HeaderTitle } from '../widgets/page_frame';
+import { Contained } from '../lib/react/contained';
+import { useLatestLoadRun, useLoadState, type LoadRun } from '../lib/react/latest_load';
+import { HeaderTitle } from '../shell/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
 import { sections } from './sections';
 

@@ -1,4 +1,4 @@
-import type { PageComponents } from '../navigation';
+import type { PageComponents } from '../shell/navigation';
 import { HomeScreen } from './home_screen';
 import { laterPages } from './later_pages';
 

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { sectionNames } from '../models/content_model';
-import type { PageComponents } from '../navigation';
-import { chunk, whenIdle } from '../widgets/chunk';
+import type { PageComponents } from '../shell/navigation';
+import { chunk, whenIdle } from '../lib/react/chunk';
 import { ErrorView, LoadingView } from '../widgets/status_views';
 import { HomeScreen } from './home_screen';
 import type { LaterPages } from './later_pages';

@@ -21,7 +21,7 @@ import { chukaHeadings } from './chuka_screen';
 import { mhaniHeadings } from './mhani_screen';
 import { BROKEN_ENTRY } from './node_list_screen';
 import { shabdakoshHeadings } from './shabdakosh_screen';
-import { HeaderLabels } from '../widgets/page_frame';
+import { HeaderLabels } from '../shell/page_frame';
 import { FAILURE_LINE, RETRY_LABEL } from '../widgets/status_views';
 
 beforeEach(() => {

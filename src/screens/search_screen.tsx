@@ -6,7 +6,7 @@ import { Colours } from '../theme/colours';
 import { Spacing } from '../theme/spacing';
 import { fontFor, FontSizes } from '../theme/typography';
 import { searchedSectionOf, sectionModel } from '../models/content_model';
-import { usePages, usePageTitle } from '../navigation';
+import { usePages, usePageTitle } from '../shell/navigation';
 import {
   isBlankQuery,
   type QvRepository,
@@ -14,10 +14,10 @@ import {
   type SearchType,
 } from '../services/qv_repository';
 import { ListRowCard } from '../widgets/cards';
-import { Contained } from '../widgets/contained';
+import { Contained } from '../lib/react/contained';
 import { QvIcon } from '../widgets/icons';
-import { LoadRun, useLoadState } from '../widgets/latest_load';
-import { HeaderBack, PageFrame } from '../widgets/page_frame';
+import { LoadRun, useLoadState } from '../lib/react/latest_load';
+import { HeaderBack, PageFrame } from '../shell/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
 import { BrokenEntryCard } from './node_list_screen';
 

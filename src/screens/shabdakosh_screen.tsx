@@ -7,9 +7,9 @@ import { fontFor, FontSizes, TextStyles } from '../theme/typography';
 import type { QvNode } from '../models/qv_node';
 import { sectionModel } from '../models/content_model';
 import { QvCard, rippleStyle } from '../widgets/cards';
-import { DetailPage } from '../widgets/page_frame';
+import { DetailPage } from '../shell/page_frame';
 import { HtmlSection, QvBadge, QvBadgeVariant, TextSection } from '../widgets/qv_widgets';
-import { nonEmpty, stripTags } from '../widgets/texts';
+import { nonEmpty, stripTags } from '../lib/texts';
 import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.shabdakosh.fields;

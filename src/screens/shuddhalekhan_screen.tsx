@@ -5,9 +5,9 @@ import { TextStyles } from '../theme/typography';
 import type { QvNode } from '../models/qv_node';
 import { sectionModel } from '../models/content_model';
 import { ListRowCard } from '../widgets/cards';
-import { DetailPage } from '../widgets/page_frame';
+import { DetailPage } from '../shell/page_frame';
 import { CorrectIncorrectBoxes, DetailSection, HtmlSection } from '../widgets/qv_widgets';
-import { nonEmpty } from '../widgets/texts';
+import { nonEmpty } from '../lib/texts';
 import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 
 const fields = sectionModel.shuddhalekhan.fields;

@@ -5,7 +5,7 @@ import { TextStyles } from '../theme/typography';
 import type { QvNode } from '../models/qv_node';
 import { sectionModel } from '../models/content_model';
 import { ListRowCard } from '../widgets/cards';
-import { DetailPage } from '../widgets/page_frame';
+import { DetailPage } from '../shell/page_frame';
 import { HtmlSection, QvBadge, QvBadgeVariant } from '../widgets/qv_widgets';
 import { NodeListScreen, useSectionList, type SectionScreenProps } from './node_list_screen';
 

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
 import type { AuthUser } from '../models/auth_user';
-import { PageNavigator, type ServicesPage } from '../navigation';
+import { PageNavigator, type ServicesPage } from '../shell/navigation';
 import type { SectionName } from '../models/content_model';
 import { QvNode, type NodeMap } from '../models/qv_node';
 import { appPages } from '../screens/pages';

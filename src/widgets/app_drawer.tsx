@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,15 +7,12 @@ import { Insets, ListRow, Spacing } from '../theme/spacing';
 import { fontFor, FontSizes } from '../theme/typography';
 import type { AuthUser } from '../models/auth_user';
 import type { SectionName } from '../models/content_model';
-import { usePages } from '../navigation';
 import type { AuthService } from '../services/auth_service';
 import type { Services } from '../services/services';
 import { BlueGradientBackground } from './blue_gradient';
-import { useHeldValue } from './held_value';
+import { useHeldValue } from '../lib/react/held_value';
 import { rippleStyle } from './cards';
 import { QvIcon, type QvIconName } from './icons';
-import { HeaderMenu, PageFrame } from './page_frame';
-import { SlidingDrawer, useCloseDrawer } from './sliding_drawer';
 
 export const DrawerTexts = {
   appName: 'क्वेल्वार',
@@ -37,67 +33,44 @@ export interface DrawerDestination {
   readonly icon: QvIconName;
 }
 
-export interface DrawerPageProps {
-  services: Services;
-  /** In order; the first three stand above the "इतर विभाग" heading. */
-  destinations: readonly DrawerDestination[];
-  /** The app bar's parts after its menu button: the title, then any actions. */
-  header: ReactNode;
-  children: ReactNode;
+function useCurrentUser(auth: AuthService): AuthUser | null {
+  return useHeldValue(auth.currentUser);
 }
 
 /**
- * A page that hosts the drawer: its frame, with the menu button that opens the `AppDrawer` first
- * in its app bar.
+ * What the drawer's entries do, handed in by the page that hosts it: the drawer and the page
+ * stack belong to the app's shell, which sits above the shared widgets.
  */
-export function DrawerPage({ services, destinations, header, children }: DrawerPageProps) {
-  return (
-    <SlidingDrawer panel={<AppDrawer services={services} destinations={destinations} />}>
-      {(openDrawer) => (
-        <PageFrame
-          header={
-            <>
-              <HeaderMenu onPress={openDrawer} />
-              {header}
-            </>
-          }
-        >
-          {children}
-        </PageFrame>
-      )}
-    </SlidingDrawer>
-  );
-}
-
-function useCurrentUser(auth: AuthService): AuthUser | null {
-  return useHeldValue(auth.currentUser);
+export interface DrawerActions {
+  /** Closes the drawer that holds the panel. */
+  close(): void;
+  openSection(name: SectionName): void;
+  /** Removes every page above the home page. */
+  popToHome(): void;
+  openLogin(): void;
 }
 
 export interface AppDrawerProps {
   services: Services;
   destinations: readonly DrawerDestination[];
+  actions: DrawerActions;
 }
 
 /** The panel inside a page's drawer. */
-export function AppDrawer({ services, destinations }: AppDrawerProps) {
+export function AppDrawer({ services, destinations, actions }: AppDrawerProps) {
   const { auth } = services;
-  const closeDrawer = useCloseDrawer();
-  const pages = usePages();
+  const closeDrawer = actions.close;
 
   const _push = (open: () => void) => {
     closeDrawer();
     open();
-  };
-  const _goHome = () => {
-    closeDrawer();
-    pages.popToHome();
   };
   const entry = (destination: DrawerDestination) => (
     <_DrawerItem
       key={destination.name}
       icon={destination.icon}
       label={destination.label}
-      onTap={() => _push(() => pages.openSection(destination.name))}
+      onTap={() => _push(() => actions.openSection(destination.name))}
     />
   );
 
@@ -105,7 +78,11 @@ export function AppDrawer({ services, destinations }: AppDrawerProps) {
     <SafeAreaView style={styles.safeArea}>
       <ScrollView>
         <CurrentUserHeader auth={auth} />
-        <_DrawerItem icon="home-outline" label={DrawerTexts.home} onTap={_goHome} />
+        <_DrawerItem
+          icon="home-outline"
+          label={DrawerTexts.home}
+          onTap={() => _push(actions.popToHome)}
+        />
         {destinations.slice(0, 3).map(entry)}
         <Text style={styles.groupHeading} accessibilityRole="header">
           {DrawerTexts.otherSections}
@@ -116,7 +93,7 @@ export function AppDrawer({ services, destinations }: AppDrawerProps) {
         </View>
         <AccountEntry
           auth={auth}
-          onLogin={() => _push(pages.openLogin)}
+          onLogin={() => _push(actions.openLogin)}
           closeDrawer={closeDrawer}
         />
       </ScrollView>

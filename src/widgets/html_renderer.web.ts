@@ -1,4 +1,4 @@
-import { chunk, whenIdle, type ChunkState } from './chunk';
+import { chunk, whenIdle, type ChunkState } from '../lib/react/chunk';
 import type { HtmlRenderer } from './html_renderer';
 
 export type { HtmlRenderer } from './html_renderer';

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 import { Path, Svg, type SvgProps } from './svg';
 
-import { Palette } from '../app_theme';
+import { Palette } from '../theme/palette';
 
 /**
  * The app's icons, drawn from the Material Icons glyphs (Apache License 2.0, as published in

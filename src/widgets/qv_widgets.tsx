@@ -7,7 +7,7 @@ import { Colours } from '../theme/colours';
 import { Insets, Spacing } from '../theme/spacing';
 import { fontFor, Fonts, FontSizes, TextStyles } from '../theme/typography';
 import { useHtmlRenderer } from './html_renderer';
-import { htmlAsPlainLines, nonEmpty } from './texts';
+import { htmlAsPlainLines, nonEmpty } from '../lib/texts';
 
 // ---------------------------------------------------------------------------
 // QvHtml

@@ -1,4 +1,4 @@
-import { deferred, drain, type Deferred } from '../testing/deferred';
+import { deferred, drain, type Deferred } from '../../testing/deferred';
 import { LoadRun, type LoadState } from './latest_load';
 
 /** A run whose every load hands out the next deferred result, and what it has shown, in order. */

@@ -6,11 +6,11 @@ import { Colours } from '../theme/colours';
 import { appBarLook } from '../theme/looks';
 import { Spacing } from '../theme/spacing';
 import type { QvNode } from '../models/qv_node';
-import { usePages, usePageTitle } from '../navigation';
-import { Contained } from './contained';
-import { iconSource, type QvIconName } from './icons';
-import { QvHtml } from './qv_widgets';
-import { ErrorView } from './status_views';
+import { usePages, usePageTitle } from './navigation';
+import { Contained } from '../lib/react/contained';
+import { iconSource, type QvIconName } from '../widgets/icons';
+import { QvHtml } from '../widgets/qv_widgets';
+import { ErrorView } from '../widgets/status_views';
 
 /** What a screen reader calls the app bar's leading buttons. */
 export const HeaderLabels = { back: 'मागे', menu: 'मेनू उघडा' } as const;

@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { QvNode } from '../models/qv_node';
-import { usePages } from '../navigation';
+import { usePages } from './navigation';
 import { renderWithProviders, settle, textLines } from '../testing/test_utils';
 import { DetailPage } from './page_frame';
-import { FAILURE_LINE, RETRY_LABEL } from './status_views';
+import { FAILURE_LINE, RETRY_LABEL } from '../widgets/status_views';
 
 function Opener({ node }: { node: QvNode }) {
   const pages = usePages();

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { deferredCalls } from '../testing/deferred';
+import { deferredCalls } from '../../testing/deferred';
 import { chunk, type Chunk } from './chunk';
 
 function Probe({ of, name }: { of: Chunk<string>; name: string }) {

@@ -7,10 +7,10 @@ import {
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import { sectionModel } from './models/content_model';
-import { QvNode } from './models/qv_node';
+import { sectionModel } from '../models/content_model';
+import { QvNode } from '../models/qv_node';
 import { detailRoute, NodeShelf, shelvedKeys, usePages } from './navigation';
-import { fakeRepository, fakeServices, renderWithProviders, settle } from './testing/test_utils';
+import { fakeRepository, fakeServices, renderWithProviders, settle } from '../testing/test_utils';
 
 const node = (id: unknown, title = 'अक्षर') => new QvNode({ id: id as string, title });
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { ValueHolder } from '../lib/value_holder';
+import { ValueHolder } from '../value_holder';
 import { useHeldValue } from './held_value';
 
 /** Code fetched apart, as it is now: null while it loads, 'failed' if it could not be fetched. */

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ValueHolder } from '../lib/value_holder';
+import type { ValueHolder } from '../value_holder';
 
 /** The holder's value, rendering the component again whenever it changes. */
 export function useHeldValue<T>(holder: ValueHolder<T>): T {

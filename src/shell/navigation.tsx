@@ -13,9 +13,9 @@ import {
 import { createContext, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { sectionNames, type SectionName } from './models/content_model';
-import type { QvNode } from './models/qv_node';
-import type { Services } from './services/services';
+import { sectionNames, type SectionName } from '../models/content_model';
+import type { QvNode } from '../models/qv_node';
+import type { Services } from '../services/services';
 
 /** What a screen may do with the page stack. Every open adds a page, even one equal to the top. */
 export interface Pages {
