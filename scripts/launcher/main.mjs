@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { configuredSite, corsOrigins, phoneNote, SITE_HOST, siteAddress } from './addresses.mjs';
 import { requestedPort, wantsWeb } from './arguments.mjs';
+import { onPath, whyNoBrowser } from './browser.mjs';
 import { childEnvironment, envFileSettings, isOffline } from './environment.mjs';
 import { say } from './messages.mjs';
 import { stopWhenOrphaned } from './orphan_watch.mjs';
@@ -88,15 +89,21 @@ async function startDemoSite(
 }
 
 /**
- * What to say once the dev server answers: where the web preview is; what a phone needs before
- * the QR code can work.
- * @param {{ devServerPort: number, web: boolean, phone: string | null }} state
+ * What to say once the dev server answers: where the web preview is, and whether a browser
+ * could be opened on it; what a phone needs before the QR code can work.
+ * @param {{ devServerPort: number, web: boolean, noBrowser: string | null, phone: string | null }} state
  * @returns {string[]}
  */
-export function readyLines({ devServerPort, web, phone }) {
+export function readyLines({ devServerPort, web, noBrowser, phone }) {
+  const preview = `http://localhost:${devServerPort}`;
   const lines = [];
-  if (web)
-    lines.push(`the web preview is at http://localhost:${devServerPort} — open it in a browser`);
+  if (web) {
+    lines.push(
+      noBrowser === null
+        ? `the web preview is at ${preview} — open it in a browser`
+        : `the web preview is at ${preview} — no browser could be opened here (${noBrowser}): open it in one`,
+    );
+  }
   if (phone !== null) lines.push(phone);
   return lines;
 }
@@ -106,7 +113,7 @@ export function readyLines({ devServerPort, web, phone }) {
  * @param {Launched} supervisor
  * @param {ChildEnvironment} env
  * @param {string[]} args for expo start
- * @param {{ devServerPort: number, phone: string | null }} state
+ * @param {{ devServerPort: number, noBrowser: string | null, phone: string | null }} state
  */
 async function startDevServer(supervisor, env, args, state) {
   const expoArgs = [
@@ -139,6 +146,20 @@ async function startDevServer(supervisor, env, args, state) {
   }
 }
 
+/**
+ * Why no browser can be opened here; where none can, the dev server is told to open none.
+ * @param {ChildEnvironment} env
+ */
+function noBrowserHere(env) {
+  const reason = whyNoBrowser(env, {
+    platform: process.platform,
+    release: os.release(),
+    hasCommand: (command) => onPath(command, env.PATH),
+  });
+  if (reason !== null) env.BROWSER = 'none';
+  return reason;
+}
+
 /** @param {string[]} args for expo start */
 export async function main(args) {
   const env = childEnvironment(envFileSettings(root), process.env);
@@ -150,6 +171,7 @@ export async function main(args) {
     siteHost,
   });
   for (const line of notes) say(line);
+  const noBrowser = noBrowserHere(env);
 
   const supervisor = createSupervisor({
     spawn,
@@ -174,6 +196,7 @@ export async function main(args) {
   const siteUrl = /** @type {string} */ (env[SITE_URL_VARIABLE]);
   await startDevServer(supervisor, env, args, {
     devServerPort,
+    noBrowser,
     phone: phoneNote(siteUrl, site !== null),
   });
 }
