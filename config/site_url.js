@@ -3,6 +3,8 @@
  * app.config.ts alone and cannot follow it into TypeScript modules; the app imports it as well.
  */
 
+const { printableUrl } = require('./url_text.js');
+
 const SITE_URL_VARIABLE = 'EXPO_PUBLIC_SITE_URL';
 
 // where `npm run site` serves the demo site unless told otherwise
@@ -55,12 +57,12 @@ function checkedOrigin(value, variable, privateNetwork) {
   const match = ORIGIN_PATTERN.exec(value);
   if (match === null) {
     throw new Error(
-      `${variable} must be an origin (scheme, host and optional port, with no path, query or trailing slash); got "${value}"`,
+      `${variable} must be an origin (scheme, host and optional port, with no path, query or trailing slash); got "${printableUrl(value)}"`,
     );
   }
   const [, scheme, host, port] = match;
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
-    throw new Error(`${variable} has a port out of range; got "${value}"`);
+    throw new Error(`${variable} has a port out of range; got "${printableUrl(value)}"`);
   }
   // The pattern lets through hosts and ports that no client would take (an octet of 999, a
   // port written with a leading zero, a default port): only the origin as a URL writes it passes.
@@ -73,8 +75,8 @@ function checkedOrigin(value, variable, privateNetwork) {
   if (origin !== value) {
     throw new Error(
       origin === null
-        ? `${variable} is not a valid URL; got "${value}"`
-        : `${variable} must be written as the origin "${origin}"; got "${value}"`,
+        ? `${variable} is not a valid URL; got "${printableUrl(value)}"`
+        : `${variable} must be written as the origin "${origin}"; got "${printableUrl(value)}"`,
     );
   }
   const plainAllowed =
@@ -82,8 +84,8 @@ function checkedOrigin(value, variable, privateNetwork) {
   if (scheme === 'http' && !plainAllowed) {
     throw new Error(
       privateNetwork
-        ? `${variable} must use https (http is allowed only for 127.0.0.1, localhost, [::1] or a private network address such as 192.168.1.20); got "${value}"`
-        : `${variable} must use https (http is allowed only for 127.0.0.1, localhost or [::1]); got "${value}"`,
+        ? `${variable} must use https (http is allowed only for 127.0.0.1, localhost, [::1] or a private network address such as 192.168.1.20); got "${printableUrl(value)}"`
+        : `${variable} must use https (http is allowed only for 127.0.0.1, localhost or [::1]); got "${printableUrl(value)}"`,
     );
   }
   return value;

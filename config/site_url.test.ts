@@ -59,6 +59,15 @@ describe('parseSiteUrl', () => {
     });
   });
 
+  test.each([
+    ['a release', parseSiteUrl, 'https://reader:s3cret@example.org'],
+    ['a release, with a path too', parseSiteUrl, 'https://reader:s3cret@example.org/jsonapi'],
+    ['the dev server', parseDevelopmentSiteUrl, 'http://reader:s3cret@192.168.1.5:8787'],
+  ])('the refusal for %s hides the credentials of a URL', (_case, parse, value) => {
+    expect(() => parse(value)).toThrow('[hidden]@');
+    expect(() => parse(value)).not.toThrow(/reader|s3cret/);
+  });
+
   test('the JSON:API root sits under the origin', () => {
     expect(jsonApiRoot('https://example.org')).toBe('https://example.org/jsonapi');
   });

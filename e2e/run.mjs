@@ -14,7 +14,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { anyFreePort, killGroup } from '../scripts/start.mjs';
+import { anyFreePort } from '../scripts/launcher/ports.mjs';
+import { killGroup } from '../scripts/launcher/supervisor.mjs';
 import { startSite } from '../site/server.js';
 import { loadExpectations } from './content.mjs';
 import { runScenarios } from './runner.mjs';

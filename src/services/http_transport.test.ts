@@ -5,7 +5,6 @@ import {
   createFetchTransport,
   defaultTransport,
   MAX_BODY_BYTES,
-  printableUrl,
   ResponseStalledError,
   ResponseTooLargeError,
   type FetchTransportOptions,
@@ -224,16 +223,6 @@ describe('credentials in a URL', () => {
     );
     expect(message).not.toMatch(/s3c|reader/);
     expect(calls).toEqual([]);
-  });
-
-  test.each([
-    'https://example.org/jsonapi/node/x?page%5Blimit%5D=50',
-    'https://example.org/a@b',
-    'https://example.org/?mail=a@b',
-    'https://example.org/#a@b',
-    'http://127.0.0.1:8787/jsonapi',
-  ])('%s has none and is printed unchanged', (url) => {
-    expect(printableUrl(url)).toBe(url);
   });
 });
 

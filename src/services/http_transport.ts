@@ -3,6 +3,10 @@
  * and under Node against a real local server.
  */
 
+import { asParsed, printableUrl } from '../../config/url_text';
+
+export { printableUrl };
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -68,16 +72,7 @@ export class ResponseStalledError extends Error {
   }
 }
 
-/**
- * A URL's text as a URL parser reads it, which drops tabs and line breaks wherever they stand
- * (and control characters and spaces around it, which the patterns below skip).
- */
-const asParsed = (url: string) => url.replace(/[\t\n\r]/g, '');
-
 const SCHEME = /^[\x00-\x20]*([A-Za-z][A-Za-z0-9+.-]*):/;
-// The scheme, the slashes that a URL parser skips after it, then the user-info: everything up to
-// the last "@" before the authority ends.
-const USER_INFO = /^([\x00-\x20]*[A-Za-z][A-Za-z0-9+.-]*:[/\\]*)[^/\\?#]*@/;
 
 /**
  * The scheme a URL parser finds in `url`, in lower case; null when it starts with none (a
@@ -86,16 +81,6 @@ const USER_INFO = /^([\x00-\x20]*[A-Za-z][A-Za-z0-9+.-]*:[/\\]*)[^/\\?#]*@/;
 export function urlScheme(url: string): string | null {
   const scheme = SCHEME.exec(asParsed(url));
   return scheme === null ? null : scheme[1].toLowerCase();
-}
-
-/**
- * The URL as it may be printed: a user name or password in it is replaced by "[hidden]". A URL
- * without one is given back unchanged.
- */
-export function printableUrl(url: string): string {
-  const parsed = asParsed(url);
-  const match = USER_INFO.exec(parsed);
-  return match === null ? url : `${match[1]}[hidden]@${parsed.slice(match[0].length)}`;
 }
 
 /** A redirect answer as a caller sees it: a 3xx status, or 0 for an opaque redirect. */
