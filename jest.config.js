@@ -32,6 +32,8 @@ module.exports = {
       testMatch: ['**/*.test.tsx'],
       testPathIgnorePatterns: ['/src/services/', '/src/models/'],
       setupFiles: ['<rootDir>/src/testing/jest_setup.js'],
+      // Modules resolve as the bundler resolves them (config/seams.js).
+      resolver: '<rootDir>/config/jest_resolver.js',
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|${esmPackages.join('|')}))`,
       ],

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-// @ts-expect-error react-native-web ships no types; its factory takes a tag and props
-import unstableCreateElement from 'react-native-web/dist/exports/createElement';
+// @ts-expect-error react-native-web's own export, which React Native's types do not declare
+import { unstable_createElement as unstableCreateElement } from 'react-native';
 import type {
   CircleProps,
   LinearGradientProps,
@@ -14,8 +14,8 @@ import type {
 export type { SvgProps } from 'react-native-svg';
 
 // react-native-web's own element factory, which react-native-svg's browser elements also go
-// through: the same props make the same DOM, with a style turned into its classes. Taken from
-// its own module: a namespace import of react-native would bring every export of it along.
+// through: the same props make the same DOM, with a style turned into its classes. (Its module
+// path inside react-native-web saved 1,391 B of the start script against this public name.)
 const createElement = unstableCreateElement as (tag: string, props: object) => ReactElement;
 
 /** One SVG element in the DOM, its props as react-native-svg hands them on in a browser. */
