@@ -26,9 +26,10 @@ import { usePages } from '../shell/navigation';
 import type { AuthService } from '../services/auth_service';
 import { iconSource, QvIcon, type QvIconName } from '../widgets/icons';
 import { HeaderBack, HeaderTitle, PageFrame } from '../shell/page_frame';
+import { PageTitles } from './page_titles';
 
 export const LoginTexts = {
-  title: 'लॉगिन',
+  title: PageTitles.login,
   heading: 'क्वेल्वारवर तुमच्या खात्याने लॉगिन करा',
   name: 'वापरकर्तानाव किंवा ईमेल',
   password: 'पासवर्ड',
