@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     marginLeft: Spacing.xxs,
     marginRight: Spacing.l,
     paddingVertical: Spacing.s,
-    fontSize: FontSizes.large,
+    fontSize: FontSizes.l,
     color: Colours.onBrand,
     // The browser rings a focused input; this field is part of the app bar. React Native's
     // types know no "none", which the web build passes on as it is.
