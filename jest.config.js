@@ -16,8 +16,8 @@ const nodeRoots = [
   '<rootDir>/tools',
 ];
 
-// A test of a browser's side, `x.web.test.tsx`: of a file `x.web.ts(x)`, or of what a screen
-// does differently in a browser.
+// A test of a browser's side, `x.web.test.tsx`: of a file `x.web.ts(x)`, or of what only a
+// browser runs (code fetched apart, what a page does differently there).
 const WEB_TESTS = '**/*.web.test.tsx';
 
 /** The component tests on one platform the app ships, as jest-expo's preset for it runs them. */
