@@ -43,7 +43,14 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'e2e-output/*', 'node_modules/*', '.expo/*'],
   },
   {
-    files: ['site/**/*.js', 'scripts/**', 'e2e/**', 'src/testing/*.js', '*.config.js'],
+    files: [
+      'site/**/*.js',
+      'scripts/**',
+      'e2e/**',
+      'src/testing/*.js',
+      '*.config.js',
+      'config/*.js',
+    ],
     languageOptions: { globals: { ...require('globals').node } },
   },
   {
@@ -80,6 +87,25 @@ module.exports = defineConfig([
         { max: 80, skipBlankLines: true, skipComments: true, IIFEs: true },
       ],
       'max-params': ['error', { max: 4 }],
+    },
+  },
+  // A `.web` file checks its exports against its sibling's with a declaration that nothing reads
+  // (src/lib/platform_pair.ts); lint resolves both sides' type imports to the `.web` file.
+  {
+    files: ['src/**/*.web.ts', 'src/**/*.web.tsx'],
+    ignores: TESTS,
+    rules: {
+      'import/no-duplicates': 'off',
+      '@typescript-eslint/no-unused-vars': [
+        'warn',
+        {
+          vars: 'all',
+          args: 'none',
+          ignoreRestSiblings: true,
+          caughtErrors: 'all',
+          varsIgnorePattern: '^_sameExports$',
+        },
+      ],
     },
   },
   // Component tests query what a reader finds, through the screen.

@@ -1,6 +1,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { redirectedTo } = require('./config/seams');
+
 // Tree shaking for every production bundle: `expo export` (web and Android) and the Gradle
 // release's `expo export:embed`. @expo/cli reads these after it has loaded this file and applies
 // them to production builds only; a variable set to 0 outside still turns them off.
@@ -11,36 +13,14 @@ const config = getDefaultConfig(__dirname);
 
 // The site's origin is inlined into the bundle at build time, and Metro's cache does not look at
 // the environment: without this, a bundle built for one site would be served for another.
-config.cacheVersion = `site-url:${process.env.EXPO_PUBLIC_SITE_URL ?? ''}`;
+config.cacheVersion = `site-url:${process.env.EXPO_PUBLIC_SITE_URL ?? ''};seams-off:${process.env.QV_SEAMS_OFF ?? ''}`;
 
-// Paper requires an icon font at load, which the app never shows (its provider draws the app's
-// own glyphs): Paper's requests get a stub, anyone else's the real module. Paper tries three
-// icon packages in turn; Expo maps the last one onto @expo/vector-icons, so all three go.
-const PAPER_ICON_MODULES = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-const NODE_MODULES = `${path.sep}node_modules${path.sep}`;
-const PAPER_DIR = `${NODE_MODULES}react-native-paper${path.sep}`;
-const paperIconStub = path.join(__dirname, 'src', 'widgets', 'paper_icon_stub.ts');
-// The app's own imports of Paper take each component from its module (see the file).
-const paperExports = path.join(__dirname, 'config', 'paper_exports.js');
-// Paper's shadows take one colour from its MD2 palette by a namespace import, which keeps all
-// 250 of its colours in the bundle (23 KB); they get a module with that colour alone.
-const PAPER_SHADOW = `${PAPER_DIR}lib${path.sep}module${path.sep}styles${path.sep}shadow.js`;
-const paperShadowColours = path.join(__dirname, 'config', 'paper_shadow_colours.js');
+// The modules put in place of parts of libraries, each with its reason and measured gain, are
+// listed in config/seams.js; the tests' resolver (config/jest_resolver.js) applies the same list.
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (PAPER_ICON_MODULES.has(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
-    return { type: 'sourceFile', filePath: paperIconStub };
-  }
-  if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(PAPER_SHADOW)) {
-    return { type: 'sourceFile', filePath: paperShadowColours };
-  }
-  if (moduleName === 'react-native-paper' && !context.originModulePath.includes(NODE_MODULES)) {
-    return { type: 'sourceFile', filePath: paperExports };
-  }
+  const target = redirectedTo(moduleName, path.dirname(context.originModulePath));
+  if (target !== null) return { type: 'sourceFile', filePath: target };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -87,8 +87,8 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.s },
   forms: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   // Shrinks only when it alone is wider than the row; the correct form gets what is left.
-  incorrect: { ...fontFor(700), flexShrink: 1, fontSize: FontSizes.body, color: Colours.incorrect },
+  incorrect: { ...fontFor(700), flexShrink: 1, fontSize: FontSizes.m, color: Colours.incorrect },
   arrow: { marginHorizontal: Spacing.xs },
-  correct: { ...fontFor(700), flex: 1, fontSize: FontSizes.body, color: Colours.correct },
+  correct: { ...fontFor(700), flex: 1, fontSize: FontSizes.m, color: Colours.correct },
   beforeBoxes: { height: Spacing.s },
 });

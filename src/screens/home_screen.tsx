@@ -13,7 +13,12 @@ import { Circle, Line, Svg } from '../widgets/svg';
 import { Colours } from '../theme/colours';
 import { appBarLook } from '../theme/looks';
 import { Insets, Spacing } from '../theme/spacing';
-import { devanagariLetterSpacing, fontFor, FontSizes } from '../theme/typography';
+import {
+  devanagariLetterSpacing,
+  fontFor,
+  FontSizes,
+  OffScaleFontSizes,
+} from '../theme/typography';
 import type { QvNode } from '../models/qv_node';
 import { usePages } from '../shell/navigation';
 import type { QvRepository } from '../services/qv_repository';
@@ -276,7 +281,7 @@ const styles = StyleSheet.create({
   featuredLabel: {
     ...fontFor(400),
     color: Colours.onBrandMuted,
-    fontSize: FontSizes.label,
+    fontSize: OffScaleFontSizes.label,
     letterSpacing: devanagariLetterSpacing(1),
   },
   featuredWord: {
@@ -286,10 +291,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   fullWord: {
-    fontSize: FontSizes.featuredWord,
+    fontSize: OffScaleFontSizes.featuredWord,
   },
   compactWord: {
-    fontSize: FontSizes.largeTitle,
+    fontSize: FontSizes.xxl,
   },
   accentBar: {
     width: 48,
@@ -300,7 +305,7 @@ const styles = StyleSheet.create({
   featuredSummary: {
     ...fontFor(400),
     color: Colours.onBrand,
-    fontSize: FontSizes.summary,
+    fontSize: OffScaleFontSizes.summary,
     textAlign: 'center',
   },
   heading: {
@@ -308,7 +313,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.xxl,
     marginBottom: Spacing.m,
     color: Colours.heading,
-    fontSize: FontSizes.title,
+    fontSize: FontSizes.xl,
   },
   grid: {
     flexDirection: 'row',

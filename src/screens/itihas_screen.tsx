@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { Colours } from '../theme/colours';
 import { Spacing } from '../theme/spacing';
-import { fontFor, FontSizes, TextStyles } from '../theme/typography';
+import { fontFor, FontSizes, OffScaleFontSizes, TextStyles } from '../theme/typography';
 import type { QvNode } from '../models/qv_node';
 import { sectionModel } from '../models/content_model';
 import { TappableCard } from '../widgets/cards';
@@ -71,13 +71,13 @@ const styles = StyleSheet.create({
   cardTitle: {
     ...fontFor(700),
     marginTop: Spacing.xs,
-    fontSize: FontSizes.large,
+    fontSize: FontSizes.l,
     color: Colours.brand,
   },
   period: {
     ...fontFor(400),
     marginTop: Spacing.xxs,
-    fontSize: FontSizes.label,
+    fontSize: OffScaleFontSizes.label,
     color: Colours.muted,
   },
   heading: { ...TextStyles.detailTitle, marginTop: Spacing.s },

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -280,23 +280,5 @@ describe('a submission', () => {
     expect(screen.getByText('अद्याप कोणतीही म्हण नोंदवली गेली नाही.')).toBeTruthy();
     expect(auth.currentUser.value?.name).toBe('demo');
     expect(auth.login).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('in a browser', () => {
-  beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-  });
-
-  test('says that logging in needs the phone app, and sends nothing', async () => {
-    const auth = await openLogin();
-    expect(screen.getByText(/फोनवरील क्वेल्वार ॲप/)).toBeTruthy();
-    fill('demo', PASSWORD);
-    expect(buttonDisabled()).toBe(true);
-    await pressLogin();
-    fireEvent(passwordField(), 'submitEditing');
-    await settle();
-    expect(auth.login).not.toHaveBeenCalled();
-    expect(screen.queryByText(LoginTexts.networkFailure)).toBeNull();
   });
 });

@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   literalLabel: {
     ...fontFor(400),
     marginTop: Spacing.xxs,
-    fontSize: FontSizes.small,
+    fontSize: FontSizes.xs,
     color: Colours.muted,
   },
 });

@@ -20,13 +20,13 @@ import { LoadRun, useLoadState } from '../lib/react/latest_load';
 import { HeaderBack, PageFrame } from '../shell/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
 import { BrokenEntryCard } from './node_list_screen';
+import { PageTitles } from './page_titles';
 
 /** How long the text must rest before a search starts. */
 const SEARCH_DEBOUNCE_MS = 350;
 
 export const SearchTexts = {
-  /** The page's name in the browser's tab; its app bar holds the field instead. */
-  pageTitle: 'शोध',
+  pageTitle: PageTitles.search,
   field: 'शब्द शोधा... (मराठी किंवा English)',
   /** Before the first search, and once the text is emptied. */
   hint: 'शब्द, म्हण किंवा चूक-कार्ड शोधण्यासाठी वर टाइप करा.',
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     marginLeft: Spacing.xxs,
     marginRight: Spacing.l,
     paddingVertical: Spacing.s,
-    fontSize: FontSizes.large,
+    fontSize: FontSizes.l,
     color: Colours.onBrand,
     // The browser rings a focused input; this field is part of the app bar. React Native's
     // types know no "none", which the web build passes on as it is.

@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   // Stretched to the column, so a long word without break points wraps inside the padding.
   cardTitle: {
     ...fontFor(800),
-    fontSize: FontSizes.largeTitle,
+    fontSize: FontSizes.xxl,
     color: Colours.brand,
     alignSelf: 'stretch',
   },
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   detailRootWord: {
     ...fontFor(400),
     marginTop: Spacing.xxs,
-    fontSize: FontSizes.body,
+    fontSize: FontSizes.m,
     fontStyle: 'italic',
     color: Colours.muted,
   },

@@ -122,14 +122,7 @@ export interface DetailPageProps {
  */
 export function DetailPage({ node, heading, above, lead, bodyGap = 0, children }: DetailPageProps) {
   return (
-    <PageFrame
-      header={
-        <>
-          <HeaderBack />
-          <HeaderTitle title={titleOrBlank(node)} />
-        </>
-      }
-    >
+    <PageFrame header={<DetailHeader node={node} />}>
       <ScrollView contentContainerStyle={styles.detailBody}>
         {above !== undefined && <_Part node={node} part={above} />}
         {heading !== undefined && <_Heading node={node} style={heading} />}
@@ -139,6 +132,16 @@ export function DetailPage({ node, heading, above, lead, bodyGap = 0, children }
         {children !== undefined && <_Part node={node} part={children} />}
       </ScrollView>
     </PageFrame>
+  );
+}
+
+/** A detail page's app bar: back, then the node's title. */
+export function DetailHeader({ node }: { node: QvNode }) {
+  return (
+    <>
+      <HeaderBack />
+      <HeaderTitle title={titleOrBlank(node)} />
+    </>
   );
 }
 

@@ -40,6 +40,7 @@ const SWIPE_MIN_VELOCITY = 0.5;
 const SCRIM_COLOUR = 'rgba(0, 0, 0, 0.5)';
 // Native platforms run the slide off the JavaScript thread; the web has no native driver.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+const HAS_BACK_ACTION = Platform.OS !== 'web';
 
 function panelWidthFor(windowWidth: number): number {
   return Math.max(0, Math.min(windowWidth - PANEL_GAP, PANEL_MAX_WIDTH));
@@ -175,7 +176,9 @@ export function SlidingDrawer({ panel, children }: SlidingDrawerProps) {
   }, [motion]);
 
   useEffect(() => {
-    if (!open) return undefined;
+    // A browser has no system back action, only its history (react-native-web's BackHandler
+    // logs an error when asked to listen).
+    if (!open || !HAS_BACK_ACTION) return undefined;
     // Added after the navigator's own listener, so it runs first: the system back action
     // closes an open drawer instead of popping the page beneath it.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

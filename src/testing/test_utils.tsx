@@ -1,13 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../app_theme';
 import type { AuthUser } from '../models/auth_user';
-import { PageNavigator, type ServicesPage } from '../shell/navigation';
+import type { ServicesPage } from '../shell/navigation';
 import type { SectionName } from '../models/content_model';
 import { QvNode, type NodeMap } from '../models/qv_node';
 import { appPages } from '../screens/pages';
@@ -15,32 +12,17 @@ import type { AuthService } from '../services/auth_service';
 import type { QvRepository } from '../services/qv_repository';
 import type { Services } from '../services/services';
 import { ValueHolder } from '../lib/value_holder';
-import { paperSettings } from '../widgets/icons';
-
-const initialMetrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
+import { appTree } from './app_tree';
 
 /**
- * Renders `first` as the first page of the app's page stack, inside the app's providers: an
- * element as it is, a page built from `services` as the root builds its home page. The pages it
- * opens are the app's own, built with the same `services`.
+ * Renders `first` as the first page of the app's page stack, inside the app's providers (see
+ * `appTree`).
  */
 export function renderWithProviders(
   first: ReactElement | ServicesPage,
   services: Services = fakeServices(),
 ) {
-  const Page = first;
-  const home = typeof Page === 'function' ? <Page services={services} /> : Page;
-  const pages = { ...appPages, home: () => home };
-  return render(
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={AppTheme.light()} settings={paperSettings}>
-        <PageNavigator services={services} pages={pages} />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  return render(appTree(first, services));
 }
 
 type RepositoryMethods = Pick<

@@ -1,3 +1,4 @@
+import appColours from '../app_colours.json';
 import { Palette } from './palette';
 
 /**
@@ -34,9 +35,14 @@ export const Colours = {
   /** What is correct or easy. */
   correct: Palette.green,
   correctTint: Palette.paleGreen,
-  /** What is incorrect, avoidable or hard, and every failure. */
+  /** What is incorrect, avoidable or hard; the error view's icon and a failed login's text. */
   incorrect: Palette.darkRed,
   incorrectTint: Palette.paleRed,
+  /**
+   * A form field whose check failed: its outline, its label and its message (Paper's error role,
+   * which its HelperText reads, takes it too). Material's error colour derived from the seed.
+   */
+  invalid: appColours.scheme.error,
   /** A label of its own kind: a subject, a mistake's type, a medium difficulty. */
   notice: Palette.darkAmber,
   noticeTint: Palette.lightAmber,

@@ -1,6 +1,7 @@
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import appColours from '../app_colours.json';
+import { Colours } from './colours';
 import { Palette } from './palette';
 import { devanagariLetterSpacing, Fonts } from './typography';
 
@@ -80,7 +81,7 @@ function colorScheme(): MD3Theme['colors'] {
     surfaceVariant: s.surfaceVariant,
     surfaceDisabled: rgba(s.onSurface, 0.12),
     background: Palette.pageBackground,
-    error: s.error,
+    error: Colours.invalid,
     errorContainer: s.errorContainer,
     onPrimary: s.onPrimary,
     onPrimaryContainer: s.onPrimaryContainer,

@@ -173,18 +173,18 @@ const styles = StyleSheet.create({
   headerTitle: {
     ...fontFor(800),
     color: Colours.onBrand,
-    fontSize: FontSizes.largeTitle,
+    fontSize: FontSizes.xxl,
   },
   headerLine: {
     ...fontFor(400),
     marginTop: Spacing.xxs,
     color: Colours.onBrandMuted,
-    fontSize: FontSizes.small,
+    fontSize: FontSizes.xs,
   },
   groupHeading: {
     ...fontFor(600),
     color: Colours.muted,
-    fontSize: FontSizes.small,
+    fontSize: FontSizes.xs,
     paddingLeft: Spacing.l,
     paddingTop: Spacing.l,
     paddingRight: Spacing.l,
@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   itemLabel: {
     ...fontFor(600),
     flex: 1,
-    fontSize: FontSizes.body,
+    fontSize: FontSizes.m,
     lineHeight: 24,
     color: Colours.text,
   },

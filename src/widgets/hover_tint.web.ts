@@ -2,6 +2,9 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { rippleHoverTint } from '../theme/paper_theme';
 import { registerCssProperties } from './css_properties';
+import type { Covers } from '../lib/platform_pair';
+import type * as Native from './hover_tint';
+import type * as Web from './hover_tint.web';
 
 // Paper fades a surface's hover tint in and out with a 150 ms transition of its background
 // colour, which Chromium hands to the compositor as a painted animation: while a list scrolls
@@ -30,3 +33,5 @@ export function hoverTint(isShown: boolean): StyleProp<ViewStyle> | null {
   if (!ownFade) return null;
   return isShown ? shown : fading;
 }
+
+declare const _sameExports: [Covers<typeof Web, typeof Native>, Covers<typeof Native, typeof Web>];

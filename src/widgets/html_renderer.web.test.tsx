@@ -1,23 +1,20 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react';
 
+import { forbidConsoleOutput } from '../testing/console';
 import { deferredCalls } from '../testing/deferred';
-import {
-  resetHtmlRendererForTests,
-  preloadHtmlRenderer,
-  type HtmlRenderer,
-} from './html_renderer.web';
+import type { HtmlRenderer } from './html_renderer';
+import { htmlRendererChunk } from './html_renderer_chunk';
+import { preloadHtmlRenderer } from './html_renderer.web';
 import { QvHtml } from './qv_widgets';
 
-// QvHtml reads the renderer through the platform's module; here it stands for a browser whose
-// fetch of the chunk failed.
-jest.mock('./html_renderer', () => ({ useHtmlRenderer: () => 'failed' }));
+forbidConsoleOutput();
 
 describe('the HTML renderer fetched apart in a browser', () => {
   test('the app fetches it ahead, a second after it starts, not during the first page', () => {
     jest.useFakeTimers();
     try {
       const fetches = deferredCalls<HtmlRenderer>();
-      resetHtmlRendererForTests(fetches.load);
+      htmlRendererChunk.resetForTests(fetches.load);
       preloadHtmlRenderer();
       jest.advanceTimersByTime(999);
       expect(fetches.calls).toHaveLength(0);
@@ -30,13 +27,22 @@ describe('the HTML renderer fetched apart in a browser', () => {
 });
 
 describe('QvHtml without its renderer', () => {
-  test('shows the words of the body, without the markup', () => {
-    render(<QvHtml html="<p>पहिला <b>शब्द</b></p><ul><li>दुसरा</li></ul>" />);
-    expect(screen.getByText('पहिला शब्द\nदुसरा')).toBeTruthy();
+  // A browser whose fetch of the chunk failed.
+  async function renderWithoutRenderer(html: string) {
+    const fetches = deferredCalls<HtmlRenderer>();
+    htmlRendererChunk.resetForTests(fetches.load);
+    const view = render(<QvHtml html={html} />);
+    await act(async () => fetches.calls[0].reject(new Error('offline')));
+    return view;
+  }
+
+  test('shows the words of the body, without the markup', async () => {
+    const view = await renderWithoutRenderer('<p>पहिला <b>शब्द</b></p><ul><li>दुसरा</li></ul>');
+    expect(view.container.textContent).toBe('पहिला शब्द\nदुसरा');
   });
 
-  test('a blank body still renders nothing', () => {
-    render(<QvHtml html="  " />);
-    expect(screen.toJSON()).toBeNull();
+  test('a blank body still renders nothing', async () => {
+    const view = await renderWithoutRenderer('  ');
+    expect(view.container.innerHTML).toBe('');
   });
 });

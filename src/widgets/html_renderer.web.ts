@@ -1,13 +1,11 @@
-import { chunk, whenIdle, type ChunkState } from '../lib/react/chunk';
+import { whenIdle, type ChunkState } from '../lib/react/chunk';
+import type { Covers } from '../lib/platform_pair';
 import type { HtmlRenderer } from './html_renderer';
+import { htmlRendererChunk as renderer } from './html_renderer_chunk';
+import type * as Native from './html_renderer';
+import type * as Web from './html_renderer.web';
 
 export type { HtmlRenderer } from './html_renderer';
-
-// In a browser the HTML renderer and its parser are a third of the app's script, and only the
-// detail pages draw HTML: the bundler makes them a chunk of their own, fetched once the home page
-// is up, so that the first page does not wait for them.
-const importChunk = () => import('@native-html/render').then((module) => module.default);
-const renderer = chunk<HtmlRenderer>(importChunk);
 
 export function useHtmlRenderer(): ChunkState<HtmlRenderer> {
   return renderer.use();
@@ -22,7 +20,4 @@ export function preloadHtmlRenderer(): void {
   whenIdle(renderer.load, PRELOAD_AFTER_MS);
 }
 
-/** Forgets the loaded renderer and fetches it with `load` from now on; for tests. */
-export function resetHtmlRendererForTests(load: () => Promise<HtmlRenderer> = importChunk): void {
-  renderer.resetForTests(load);
-}
+declare const _sameExports: [Covers<typeof Web, typeof Native>, Covers<typeof Native, typeof Web>];

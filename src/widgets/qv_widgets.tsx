@@ -5,14 +5,14 @@ import { Text } from 'react-native-paper';
 
 import { Colours } from '../theme/colours';
 import { Insets, Spacing } from '../theme/spacing';
-import { fontFor, Fonts, FontSizes, TextStyles } from '../theme/typography';
+import { fontFor, Fonts, FontSizes, OffScaleFontSizes, TextStyles } from '../theme/typography';
 import { useHtmlRenderer } from './html_renderer';
 import { htmlAsPlainLines, nonEmpty } from '../lib/texts';
 
 // ---------------------------------------------------------------------------
 // QvHtml
 
-const bodyFontSize = FontSizes.body;
+const bodyFontSize = FontSizes.m;
 const lineHeightRatio = 1.7;
 
 // A fixed line height would clip the tall Devanagari marks of a larger heading, so every heading
@@ -225,12 +225,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: Insets.badge.horizontal,
     paddingVertical: Insets.badge.vertical,
   },
-  badgeLabel: { ...fontFor(600), fontSize: FontSizes.badge },
+  badgeLabel: { ...fontFor(600), fontSize: OffScaleFontSizes.badge },
   section: { marginTop: Spacing.l },
   plainText: TextStyles.plain,
   sectionTitle: { ...TextStyles.sectionHeading, marginBottom: Spacing.xs },
   boxRow: { flexDirection: 'row', alignItems: 'flex-start' },
   boxGap: { width: Spacing.m },
   box: { flex: 1, borderRadius: 6, borderLeftWidth: 4, padding: Spacing.m },
-  boxLabel: { ...fontFor(700), fontSize: FontSizes.label, marginBottom: Spacing.xxs },
+  boxLabel: { ...fontFor(700), fontSize: OffScaleFontSizes.label, marginBottom: Spacing.xxs },
 });

@@ -15,9 +15,10 @@ export interface SpinnerMotion<Style> {
   arcs: readonly [Style, Style];
 }
 
-type AnimatedStyle = Animated.WithAnimatedValue<ViewStyle>;
+/** The style that moves a layer; on the phone an animated one. */
+export type SpinnerStyle = Animated.WithAnimatedValue<ViewStyle>;
 
-function motionOf(progress: Animated.Value): SpinnerMotion<AnimatedStyle> {
+function motionOf(progress: Animated.Value): SpinnerMotion<SpinnerStyle> {
   const arc = (half: 0 | 1) => ({
     transform: [
       { translateY: half === 1 ? -SPINNER_SIZE / 2 : 0 },
@@ -36,7 +37,7 @@ function motionOf(progress: Animated.Value): SpinnerMotion<AnimatedStyle> {
 }
 
 /** On the phone the spinner turns on the native animation driver, off the JavaScript thread. */
-export function useSpinnerMotion(): SpinnerMotion<AnimatedStyle> {
+export function useSpinnerMotion(): SpinnerMotion<SpinnerStyle> {
   const [progress] = useState(() => new Animated.Value(0));
   const [motion] = useState(() => motionOf(progress));
   useEffect(() => {

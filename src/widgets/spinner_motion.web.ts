@@ -1,8 +1,11 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { registerCssProperties } from './css_properties';
-import type { SpinnerMotion } from './spinner_motion';
+import type { SpinnerMotion, SpinnerStyle } from './spinner_motion';
 import { ARC_ANGLES, FRAME_INPUTS, SPINNER_SIZE, TURN_ANGLES, TURN_MS } from './spinner_turn';
+import type { Covers } from '../lib/platform_pair';
+import type * as Native from './spinner_motion';
+import type * as Web from './spinner_motion.web';
 
 // In a browser the turn is a CSS animation of the same steps, which the browser runs without
 // the page's script: driven from script, every frame of the spinner cost a style update in the
@@ -61,12 +64,18 @@ const styles = StyleSheet.create({
   arc1: arc(1),
 });
 
-const motion: SpinnerMotion<ViewStyle> = {
-  Moving: View,
+export type { SpinnerMotion, SpinnerStyle } from './spinner_motion';
+
+// Typed as the phone's motion, as both sides must be: the plain styles given here are styles an
+// animated one may be, and a browser's View is never handed an animated value.
+const motion: SpinnerMotion<SpinnerStyle> = {
+  Moving: View as SpinnerMotion<SpinnerStyle>['Moving'],
   turn: styles.turn,
   arcs: [styles.arc0, styles.arc1],
 };
 
-export function useSpinnerMotion(): SpinnerMotion<ViewStyle> {
+export function useSpinnerMotion(): SpinnerMotion<SpinnerStyle> {
   return motion;
 }
+
+declare const _sameExports: [Covers<typeof Web, typeof Native>, Covers<typeof Native, typeof Web>];

@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     ...fontFor(400),
     alignSelf: 'stretch',
     marginTop: Spacing.xxs,
-    fontSize: FontSizes.small,
+    fontSize: FontSizes.xs,
     textAlign: 'center',
     color: Colours.muted,
   },

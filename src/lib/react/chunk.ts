@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 import { ValueHolder } from '../value_holder';
 import { useHeldValue } from './held_value';
@@ -8,12 +8,16 @@ export type ChunkState<T> = T | null | 'failed';
 
 /** Code that a browser fetches apart from the start script, once, when first asked for. */
 export interface Chunk<T> {
-  /** Its state, rendering again when it changes; the first component that asks fetches it. */
+  /**
+   * Its state, rendering again when it changes. The first component that asks fetches it, and
+   * one that asks after a failure fetches it again and shows it loading, never the old failure.
+   */
   use(): ChunkState<T>;
-  /** Fetches it, unless it is in or on its way; after a failure it asks again. */
+  /**
+   * Fetches it, unless it is in or on its way; after a failure it asks again (a retry), and
+   * shows it loading from that moment until the answer comes.
+   */
   load(): void;
-  /** Asks again after a failure, showing it as loading until the answer comes. */
-  retry(): void;
   /** Why the last fetch failed. */
   error(): unknown;
   /** Forgets what was fetched and fetches with `importer` from now on; for tests. */
@@ -29,6 +33,7 @@ export function chunk<T>(importer: () => Promise<T>): Chunk<T> {
   const load = () => {
     if (fetching) return;
     fetching = true;
+    state.value = null;
     fetchChunk().then(
       (code) => {
         state.value = code;
@@ -41,18 +46,14 @@ export function chunk<T>(importer: () => Promise<T>): Chunk<T> {
       },
     );
   };
-  const retry = () => {
-    if (state.value === 'failed' && !fetching) state.value = null;
-    load();
-  };
   return {
     use() {
       const current = useHeldValue(state);
-      useEffect(load, []);
+      // Before the first paint, so that a page opened after a failure never shows it.
+      useLayoutEffect(load, []);
       return current;
     },
     load,
-    retry,
     error: () => lastError,
     resetForTests(next) {
       fetchChunk = next;
