@@ -12,6 +12,7 @@ import { QvRepository } from '../src/services/qv_repository';
 import { startDemoSite, type DemoSite } from '../src/testing/demo_site';
 
 const TESTDATA = path.join(__dirname, 'testdata');
+const LONG_ENTRIES = path.join(__dirname, 'long_entries');
 
 async function withSite<T>(contentDir: string, read: (site: DemoSite) => Promise<T>): Promise<T> {
   const site = await startDemoSite({ contentDir });
@@ -45,5 +46,44 @@ test('the client reads every section to the nodes it read before the CMS’s esc
     drupal_internal__vid: expect.any(Number),
     revision_log: null,
     promote: false,
+  });
+});
+
+describe('long entries (site/long_entries)', () => {
+  const items = (contentType: string) =>
+    JSON.parse(readFileSync(path.join(LONG_ENTRIES, `${contentType}.json`), 'utf8')) as {
+      title: string;
+      body: { value: string };
+    }[];
+
+  test('are lessons and periods of 3,000 to 10,000 characters with images in their bodies', () => {
+    for (const contentType of ['qv_vyakaran_path', 'qv_itihas_khand']) {
+      const bodies = items(contentType).map((item) => item.body.value);
+      expect(bodies.length).toBeGreaterThanOrEqual(20);
+      for (const body of bodies) {
+        expect(body.length).toBeGreaterThanOrEqual(3000);
+        expect(body.length).toBeLessThanOrEqual(10000);
+        expect(body).toMatch(/<img src="[^"]+" [^>]*alt="[^"]+"/);
+      }
+    }
+  });
+
+  // A page of them is larger than today's 1 MiB an answer may hold, as real CMS pages are; this
+  // passes once the client's bounds fit them, and then must lose its `failing`.
+  test.failing('load in full through the app’s repository', async () => {
+    await withSite(LONG_ENTRIES, async (site) => {
+      const repository = repositoryOn(site);
+      const [lessons, periods] = await Promise.all([repository.vyakaran(), repository.itihas()]);
+
+      for (const [nodes, contentType] of [
+        [lessons, 'qv_vyakaran_path'],
+        [periods, 'qv_itihas_khand'],
+      ] as const) {
+        const authored = new Map(items(contentType).map((item) => [item.title, item.body.value]));
+        expect(nodes).toHaveLength(authored.size);
+        for (const node of nodes) expect(node.bodyHtml).toBe(authored.get(node.title));
+      }
+      expect(periods.every((node) => node.raw.field_qv_image !== undefined)).toBe(true);
+    });
   });
 });
