@@ -3,6 +3,7 @@
  * entity type beside the type's own fields, in the CMS's order, and the links and relationships
  * it writes on every node, term and file, so that a client meets pages of a real site's size.
  */
+const { DEMO_UID } = require('./accounts.js');
 const { processedHtml } = require('./html_filter.js');
 const { uuidOf } = require('./ids.js');
 const { own } = require('./own.js');
@@ -17,9 +18,8 @@ const JSONAPI_MEMBER = {
 };
 
 const LANGCODE = 'mr';
-// the demo account, who wrote every entry; its id is the one the login answers with
-const AUTHOR_UID = 1;
-const AUTHOR = { type: 'user--user', id: uuidOf(`user:${AUTHOR_UID}`), uid: AUTHOR_UID };
+// the demo account wrote every entry
+const AUTHOR = { type: 'user--user', id: uuidOf(`user:${DEMO_UID}`), uid: Number(DEMO_UID) };
 
 const FILE_MIME_TYPES = {
   jpg: 'image/jpeg',
