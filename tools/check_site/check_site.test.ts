@@ -1,7 +1,10 @@
+import { Buffer } from 'node:buffer';
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { encodeHTML } from 'entities';
 
 import { sectionModel, sectionNames } from '../../src/models/content_model';
 import {
@@ -13,6 +16,7 @@ import {
 } from '../../src/services/http_transport';
 import { startDemoSite, type DemoSite } from '../../src/testing/demo_site';
 import { ScriptedTransport, type ScriptedAnswer } from '../../src/testing/fake_transport';
+import { cmsJson } from '../../site/cms_json.js';
 import { exitStatus, renderText, type SiteReport } from './report';
 import { checkSite } from './run';
 
@@ -422,9 +426,11 @@ describe('secrets', () => {
       .slice(1, -1)
       .replace(/[^\x20-\x7e]/g, (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`)
       .replace(/\//g, '\\/');
+  // the CMS's JSON of a text, without its quotes
+  const cmsText = (text: string) => cmsJson(text).slice(1, -1);
   const LONG = `gu "p't" <शब्द> & 4/2`;
 
-  test.each<[string, string, (password: string) => string]>([
+  test.each<[string, string, (password: string) => string, string?]>([
     [
       'form-encoded, "+" for a space',
       LONG,
@@ -439,10 +445,96 @@ describe('secrets', () => {
     ],
     ['of three characters, as it is', 'q7#', (text) => text],
     ['of one character, HTML-escaped', '&', html],
-  ])('a password echoed %s is hidden in the text and the JSON', async (_case, password, echo) => {
+    [
+      'as decimal references without ";"',
+      LONG,
+      (text) => [...text].map((character) => `&#${character.codePointAt(0)}`).join(''),
+    ],
+    [
+      'as hexadecimal references without ";", upper and lower case',
+      LONG,
+      (text) =>
+        [...text]
+          .map(
+            (character, at) => `&#${at % 2 ? 'X' : 'x'}${character.codePointAt(0)?.toString(16)}`,
+          )
+          .join(''),
+    ],
+    [
+      'as HTML5 named references (&period;, &sol;, &quest; …)',
+      `${LONG}.?:`,
+      (text) => encodeHTML(text),
+    ],
+    [
+      'HTML-escaped, then JSON-escaped as the CMS writes it (\\u0026amp;)',
+      LONG,
+      (text) => cmsText(html(text)),
+    ],
+    ['percent-encoded twice', LONG, (text) => encodeURIComponent(encodeURIComponent(text))],
+    [
+      'in a mixture of forms, character by character',
+      LONG,
+      (text) =>
+        [...text]
+          .map((character, at) =>
+            [
+              (unit: string) => unit,
+              (unit: string) => encodeURIComponent(unit),
+              (unit: string) => `&#x${unit.codePointAt(0)?.toString(16)};`,
+              phpJson,
+            ][at % 4](character),
+          )
+          .join(''),
+    ],
+    ['in base64', LONG, (text) => Buffer.from(text).toString('base64')],
+    [
+      'in base64url, within a longer payload',
+      LONG,
+      (text) => Buffer.from(`{"user":"demo","pass":"${text}"}`).toString('base64url'),
+    ],
+    [
+      'as a Basic-auth header',
+      LONG,
+      (text) => `Basic ${Buffer.from(`demo:${text}`).toString('base64')}`,
+      'Basic [hidden]',
+    ],
+    [
+      'of three characters, as a Basic-auth header, JSON-escaped',
+      'q7#',
+      (text) => cmsText(`Basic ${Buffer.from(`demo:${text}`).toString('base64')}`),
+      'Basic [hidden]',
+    ],
+  ])(
+    'a password echoed %s is hidden in the text and the JSON',
+    async (_case, password, echo, shown = '[hidden]') => {
+      const echoing = new ScriptedTransport((request) =>
+        request.url.includes('/user/login?')
+          ? { status: 400, body: JSON.stringify({ message: `no user [${echo(password)}]` }) }
+          : { status: 404 },
+      );
+
+      const report = await checkSite({
+        origin: 'https://example.org',
+        user: { name: 'demo', password },
+        transport: echoing,
+      });
+
+      expect(check(report, 'account.login').summary).toContain(`no user [${shown}]`);
+      for (const output of [renderText(report), JSON.stringify(report)]) {
+        expect(output).not.toContain(echo(password));
+        expect(output).not.toContain(JSON.stringify(echo(password)).slice(1, -1));
+      }
+    },
+  );
+
+  test.each([
+    ['of three characters', 'q7#'],
+    ['in base64', Buffer.from(PASSWORD).toString('base64')],
+  ])('a password %s echoed in an account answer’s header is hidden', async (_case, echoed) => {
+    const password = echoed === 'q7#' ? echoed : PASSWORD;
     const echoing = new ScriptedTransport((request) =>
       request.url.includes('/user/login?')
-        ? { status: 400, body: JSON.stringify({ message: `no user [${echo(password)}]` }) }
+        ? { status: 400, headers: { 'cache-control': `public, x-echo="${echoed}"` } }
         : { status: 404 },
     );
 
@@ -452,10 +544,9 @@ describe('secrets', () => {
       transport: echoing,
     });
 
-    expect(check(report, 'account.login').summary).toContain('no user [[hidden]]');
+    expect(check(report, 'account.cache').summary).toContain('x-echo="[hidden]"');
     for (const output of [renderText(report), JSON.stringify(report)]) {
-      expect(output).not.toContain(echo(password));
-      expect(output).not.toContain(JSON.stringify(echo(password)).slice(1, -1));
+      expect(output).not.toContain(echoed);
     }
   });
 
@@ -474,8 +565,15 @@ describe('secrets', () => {
 describe('the logout', () => {
   const COOKIE = 'SESS0123456789abcdef0123456789abcdef=fake-value';
 
-  /** A site whose login works, with the logout and the status check after it answered as given. */
-  function site(logout: ScriptedAnswer, statusAfter: ScriptedAnswer): ScriptedTransport {
+  /**
+   * A site whose login works, with the logout and the status checks of the session before and
+   * after it answered as given.
+   */
+  function site(
+    logout: ScriptedAnswer,
+    statusAfter: ScriptedAnswer,
+    statusBefore: ScriptedAnswer = { body: '1' },
+  ): ScriptedTransport {
     let loggedOut = false;
     return new ScriptedTransport((request: HttpRequest) => {
       if (request.url.includes('/user/login?')) {
@@ -490,21 +588,23 @@ describe('the logout', () => {
       }
       if (request.url.includes('/user/login_status')) {
         if (request.headers?.Cookie === undefined) return { body: '0' };
-        return loggedOut ? statusAfter : { body: '1' };
+        return loggedOut ? statusAfter : statusBefore;
       }
       return { body: '{"data":[]}' };
     });
   }
 
   const REDIRECT = { status: 302, headers: { location: 'https://elsewhere.example/' } };
+  const SAYS_ONE = { body: '1' };
 
-  test.each<[string, ScriptedAnswer, ScriptedAnswer, string, RegExp]>([
+  test.each<[string, ScriptedAnswer, ScriptedAnswer, string, RegExp, ScriptedAnswer]>([
     [
       'taken, and the site then says "0"',
       { status: 204 },
       { body: '0' },
       'pass',
       /^answered 204; the session ended on the site$/,
+      SAYS_ONE,
     ],
     [
       'taken, and the site then says "1"',
@@ -512,6 +612,7 @@ describe('the logout', () => {
       { body: '1' },
       'fail',
       /^answered 204; the session is still open on the site$/,
+      SAYS_ONE,
     ],
     [
       'taken, and the status check then redirected',
@@ -519,6 +620,7 @@ describe('the logout', () => {
       REDIRECT,
       'fail',
       /^answered 204; the status check after it was redirected \(302\), so whether the session ended is not known$/,
+      SAYS_ONE,
     ],
     [
       'redirected, and the status check too',
@@ -526,20 +628,32 @@ describe('the logout', () => {
       REDIRECT,
       'fail',
       /^was redirected \(302\), and the app does not follow it; .* whether the session ended is not known$/,
+      SAYS_ONE,
     ],
-  ])('%s is reported as seen', async (_case, logout, statusAfter, status, summary) => {
-    const report = await checkSite({
-      origin: 'https://example.org',
-      user: DEMO_USER,
-      transport: site(logout, statusAfter),
-    });
+    [
+      'taken, from a site whose status route answers "0" to every session',
+      { status: 204 },
+      { body: '0' },
+      'fail',
+      /^answered 204; the status check after it answered "0", but before it answered 200 "0" for the same session, so the "0" does not show that the session ended$/,
+      { body: '0' },
+    ],
+  ])(
+    '%s is reported as seen',
+    async (_case, logout, statusAfter, status, summary, statusBefore) => {
+      const report = await checkSite({
+        origin: 'https://example.org',
+        user: DEMO_USER,
+        transport: site(logout, statusAfter, statusBefore),
+      });
 
-    expect(check(report, 'account.login').status).toBe('pass');
-    expect(check(report, 'account.logout')).toMatchObject({
-      status,
-      summary: expect.stringMatching(summary),
-    });
-  });
+      expect(check(report, 'account.login').status).toBe('pass');
+      expect(check(report, 'account.logout')).toMatchObject({
+        status,
+        summary: expect.stringMatching(summary),
+      });
+    },
+  );
 });
 
 describe('the command', () => {
