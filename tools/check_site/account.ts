@@ -45,6 +45,8 @@ const SHOWN_FLAG_LENGTH = 40;
 const answered = (exchange: Exchange | undefined): exchange is Exchange & { status: number } =>
   exchange !== undefined && exchange.status !== null && !isRedirectStatus(exchange.status);
 
+export const ACCOUNT_TITLE = 'लॉगिन · /user/…';
+
 const STATUS_ROUTE = '/user/login_status';
 const LOGIN_ROUTE = '/user/login';
 const LOGOUT_ROUTE = '/user/logout';
@@ -334,5 +336,5 @@ export async function checkAccount(context: AccountContext): Promise<GroupReport
       })),
     ),
   );
-  return { name: 'account', title: 'लॉगिन · /user/…', checks };
+  return { name: 'account', title: ACCOUNT_TITLE, checks };
 }

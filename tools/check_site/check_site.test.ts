@@ -346,6 +346,54 @@ describe('limits', () => {
   });
 });
 
+describe('the run’s deadline', () => {
+  test('a site that stops answering ends the run at the deadline, which names the check that ran out', async () => {
+    // the proverbs never answer, within the time each request may take
+    const transport = new ScriptedTransport((request) =>
+      request.url.includes('/qv_mhani_vakprachar?')
+        ? new Promise<never>(() => {})
+        : { body: '{"data":[]}' },
+    );
+
+    const report = await checkSite({
+      origin: 'https://example.org',
+      transport,
+      timeoutMs: 60_000,
+      deadlineMs: 200,
+    });
+
+    expect(report.deadline).toEqual({ ms: 200, ranOutIn: 'mhani.query' });
+    expect(check(report, 'mhani.query')).toMatchObject({
+      status: 'fail',
+      summary: expect.stringContaining("DeadlineError: the run's deadline of 0.2 s passed"),
+    });
+    const later = report.groups.slice(2);
+    expect(later.map((group) => group.name)).toEqual([
+      ...sectionNames.slice(2),
+      'search',
+      'featured',
+      'account',
+    ]);
+    for (const group of later) {
+      expect(group.checks).toEqual([
+        expect.objectContaining({
+          id: `${group.name}.deadline`,
+          status: 'skip',
+          summary: "not checked: the run's deadline passed during mhani.query",
+        }),
+      ]);
+    }
+    expect(exitStatus(report)).toBe(1);
+    expect(renderText(report)).toContain(
+      "✗ the run's deadline of 0.2 s passed during mhani.query; 7 later groups were not checked",
+    );
+    // no request was sent once the deadline had passed
+    expect(
+      transport.requests.filter((request) => !request.url.includes('/qv_shabd_entry?')),
+    ).toHaveLength(1);
+  });
+});
+
 describe('secrets', () => {
   const PASSWORD = 'Gup"t-शब्द\\42';
 
@@ -704,6 +752,7 @@ describe('the command', () => {
     [['https://example.org', '--password', 'hunter22'], 'never taken from the command line'],
     [['https://example.org', '--password=hunter22'], 'never taken from the command line'],
     [['https://example.org', '--user', 'demo'], 'QV_CHECK_PASSWORD'],
+    [['https://example.org', '--deadline', '0'], '--deadline takes a number of seconds above 0'],
   ])(
     'refuses %j with exit status 2, repeating no password',
     async (args, message) => {

@@ -39,11 +39,18 @@ export interface GroupReport {
   checks: CheckResult[];
 }
 
+export interface DeadlineFacts {
+  ms: number;
+  /** The check (or the group) that was running when the run's deadline passed; null when none. */
+  ranOutIn: string | null;
+}
+
 export interface SiteReport {
   origin: string;
   checkedAt: string;
   ok: boolean;
   counts: Record<Status, number>;
+  deadline: DeadlineFacts;
   groups: GroupReport[];
 }
 
@@ -61,9 +68,22 @@ export function countStatuses(checks: readonly CheckResult[]): Record<Status, nu
   return counts;
 }
 
-export function buildReport(origin: string, checkedAt: Date, groups: GroupReport[]): SiteReport {
+export function buildReport(
+  origin: string,
+  checkedAt: Date,
+  groups: GroupReport[],
+  deadline: DeadlineFacts,
+): SiteReport {
   const counts = countStatuses(groups.flatMap((group) => group.checks));
-  return { origin, checkedAt: checkedAt.toISOString(), ok: counts.fail === 0, counts, groups };
+  return {
+    origin,
+    checkedAt: checkedAt.toISOString(),
+    // a run cut short checked too little to pass
+    ok: counts.fail === 0 && deadline.ranOutIn === null,
+    counts,
+    deadline,
+    groups,
+  };
 }
 
 /** 0 when every check passed (warnings allowed), 1 otherwise: what an editor's CI reads. */
@@ -110,6 +130,16 @@ function summaryTable(report: SiteReport): string[] {
     );
   }
   const { pass, warn, fail, skip } = report.counts;
+  const { ms, ranOutIn } = report.deadline;
+  if (ranOutIn !== null) {
+    const left = report.groups.filter((group) =>
+      group.checks.some((check) => check.id === `${group.name}.deadline`),
+    ).length;
+    lines.push(
+      '',
+      `✗ the run's deadline of ${ms / 1000} s passed during ${ranOutIn}${left > 0 ? `; ${left} later group${left === 1 ? ' was' : 's were'} not checked` : ''} (--deadline SECONDS gives a slow site more)`,
+    );
+  }
   lines.push(
     `    ${'all'.padEnd(width)}  ${cell(pass)}${cell(warn)}${cell(fail)}${cell(skip)}`,
     '',

@@ -343,6 +343,11 @@ function queryCheck(
   return { ...base, status: 'pass', summary: `200 · ${facts.items} items, all read · ${timing}` };
 }
 
+export function sectionTitle(section: SectionName): string {
+  const model = sectionModel[section];
+  return `${model.label} · ${model.query.contentType}`;
+}
+
 export async function checkSection(
   section: SectionName,
   context: ContentContext,
@@ -394,7 +399,7 @@ export async function checkSection(
   return {
     group: {
       name: section,
-      title: `${model.label} · ${query.contentType}`,
+      title: sectionTitle(section),
       query: facts,
       checks,
     },
