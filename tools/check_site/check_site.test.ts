@@ -17,7 +17,8 @@ import {
 import { startDemoSite, type DemoSite } from '../../src/testing/demo_site';
 import { ScriptedTransport, type ScriptedAnswer } from '../../src/testing/fake_transport';
 import { cmsJson } from '../../site/cms_json.js';
-import { exitStatus, renderText, type SiteReport } from './report';
+import { clientBounds } from './bounds';
+import { byteSize, exitStatus, renderText, type SiteReport } from './report';
 import { checkSite } from './run';
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -102,6 +103,17 @@ describe('the demo site as it stands', () => {
       expect(group?.checks.map((entry) => entry.id)).toEqual(expect.arrayContaining(fieldIds));
       expect(group?.checks.map((entry) => entry.id)).toContain(`${name}.order`);
     }
+  });
+
+  test('says of every section how close its pages come to the client’s bounds', () => {
+    for (const name of sectionNames) {
+      expect(check(report, `${name}.size`)).toMatchObject({
+        status: 'pass',
+        facts: expect.objectContaining({ answerBytes: expect.any(Number) }),
+      });
+    }
+    // the dictionary's one page, escaped as the CMS escapes it
+    expect(check(report, 'shabdakosh.size').summary).toMatch(/^largest page 3\d\d KiB: /);
   });
 
   test('lets shared caches keep and compress every section, and no cache keep an account answer', () => {
@@ -313,6 +325,61 @@ describe('limits', () => {
     });
   });
 
+  test.each([
+    ['well within them', 0.3, 'pass'],
+    ['close to one', 0.85, 'warn'],
+  ])(
+    'a section’s pages %s say how close they come to the client’s bounds',
+    async (_case, share, status) => {
+      const [answerBound] = clientBounds();
+      const filler = 'x'.repeat(Math.round(answerBound.limit * share) - 200);
+      const transport = new ScriptedTransport((request) => ({
+        body: JSON.stringify({
+          data: request.url.includes('/qv_shabd_entry?')
+            ? [
+                {
+                  type: 'node--qv_shabd_entry',
+                  id: 'e1',
+                  attributes: { title: 'आई', body: { value: filler } },
+                },
+              ]
+            : [],
+        }),
+      }));
+
+      const report = await checkSite({ origin: 'https://example.org', transport });
+
+      const size = check(report, 'shabdakosh.size');
+      expect(size).toMatchObject({
+        status,
+        summary: expect.stringContaining(
+          `largest page ${byteSize(Number(size.facts?.answerBytes))}: ${Math.round(share * 100)} % of the ${byteSize(answerBound.limit)} the app reads of an answer`,
+        ),
+      });
+      if (status === 'warn') expect(size.hint).toContain('shorten the longest entries');
+    },
+  );
+
+  test('pages past a bound of the client fail their section and say by how much', async () => {
+    const structures = clientBounds().find((bound) => bound.id === 'sectionStructures');
+    const lists = '[]'.repeat((structures?.limit ?? 0) + 1);
+    const transport = new ScriptedTransport((request) => ({
+      body: request.url.includes('/qv_shabd_entry?')
+        ? `{"data":[],"meta":{"lists":[${lists.replaceAll('][', '],[')}]}}`
+        : '{"data":[]}',
+    }));
+
+    const report = await checkSite({ origin: 'https://example.org', transport });
+
+    expect(check(report, 'shabdakosh.query').status).toBe('fail');
+    expect(check(report, 'shabdakosh.size')).toMatchObject({
+      status: 'fail',
+      summary: expect.stringMatching(
+        /: 100 % of the [\d,]+ the app reads of a section's objects and lists$/,
+      ),
+    });
+  });
+
   test('an answer larger than the app reads is named as such, not as one that never came', async () => {
     const transport: HttpTransport = {
       async send(request) {
@@ -327,7 +394,7 @@ describe('limits', () => {
     expect(check(report, 'shabdakosh.query')).toMatchObject({
       status: 'fail',
       summary: expect.stringContaining(`the answer is larger than ${MAX_BODY_BYTES} bytes`),
-      hint: expect.stringContaining(`larger than the ${MAX_BODY_BYTES} bytes the app reads`),
+      hint: expect.stringContaining('larger than the 1 MiB the app reads'),
     });
   });
 

@@ -58,6 +58,21 @@ export const SYMBOLS: Record<Status, string> = { pass: '✓', warn: '⚠', fail:
 
 const SHOWN_IDS = 3;
 
+const KIB = 1024;
+const MIB = 1024 * 1024;
+
+/**
+ * A number of bytes as the report writes it, in binary units named as such (the client's bounds
+ * are binary: 1 MiB is 1,048,576 B): "147,380 B" is "144 KiB". Three figures at most, one decimal
+ * below 10.
+ */
+export function byteSize(bytes: number): string {
+  if (bytes < KIB) return `${bytes} B`;
+  const [value, unit] = bytes < MIB ? [bytes / KIB, 'KiB'] : [bytes / MIB, 'MiB'];
+  const shown = value < 9.95 ? value.toFixed(1).replace(/\.0$/, '') : value.toFixed(0);
+  return `${shown} ${unit}`;
+}
+
 export function fewIds(ids: readonly string[]): string[] {
   return ids.slice(0, SHOWN_IDS);
 }

@@ -12,6 +12,7 @@ import {
 } from '../../src/models/content_model';
 import type { HttpTransport } from '../../src/services/http_transport';
 import { QvRepository } from '../../src/services/qv_repository';
+import { boundsCheck } from './bounds';
 import { contentCacheChecks } from './cacheability';
 import { errorText, fetchFailureHint, kindOf } from './failures';
 import {
@@ -369,6 +370,10 @@ export async function checkSection(
   if (fetch.error === undefined && firstPage !== undefined) {
     checks.push(...contentCacheChecks(section, firstPage));
   }
+  // Pages that were read, a bound of the client's perhaps past: a failed answer, or one too
+  // large to read, was never measured, and the query's failure says so instead.
+  const lastPage = fetch.pages[fetch.pages.length - 1];
+  if (lastPage?.status === 200 && !fetch.tooLarge) checks.push(boundsCheck(section, fetch));
   if (fetch.error === undefined && nodes.length > 0) {
     const fetched: Fetched = { section, nodes, fetch, withheld: facts.withheld };
     const uses: FieldUse[] = Object.values(model.fields);
