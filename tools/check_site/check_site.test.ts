@@ -79,9 +79,14 @@ describe('the demo site as it stands', () => {
   afterAll(() => site.close());
 
   test('passes every check, login and logout included, with no warning and exit status 0', () => {
-    expect(failing(report)).toEqual([]);
+    // each check that did not pass, with what it says to change (site/model.test.ts names the
+    // place in the demo site that a new field of the registry still lacks)
+    const notPassed = report.groups
+      .flatMap((group) => group.checks)
+      .filter((entry) => entry.status !== 'pass')
+      .map((entry) => `${entry.id}: ${entry.status}: ${entry.summary}; ${entry.hint ?? ''}`);
+    expect(notPassed).toEqual([]);
     expect(exitStatus(report)).toBe(0);
-    expect(report.counts).toMatchObject({ warn: 0, skip: 0 });
     expect(check(report, 'account.logout').summary).toMatch(/session ended/);
     expect(site.sessionCount()).toBe(0);
   });
@@ -285,6 +290,8 @@ describe('limits', () => {
 
       expect(check(report, 'shabdakosh.query')).toMatchObject({ status: 'warn' });
       expect(report.groups[0].query).toMatchObject({ items: 200, pages: 4, cut: true });
+      // named, so that a failure says which check it is (site/model.test.ts names its place)
+      expect(failing(report)).toEqual([]);
       expect(exitStatus(report)).toBe(0);
     } finally {
       await site.close();
