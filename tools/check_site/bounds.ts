@@ -10,8 +10,9 @@ import { byteSize, type CheckResult } from './report';
 export interface ClientBound {
   /** Stable, for the report's facts. */
   id: string;
-  /** What it bounds, to follow "of". */
-  name: string;
+  /** What is measured against it, and what of it the app reads. */
+  measured: string;
+  reads: string;
   limit: number;
   /** Each page against it on its own, or all pages of one section's read together. */
   per: 'page' | 'section';
@@ -29,7 +30,8 @@ export function clientBounds(): ClientBound[] {
   return [
     {
       id: 'answerBytes',
-      name: 'an answer',
+      measured: 'largest page',
+      reads: 'reads of an answer',
       limit: MAX_BODY_BYTES,
       per: 'page',
       measure: (page) => page.bytes,
@@ -37,7 +39,8 @@ export function clientBounds(): ClientBound[] {
     },
     {
       id: 'sectionBytes',
-      name: "a section's pages",
+      measured: 'all pages',
+      reads: 'reads of a section',
       limit: FETCH_BYTE_BOUND,
       per: 'section',
       measure: (page) => page.bytes,
@@ -45,7 +48,8 @@ export function clientBounds(): ClientBound[] {
     },
     {
       id: 'sectionStructures',
-      name: "a section's objects and lists",
+      measured: 'objects and lists',
+      reads: 'counts in a section',
       limit: FETCH_STRUCTURE_BOUND,
       per: 'section',
       measure: (page) => page.openers,
@@ -70,7 +74,7 @@ export function boundsCheck(section: string, fetch: ObservedFetch): CheckResult 
   const percent = (share: number) => `${Math.round(share * 100)} %`;
   const parts = used.map(
     ({ bound, amount, share }) =>
-      `${bound.per === 'page' ? 'largest page ' : ''}${bound.show(amount)}: ${percent(share)} of the ${bound.show(bound.limit)} the app reads of ${bound.name}`,
+      `${bound.measured} ${bound.show(amount)}: ${percent(share)} of the ${bound.show(bound.limit)} the app ${bound.reads}`,
   );
   const facts = Object.fromEntries(
     used.flatMap(({ bound, amount }) => [

@@ -360,7 +360,7 @@ describe('limits', () => {
       expect(size).toMatchObject({
         status,
         summary: expect.stringContaining(
-          `largest page ${byteSize(Number(size.facts?.answerBytes))}: ${Math.round(share * 100)} % of the ${byteSize(answerBound.limit)} the app reads of an answer`,
+          `largest page ${byteSize(Number(size.facts?.answerBytes))}: ${Math.round(share * 100)} % of the ${byteSize(answerBound.limit)} the app reads of an answer ·`,
         ),
       });
       if (status === 'warn') expect(size.hint).toContain('shorten the longest entries');
@@ -382,7 +382,7 @@ describe('limits', () => {
     expect(check(report, 'shabdakosh.size')).toMatchObject({
       status: 'fail',
       summary: expect.stringMatching(
-        /: 100 % of the [\d,]+ the app reads of a section's objects and lists$/,
+        / · objects and lists [\d,]+: 100 % of the [\d,]+ the app counts in a section$/,
       ),
     });
   });
