@@ -8,6 +8,12 @@ const TESTDATA = path.join(__dirname, 'testdata');
 const SHABD = '/jsonapi/node/qv_shabd_entry';
 const SHABD_INCLUDE = 'field_qv_kshetra,field_qv_shabd_sthiti';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+// the demo account, who wrote every entry and holds every file
+const AUTHOR = {
+  type: 'user--user',
+  id: expect.stringMatching(UUID),
+  meta: { drupal_internal__target_id: 1 },
+};
 
 /** @type {Awaited<ReturnType<typeof startSite>>} */
 let site;
@@ -423,11 +429,6 @@ describe('resources', () => {
       'field_qv_shabd_sthiti',
       'field_qv_kshetra',
     ]);
-    const author = {
-      type: 'user--user',
-      id: expect.stringMatching(UUID),
-      meta: { drupal_internal__target_id: 1 },
-    };
     expect(marathi.relationships).toMatchObject({
       node_type: {
         data: {
@@ -436,8 +437,8 @@ describe('resources', () => {
           meta: { drupal_internal__target_id: 'qv_shabd_entry' },
         },
       },
-      revision_uid: { data: author },
-      uid: { data: author },
+      revision_uid: { data: AUTHOR },
+      uid: { data: AUTHOR },
     });
     for (const [name, relationship] of Object.entries(marathi.relationships)) {
       expect(relationship.links).toEqual({
@@ -517,11 +518,7 @@ describe('resources', () => {
     ]);
     expect(file.relationships).toEqual({
       uid: {
-        data: {
-          type: 'user--user',
-          id: expect.stringMatching(UUID),
-          meta: { drupal_internal__target_id: 1 },
-        },
+        data: AUTHOR,
         links: {
           related: { href: `${fileSelf}/uid` },
           self: { href: `${fileSelf}/relationships/uid` },
