@@ -1,6 +1,7 @@
 /** The pages the data-path benches read: one generated, one as the demo site serves it. */
 import { sectionModel } from '../src/models/content_model';
 import { startDemoSite } from '../src/testing/demo_site';
+import { cmsJson } from '../site/cms_json.js';
 
 export interface BenchPage {
   name: string;
@@ -55,9 +56,9 @@ export function generatedBenchPage(): BenchPage {
 
 /**
  * The first dictionary page of the demo site with its 250 generated entries per section: 50
- * entries with their terms, about 130 KB, the largest page of 50 it serves. Its next link is
- * dropped so that a fetch reads this one page; the site writes JSON.stringify's form, so the
- * other bytes stay as served.
+ * entries with their terms, about 340 KB as the CMS writes it, the largest page of 50 it serves.
+ * Its next link is dropped so that a fetch reads this one page, and the rest written again as
+ * the site writes it, so the other bytes stay as served.
  */
 export async function demoSiteBenchPage(): Promise<BenchPage> {
   const site = await startDemoSite({ bulk: 250 });
@@ -74,7 +75,7 @@ export async function demoSiteBenchPage(): Promise<BenchPage> {
     if (response.status !== 200) throw new Error(`the demo site answered ${response.status}`);
     const document = (await response.json()) as { data: unknown[]; links?: { next?: unknown } };
     delete document.links?.next;
-    const bytes = new TextEncoder().encode(JSON.stringify(document));
+    const bytes = new TextEncoder().encode(cmsJson(document));
     const kilobytes = Math.round(bytes.length / 1000);
     return {
       name: `the demo site's largest page (${document.data.length} entries, ${kilobytes} KB)`,
