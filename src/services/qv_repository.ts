@@ -10,6 +10,7 @@ import {
 import { parseIsoDate, yearZeroLocalMidnight } from '../lib/iso_date';
 import type { JsonApiClient, SortOrder } from './jsonapi_client';
 import { settleAll } from '../lib/settle_all';
+import { containsText, trimWhiteSpace } from '../lib/text_search';
 
 export type { SearchType };
 
@@ -23,20 +24,14 @@ export class SearchHit {
   ) {}
 }
 
-// Unicode White_Space, which String.prototype.trim does not match exactly (it misses U+0085
-// and removes U+FEFF).
-const WHITE_SPACE =
-  '\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000';
-const SURROUNDING_WHITE_SPACE = new RegExp(`^[${WHITE_SPACE}]+|[${WHITE_SPACE}]+$`, 'g');
-
 function normalizeQuery(text: string): string {
   // toLowerCase is the language-independent mapping; toLocaleLowerCase would not be.
-  return text.replace(SURROUNDING_WHITE_SPACE, '').toLowerCase();
+  return trimWhiteSpace(text).toLowerCase();
 }
 
 /** True for a text that `search` answers with no hits and no request: empty or white space only. */
 export function isBlankQuery(text: string): boolean {
-  return text.replace(SURROUNDING_WHITE_SPACE, '') === '';
+  return trimWhiteSpace(text) === '';
 }
 
 function featuredDate(node: QvNode): number {
@@ -119,10 +114,12 @@ export class QvRepository {
     if (needle === '') return [];
     const collections = await settleAll(searchedSections.map((name) => this[name]()));
     const hits: SearchHit[] = [];
+    const holdsNeedle = containsText(needle);
     collections.forEach((nodes, at) => {
       const type = sectionModel[searchedSections[at]].query.contentType;
       for (const node of nodes) {
-        if (haystack(node)?.includes(needle) === true) hits.push(new SearchHit(node, type));
+        const text = haystack(node);
+        if (text !== null && holdsNeedle(text)) hits.push(new SearchHit(node, type));
       }
     });
     return hits;
