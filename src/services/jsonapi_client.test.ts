@@ -127,6 +127,56 @@ describe('paging', () => {
     expect(server.requests).toHaveLength(answers(server.url).length);
   });
 
+  // Each a spelling of the first page, include=f+g&sort=title&page%5Blimit%5D=50, that the site
+  // reads as that page; a site that wrote a new one into every page's next link was read four
+  // times over, 200 items of 50.
+  test.each<[string, string[]]>([
+    [
+      'with a fragment',
+      ['#p1', '#p2', '#p3'].map((hash) => `include=f+g&sort=title&page%5Blimit%5D=50${hash}`),
+    ],
+    [
+      'with brackets or escapes in either case',
+      ['page[limit]=50', 'page%5blimit%5d=50', 'page%5Blimit]=50'].map(
+        (limit) => `include=f+g&sort=title&${limit}`,
+      ),
+    ],
+    [
+      'with unreserved characters escaped',
+      ['%69nclude=f+g', 'include=%66+g', 'includ%65=f+%67'].map(
+        (include) => `${include}&sort=title&page%5Blimit%5D=50`,
+      ),
+    ],
+    [
+      'with its space written as %20',
+      ['f%20g', 'f%20%67', '%66%20g'].map(
+        (include) => `include=${include}&sort=title&page%5Blimit%5D=50`,
+      ),
+    ],
+    [
+      'with the parameters in another order',
+      [
+        'page%5Blimit%5D=50&include=f+g&sort=title',
+        'sort=title&page%5Blimit%5D=50&include=f+g',
+        'include=f+g&page%5Blimit%5D=50&sort=title',
+      ],
+    ],
+  ])('a next link back to the first page %s fails at once', async (_case, queries) => {
+    server.respondWith((_request, current) => ({
+      body: {
+        data: Array.from({ length: 50 }, (_, index) => generatedResource(index)),
+        links: {
+          next: {
+            href: `${current.url}/jsonapi/node/x?${queries[(current.requests.length - 1) % queries.length]}`,
+          },
+        },
+      },
+    }));
+    const failure = await failureOf(client.fetchCollection('node/x', 'f g', { title: 'ASC' }));
+    expect(failure.message).toMatch(/^"links.next" leads back to a page already fetched: /);
+    expect(seenPaths()).toEqual(['/jsonapi/node/x?include=f+g&sort=title&page%5Blimit%5D=50']);
+  });
+
   test('a cycle behind the item bound is never followed, so it is no failure', async () => {
     const first = `${server.url}/jsonapi/node/x?page%5Blimit%5D=50`;
     const page = (start: number, next: string) => ({

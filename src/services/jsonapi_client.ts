@@ -7,6 +7,7 @@ import {
   type HttpTransport,
 } from './http_transport';
 import { createStrictUtf8Decoder, utf8Bytes, type Utf8Decoder } from '../lib/utf8';
+import { comparable, spelledByte } from './page_identity';
 
 export type SortDirection = 'ASC' | 'DESC' | string;
 export type SortOrder = Readonly<Record<string, SortDirection>>;
@@ -85,18 +86,6 @@ function store(map: NodeMap, key: string, value: JsonValue): void {
   }
 }
 
-function isUnreservedByte(byte: number): boolean {
-  return (
-    (byte >= 0x30 && byte <= 0x39) ||
-    (byte >= 0x41 && byte <= 0x5a) ||
-    (byte >= 0x61 && byte <= 0x7a) ||
-    byte === 0x2d ||
-    byte === 0x2e ||
-    byte === 0x5f ||
-    byte === 0x7e
-  );
-}
-
 /**
  * Form-style query encoding: a space becomes "+", and everything but letters, digits and
  * - . _ ~ is escaped byte by byte. encodeURIComponent keeps ! ' ( ) * and writes a space as %20;
@@ -104,11 +93,7 @@ function isUnreservedByte(byte: number): boolean {
  */
 export function encodeQueryComponent(text: string): string {
   let encoded = '';
-  for (const byte of utf8Bytes(text)) {
-    if (byte === 0x20) encoded += '+';
-    else if (isUnreservedByte(byte)) encoded += String.fromCharCode(byte);
-    else encoded += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
+  for (const byte of utf8Bytes(text)) encoded += byte === 0x20 ? '+' : spelledByte(byte);
   return encoded;
 }
 
@@ -226,15 +211,6 @@ function nextUri(document: JsonObject): string | null {
   return href;
 }
 
-/** The URI in the form that the HTTP client sends, so two spellings of one page compare equal. */
-function comparable(uri: string): string {
-  try {
-    return new URL(uri).href;
-  } catch {
-    return uri;
-  }
-}
-
 /** Reads one JSON:API collection anonymously, page by page, into flattened node maps. */
 export class JsonApiClient {
   private readonly decodeUtf8: Utf8Decoder = createStrictUtf8Decoder();
@@ -246,7 +222,7 @@ export class JsonApiClient {
 
   async fetchCollection(path: string, include?: string, sort?: SortOrder): Promise<NodeMap[]> {
     const items: NodeMap[] = [];
-    // Every URI requested in this call, as the HTTP client would send it.
+    // Every page requested in this call, as the site reads its URI.
     const requested = new Set<string>();
     let bytes = 0;
     let structures = 0;
