@@ -1,11 +1,13 @@
 import type { JsonValue, NodeMap } from '../models/qv_node';
 import {
+  abortReason,
   defaultTransport,
-  MAX_BODY_BYTES,
   printableUrl,
   urlScheme,
+  type HttpResponse,
   type HttpTransport,
 } from './http_transport';
+import { CollectionTally } from './collection_bounds';
 import { createStrictUtf8Decoder, utf8Bytes, type Utf8Decoder } from '../lib/utf8';
 import { comparable, spelledByte } from './page_identity';
 
@@ -18,6 +20,29 @@ export class JsonApiException extends Error {
     super(message);
     this.name = 'JsonApiException';
   }
+}
+
+/** A collection call that had not read all its pages by its deadline. */
+export class CollectionDeadlineError extends Error {
+  constructor(deadlineMs: number, uri: string) {
+    super(
+      `the collection's pages did not come within ${deadlineMs / 1000} s: ${printableUrl(uri)}`,
+    );
+    this.name = 'CollectionDeadlineError';
+  }
+}
+
+export interface FetchOptions {
+  /**
+   * Aborted once the caller no longer wants the collection: the request under way stops and
+   * lets its connection go, and the call fails with the signal's reason (or an AbortError).
+   */
+  signal?: AbortSignal;
+}
+
+export interface JsonApiClientOptions {
+  /** Shorter only in tests; see COLLECTION_DEADLINE_MS. */
+  deadlineMs?: number;
 }
 
 /** The page size asked for, as the query carries it. */
@@ -39,19 +64,14 @@ export const REQUEST_BOUND = 100;
  */
 const KEY_DEPTH_BOUND = 32;
 /**
- * The bytes of all pages of one call: four pages at the transport's bound, which is what 200
- * items come to at the most that a page may hold. The demo site's 200 entries take 440 KB.
+ * How long one collection call may take, all its pages together; each answer has the transport's
+ * idle time on top, so a site that sends a byte now and then, never going quiet for that long,
+ * is stopped here. The longest real call, four pages of 6,000-character entries as the CMS writes
+ * them (14.3 MiB), takes about 75 s uncompressed over the 1.6 Mbit/s of the bench's slow phone
+ * (4 s as the gzip the phone asks for); a reader who has watched a spinner for longer is better
+ * served by the error view and its retry.
  */
-export const FETCH_BYTE_BOUND = 4 * MAX_BODY_BYTES;
-/**
- * The objects and lists of all pages of one call, counted as the characters "{" and "[" (so
- * never fewer than there are, since strings may hold them too) before a page is parsed. Each costs
- * some 50 to 65 bytes of memory however little text it takes: "{}," is three bytes, and a page of
- * nothing else would take twenty times its size once parsed. The demo site's 200 entries hold
- * 4,600 of them; a CMS that writes every relationship's links and meta holds about three times as
- * many.
- */
-export const FETCH_STRUCTURE_BOUND = 100_000;
+export const COLLECTION_DEADLINE_MS = 90_000;
 const MEDIA_TYPE = 'application/vnd.api+json';
 
 type JsonObject = { [key: string]: JsonValue };
@@ -171,21 +191,6 @@ function pageData(document: JsonObject): JsonValue[] {
   return data;
 }
 
-/**
- * How many "{" and "[" `text` holds, counted only as far as just past `bound`. On the text, not
- * the bytes: Hermes searches a string six times faster than a typed array.
- */
-function countStructures(text: string, bound: number): number {
-  let count = 0;
-  for (const opener of ['{', '[']) {
-    for (let at = text.indexOf(opener); at !== -1; at = text.indexOf(opener, at + 1)) {
-      count += 1;
-      if (count > bound) return count;
-    }
-  }
-  return count;
-}
-
 function nextUri(document: JsonObject): string | null {
   const links = document.links;
   if (links === undefined || links === null) return null;
@@ -211,76 +216,137 @@ function nextUri(document: JsonObject): string | null {
   return href;
 }
 
+/** Stops one call: when its caller aborts, or at its deadline. */
+interface CallWatch {
+  readonly signal: AbortSignal;
+  /** Why the call was stopped; null while it may go on. */
+  readonly stoppedBy: Error | null;
+  end(): void;
+}
+
+function watchCall(
+  caller: AbortSignal | undefined,
+  deadlineMs: number,
+  uri: () => string,
+): CallWatch {
+  const controller = new AbortController();
+  let stoppedBy: Error | null = null;
+  const stop = (reason: Error) => {
+    if (stoppedBy !== null) return;
+    stoppedBy = reason;
+    controller.abort();
+  };
+  const onCallerAbort = () => stop(abortReason(caller!));
+  const timer = setTimeout(() => stop(new CollectionDeadlineError(deadlineMs, uri())), deadlineMs);
+  if (caller?.aborted === true) onCallerAbort();
+  else caller?.addEventListener('abort', onCallerAbort);
+  return {
+    signal: controller.signal,
+    get stoppedBy() {
+      return stoppedBy;
+    },
+    end() {
+      clearTimeout(timer);
+      caller?.removeEventListener('abort', onCallerAbort);
+    },
+  };
+}
+
 /** Reads one JSON:API collection anonymously, page by page, into flattened node maps. */
 export class JsonApiClient {
   private readonly decodeUtf8: Utf8Decoder = createStrictUtf8Decoder();
+  private readonly deadlineMs: number;
 
   constructor(
     readonly baseUrl: string,
     private readonly http: HttpTransport = defaultTransport,
-  ) {}
+    options: JsonApiClientOptions = {},
+  ) {
+    this.deadlineMs = options.deadlineMs ?? COLLECTION_DEADLINE_MS;
+  }
 
-  async fetchCollection(path: string, include?: string, sort?: SortOrder): Promise<NodeMap[]> {
+  async fetchCollection(
+    path: string,
+    include?: string,
+    sort?: SortOrder,
+    options: FetchOptions = {},
+  ): Promise<NodeMap[]> {
     const items: NodeMap[] = [];
     // Every page requested in this call, as the site reads its URI.
     const requested = new Set<string>();
-    let bytes = 0;
-    let structures = 0;
+    const tally = new CollectionTally();
     let uri: string | null = this._buildUri(path, include, sort);
-    while (uri !== null && items.length < ITEM_BOUND) {
-      const page = comparable(uri);
-      // Checked only when the page would really be requested: a link that the item bound
-      // leaves unfollowed is no loop.
-      if (requested.has(page)) {
-        throw new TypeError(
-          `"links.next" leads back to a page already fetched: ${printableUrl(uri)}`,
-        );
+    const watch = watchCall(options.signal, this.deadlineMs, () => uri ?? '');
+    try {
+      while (uri !== null && items.length < ITEM_BOUND) {
+        const page = comparable(uri);
+        // Checked only when the page would really be requested: a link that the item bound
+        // leaves unfollowed is no loop.
+        if (requested.has(page)) {
+          throw new TypeError(
+            `"links.next" leads back to a page already fetched: ${printableUrl(uri)}`,
+          );
+        }
+        if (requested.size >= REQUEST_BOUND) {
+          throw new TypeError(
+            `the collection did not end within ${REQUEST_BOUND} requests: ${printableUrl(uri)}`,
+          );
+        }
+        requested.add(page);
+        const response = await this._request(uri, watch);
+        uri = this._readPage(uri, response, tally, items);
       }
-      if (requested.size >= REQUEST_BOUND) {
-        throw new TypeError(
-          `the collection did not end within ${REQUEST_BOUND} requests: ${printableUrl(uri)}`,
-        );
-      }
-      requested.add(page);
-      // No cookie and no credentials, whether or not the reader is logged in. So a redirect
-      // carries nothing of the reader's, and the HTTP client follows it within its own limit.
-      const response = await this.http.send({
-        method: 'GET',
-        url: uri,
-        headers: { Accept: MEDIA_TYPE },
-      });
-      if (response.status !== 200) {
-        throw new JsonApiException(`${response.status} fetching ${printableUrl(uri)}`);
-      }
-      // Counted before the page is parsed: what it would cost in memory is then never taken.
-      bytes += response.body.byteLength;
-      if (bytes > FETCH_BYTE_BOUND) {
-        throw new TypeError(
-          `the collection's pages hold more than ${FETCH_BYTE_BOUND} bytes: ${printableUrl(uri)}`,
-        );
-      }
-      // Strict, and whatever charset the response declares: a bad byte fails the fetch.
-      const text = this.decodeUtf8(response.body);
-      structures += countStructures(text, FETCH_STRUCTURE_BOUND - structures);
-      if (structures > FETCH_STRUCTURE_BOUND) {
-        throw new TypeError(
-          `the collection's pages hold more than ${FETCH_STRUCTURE_BOUND} objects and lists: ${printableUrl(uri)}`,
-        );
-      }
-      const document = parseDocument(text);
-      const data = pageData(document);
-      // More than the whole call reads: the site ignored the page size it was asked for, and
-      // flattening them all would cost a node map each.
-      if (data.length > ITEM_BOUND) {
-        throw new TypeError(
-          `a page of ${data.length} resources where ${PAGE_LIMIT} were asked for: ${printableUrl(uri)}`,
-        );
-      }
-      const index = this._indexIncluded(document.included);
-      for (const resource of data) items.push(this._flatten(resource, index));
-      uri = nextUri(document);
+      return items;
+    } catch (error) {
+      // However the transport reports a request that was stopped, the call fails with why.
+      throw watch.stoppedBy ?? error;
+    } finally {
+      watch.end();
     }
-    return items;
+  }
+
+  private async _request(uri: string, watch: CallWatch): Promise<HttpResponse> {
+    if (watch.stoppedBy !== null) throw watch.stoppedBy;
+    // No cookie and no credentials, whether or not the reader is logged in. So a redirect
+    // carries nothing of the reader's, and the HTTP client follows it within its own limit.
+    const response = await this.http.send({
+      method: 'GET',
+      url: uri,
+      headers: { Accept: MEDIA_TYPE },
+      signal: watch.signal,
+    });
+    // An answer that came as the call was stopped is not read.
+    if (watch.stoppedBy !== null) throw watch.stoppedBy;
+    return response;
+  }
+
+  /** Appends the page's items to `items`; yields the next page's URI, or null after the last. */
+  private _readPage(
+    uri: string,
+    response: HttpResponse,
+    tally: CollectionTally,
+    items: NodeMap[],
+  ): string | null {
+    if (response.status !== 200) {
+      throw new JsonApiException(`${response.status} fetching ${printableUrl(uri)}`);
+    }
+    tally.addBytes(response.body.byteLength, uri);
+    // Strict, and whatever charset the response declares: a bad byte fails the fetch.
+    const text = this.decodeUtf8(response.body);
+    tally.addText(text, uri);
+    const document = parseDocument(text);
+    tally.addDocument(document, uri);
+    const data = pageData(document);
+    // More than the whole call reads: the site ignored the page size it was asked for, and
+    // flattening them all would cost a node map each.
+    if (data.length > ITEM_BOUND) {
+      throw new TypeError(
+        `a page of ${data.length} resources where ${PAGE_LIMIT} were asked for: ${printableUrl(uri)}`,
+      );
+    }
+    const index = this._indexIncluded(document.included);
+    for (const resource of data) items.push(this._flatten(resource, index));
+    return nextUri(document);
   }
 
   private _buildUri(path: string, include?: string, sort?: SortOrder): string {

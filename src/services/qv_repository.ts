@@ -65,40 +65,44 @@ export function isSearchable(node: QvNode): boolean {
   return haystack(node) !== null;
 }
 
-/** Each section's query against the site's content model; every call asks the site again. */
+/**
+ * Each section's query against the site's content model; every call asks the site again. Every
+ * operation takes the signal of a caller that may give up: once it aborts, the operation's
+ * requests stop and it fails.
+ */
 export class QvRepository {
   constructor(readonly client: CollectionReader) {}
 
-  shabdakosh(): Promise<QvNode[]> {
-    return this._section('shabdakosh');
+  shabdakosh(signal?: AbortSignal): Promise<QvNode[]> {
+    return this._section('shabdakosh', signal);
   }
 
-  mhani(): Promise<QvNode[]> {
-    return this._section('mhani');
+  mhani(signal?: AbortSignal): Promise<QvNode[]> {
+    return this._section('mhani', signal);
   }
 
-  vyakaran(): Promise<QvNode[]> {
-    return this._section('vyakaran');
+  vyakaran(signal?: AbortSignal): Promise<QvNode[]> {
+    return this._section('vyakaran', signal);
   }
 
-  shuddhalekhan(): Promise<QvNode[]> {
-    return this._section('shuddhalekhan');
+  shuddhalekhan(signal?: AbortSignal): Promise<QvNode[]> {
+    return this._section('shuddhalekhan', signal);
   }
 
-  chuka(): Promise<QvNode[]> {
-    return this._section('chuka');
+  chuka(signal?: AbortSignal): Promise<QvNode[]> {
+    return this._section('chuka', signal);
   }
 
-  itihas(): Promise<QvNode[]> {
-    return this._section('itihas');
+  itihas(signal?: AbortSignal): Promise<QvNode[]> {
+    return this._section('itihas', signal);
   }
 
   /** The newest-dated dictionary entry or proverb marked with `featuredType`, or null. */
-  async featuredWord(featuredType: string): Promise<QvNode | null> {
+  async featuredWord(featuredType: string, signal?: AbortSignal): Promise<QvNode | null> {
     // Fetched without include or sort: the server's default order, no resolved terms.
     const [words, proverbs] = await settleAll([
-      this._list(sectionModel.shabdakosh.query.contentType),
-      this._list(sectionModel.mhani.query.contentType),
+      this._list(sectionModel.shabdakosh.query.contentType, undefined, undefined, signal),
+      this._list(sectionModel.mhani.query.contentType, undefined, undefined, signal),
     ]);
     const dated = [...words, ...proverbs]
       .filter((node) => node.string(featuredFields.type.key) === featuredType)
@@ -109,10 +113,10 @@ export class QvRepository {
   }
 
   /** Matches on the device over the dictionary, the proverbs and the common mistakes. */
-  async search(query: string): Promise<SearchHit[]> {
+  async search(query: string, signal?: AbortSignal): Promise<SearchHit[]> {
     const needle = normalizeQuery(query);
     if (needle === '') return [];
-    const collections = await settleAll(searchedSections.map((name) => this[name]()));
+    const collections = await settleAll(searchedSections.map((name) => this[name](signal)));
     const hits: SearchHit[] = [];
     const holdsNeedle = containsText(needle);
     collections.forEach((nodes, at) => {
@@ -125,13 +129,18 @@ export class QvRepository {
     return hits;
   }
 
-  private _section(name: SectionName): Promise<QvNode[]> {
+  private _section(name: SectionName, signal?: AbortSignal): Promise<QvNode[]> {
     const { contentType, include, sort } = sectionModel[name].query as SectionQuery;
-    return this._list(contentType, include?.join(','), sort);
+    return this._list(contentType, include?.join(','), sort, signal);
   }
 
-  private async _list(type: string, include?: string, sort?: SortOrder): Promise<QvNode[]> {
-    const maps = await this.client.fetchCollection(`node/${type}`, include, sort);
+  private async _list(
+    type: string,
+    include?: string,
+    sort?: SortOrder,
+    signal?: AbortSignal,
+  ): Promise<QvNode[]> {
+    const maps = await this.client.fetchCollection(`node/${type}`, include, sort, { signal });
     return maps.map((raw) => new QvNode(raw));
   }
 }

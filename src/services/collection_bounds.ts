@@ -1,0 +1,131 @@
+/**
+ * What one collection call may hold, so that no site, however built, costs the phone more memory
+ * or work than a real site's largest sections need. Memory is bounded by what costs it: the
+ * objects and lists a page parses into, their members, and the length of their texts. The
+ * escaped bytes of a page are not: the CMS writes each Devanagari letter as six ("\u0915") and
+ * every formatted text twice, so a page of long entries is several megabytes of text that parses
+ * into a third as many characters.
+ *
+ * The bounds come from pages of 50 entries shaped and escaped as the CMS writes them
+ * (`src/testing/cms_pages.ts`; `npm run bench -- bench/hostile.bench.ts` prints their figures):
+ *
+ * | page of 50 entries                                   | bytes   | "{" "[" | "," | characters |
+ * | ---------------------------------------------------- | ------- | ------- | ------ | --------- |
+ * | dictionary entries of 1,000 characters               | 853 KB  | 2,420   | 5,371  | 280,240   |
+ * | lessons or periods of 6,000 characters, with images  | 3.75 MB | 2,740   | 15,117 | 907,135   |
+ * | lessons or periods of 10,000 characters, with images | 5.93 MB | 2,740   | 21,859 | 1,358,559 |
+ *
+ * A call of four pages of 6,000-character entries (14.3 MiB, 10,960 objects and lists, 71,437
+ * members at most, 3.6 million characters) and a page of 10,000-character entries load with room
+ * to spare; what a site could send within them costs the home screen's four calls at once about
+ * as much memory as the bounds of 1 MiB an answer and 4 MiB a call did before (the bench's
+ * "hostile answers" rows).
+ */
+import { MAX_BODY_BYTES, printableUrl } from './http_transport';
+
+/**
+ * The bytes of all pages of one call: four pages at the transport's bound. Not what bounds
+ * memory (the counts below do) but the work of decoding and parsing: four pages of
+ * 6,000-character entries take 14.3 MiB.
+ */
+export const FETCH_BYTE_BOUND = 4 * MAX_BODY_BYTES;
+/**
+ * The objects and lists of all pages of one call, counted as the characters "{" and "[" (so
+ * never fewer than there are, since strings may hold them too) before a page is parsed. Each
+ * costs some 50 to 65 bytes of memory however little text it takes: "{}," is three bytes. A CMS
+ * page of 50 entries holds 2,420 to 2,740, so four hold 11,000 at most.
+ */
+export const FETCH_STRUCTURE_BOUND = 100_000;
+/**
+ * The members of all objects and the elements of all lists of one call, counted before a page is
+ * parsed as its "," characters and its objects and lists (never fewer than there are). Each costs
+ * a slot of 8 bytes and its value, up to some 40 bytes in all, whether "0," or a long text:
+ * "0," is two bytes. A CMS page of 50 long entries holds 17,857 to 24,599 by that count, the
+ * commas of its prose included; four pages of 6,000-character entries 71,437.
+ */
+export const FETCH_MEMBER_BOUND = 200_000;
+/**
+ * The characters of all texts of one call, member names included, once decoded: up to two bytes
+ * of memory each. Counted once a page is parsed, since before that only its escaped bytes are
+ * known; a page costs at most its own length in characters until then. Four pages of
+ * 6,000-character entries hold 3.6 million, four of 10,000-character entries 5.4 million.
+ */
+export const FETCH_TEXT_BOUND = 6_000_000;
+
+/** How many of `opener` `text` holds, counted only as far as just past `bound`. */
+function countOf(text: string, opener: string, bound: number): number {
+  let count = 0;
+  for (
+    let at = text.indexOf(opener);
+    at !== -1 && count <= bound;
+    at = text.indexOf(opener, at + 1)
+  ) {
+    count += 1;
+  }
+  return count;
+}
+
+/** The characters of every text in `value`, member names included, walked without recursion. */
+function characterCount(value: unknown): number {
+  let count = 0;
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      count += next.length;
+    } else if (Array.isArray(next)) {
+      for (let at = 0; at < next.length; at += 1) pending.push(next[at]);
+    } else if (typeof next === 'object' && next !== null) {
+      const names = Object.keys(next);
+      for (let at = 0; at < names.length; at += 1) {
+        count += names[at].length;
+        pending.push((next as Record<string, unknown>)[names[at]]);
+      }
+    }
+  }
+  return count;
+}
+
+/** What the pages of one call have held so far, against the bounds above. */
+export class CollectionTally {
+  private _bytes = 0;
+  private _structures = 0;
+  private _members = 0;
+  private _characters = 0;
+
+  /** A page's body, before it is decoded. */
+  addBytes(byteLength: number, uri: string): void {
+    this._bytes += byteLength;
+    if (this._bytes > FETCH_BYTE_BOUND) this._refuse(`${FETCH_BYTE_BOUND} bytes`, uri);
+  }
+
+  /** A page's text, before it is parsed: what it would cost in memory is then never taken. */
+  addText(text: string, uri: string): void {
+    // On the text, not the bytes: Hermes searches a string six times faster than a typed array.
+    const objects = countOf(text, '{', FETCH_STRUCTURE_BOUND - this._structures);
+    const lists = countOf(text, '[', FETCH_STRUCTURE_BOUND - this._structures - objects);
+    this._structures += objects + lists;
+    if (this._structures > FETCH_STRUCTURE_BOUND) {
+      this._refuse(`${FETCH_STRUCTURE_BOUND} objects and lists`, uri);
+    }
+    // Every member or element but the first of its object or list follows a ",".
+    const firsts = objects + lists;
+    const commas = countOf(text, ',', FETCH_MEMBER_BOUND - this._members - firsts);
+    this._members += firsts + commas;
+    if (this._members > FETCH_MEMBER_BOUND) {
+      this._refuse(`${FETCH_MEMBER_BOUND} members of objects and lists`, uri);
+    }
+  }
+
+  /** A page once parsed: the length of its texts. */
+  addDocument(document: unknown, uri: string): void {
+    this._characters += characterCount(document);
+    if (this._characters > FETCH_TEXT_BOUND) {
+      this._refuse(`${FETCH_TEXT_BOUND} characters of text`, uri);
+    }
+  }
+
+  private _refuse(what: string, uri: string): never {
+    throw new TypeError(`the collection's pages hold more than ${what}: ${printableUrl(uri)}`);
+  }
+}
