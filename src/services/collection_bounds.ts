@@ -3,23 +3,23 @@
  * or work than a real site's largest sections need. Memory is bounded by what costs it: the
  * objects and lists a page parses into, their members, and the length of their texts. The
  * escaped bytes of a page are not: the CMS writes each Devanagari letter as six ("\u0915") and
- * every formatted text twice, so a page of long entries is several megabytes of text that parses
- * into a third as many characters.
+ * every formatted text twice, so a page of long entries is megabytes of text that parses into a
+ * quarter as many characters.
  *
  * The bounds come from pages of 50 entries shaped and escaped as the CMS writes them
- * (`src/testing/cms_pages.ts`; `npm run bench -- bench/hostile.bench.ts` prints their figures):
+ * (`src/testing/cms_pages.ts`; `npm run bench -- bench/hostile.bench.ts` prints these figures):
  *
- * | page of 50 entries                                   | bytes   | "{" "[" | "," | characters |
- * | ---------------------------------------------------- | ------- | ------- | ------ | --------- |
- * | dictionary entries of 1,000 characters               | 853 KB  | 2,420   | 5,371  | 280,240   |
- * | lessons or periods of 6,000 characters, with images  | 3.75 MB | 2,740   | 15,117 | 907,135   |
- * | lessons or periods of 10,000 characters, with images | 5.93 MB | 2,740   | 21,859 | 1,358,559 |
+ * | page of 50 entries                              | bytes   | objects, lists | members | characters |
+ * | ----------------------------------------------- | ------- | -------------- | ------- | ---------- |
+ * | dictionary entries of 1,000 characters          | 0.85 MB | 2,419          | 7,789   | 280,000    |
+ * | history periods of 6,000 characters, pictured   | 3.75 MB | 2,740          | 17,857  | 907,000    |
+ * | history periods of 10,000 characters, pictured  | 5.93 MB | 2,740          | 24,599  | 1,359,000  |
  *
- * A call of four pages of 6,000-character entries (14.3 MiB, 10,960 objects and lists, 71,437
- * members at most, 3.6 million characters) and a page of 10,000-character entries load with room
- * to spare; what a site could send within them costs the home screen's four calls at once about
- * as much memory as the bounds of 1 MiB an answer and 4 MiB a call did before (the bench's
- * "hostile answers" rows).
+ * A section of 200 entries of 6,000 characters (four such pages: 14.3 MiB, 11,000 objects and
+ * lists, 72,000 members, 3.6 million characters) and a page of entries of 10,000 characters load
+ * with room to spare. What a site could send within these bounds costs the home screen's four
+ * calls at once about as much memory as the bounds of 1 MiB an answer and 4 MiB a call allowed
+ * before (bench/hostile.bench.ts).
  */
 import { MAX_BODY_BYTES, printableUrl } from './http_transport';
 
@@ -32,25 +32,27 @@ export const FETCH_BYTE_BOUND = 4 * MAX_BODY_BYTES;
 /**
  * The objects and lists of all pages of one call, counted as the characters "{" and "[" (so
  * never fewer than there are, since strings may hold them too) before a page is parsed. Each
- * costs some 50 to 65 bytes of memory however little text it takes: "{}," is three bytes. A CMS
- * page of 50 entries holds 2,420 to 2,740, so four hold 11,000 at most.
+ * costs 50 to 250 bytes of memory however little text it takes ("{}," is three bytes; on V8 an
+ * object whose member names are its own costs the most). Four CMS pages hold 11,000: this
+ * leaves 4.5 times that.
  */
-export const FETCH_STRUCTURE_BOUND = 100_000;
+export const FETCH_STRUCTURE_BOUND = 50_000;
 /**
  * The members of all objects and the elements of all lists of one call, counted before a page is
  * parsed as its "," characters and its objects and lists (never fewer than there are). Each costs
- * a slot of 8 bytes and its value, up to some 40 bytes in all, whether "0," or a long text:
- * "0," is two bytes. A CMS page of 50 long entries holds 17,857 to 24,599 by that count, the
- * commas of its prose included; four pages of 6,000-character entries 71,437.
+ * a slot and its value, some 15 to 40 bytes, however little text it takes: "0," is two bytes.
+ * Four CMS pages of 6,000-character entries hold 72,000 by that count, the commas of their prose
+ * included: this leaves 2.8 times that.
  */
 export const FETCH_MEMBER_BOUND = 200_000;
 /**
  * The characters of all texts of one call, member names included, once decoded: up to two bytes
  * of memory each. Counted once a page is parsed, since before that only its escaped bytes are
- * known; a page costs at most its own length in characters until then. Four pages of
- * 6,000-character entries hold 3.6 million, four of 10,000-character entries 5.4 million.
+ * known; a page costs at most its own length in characters until then. Four CMS pages of
+ * 6,000-character entries hold 3.6 million: this leaves 1.4 times that (four pages of
+ * 10,000-character entries, 5.4 million, are more than a section of the app holds).
  */
-export const FETCH_TEXT_BOUND = 6_000_000;
+export const FETCH_TEXT_BOUND = 5_000_000;
 
 /** How many of `opener` `text` holds, counted only as far as just past `bound`. */
 function countOf(text: string, opener: string, bound: number): number {

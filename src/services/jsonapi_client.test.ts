@@ -265,10 +265,10 @@ describe('what one call may hold', () => {
       { error: `TypeError: a page of 201 resources where 50 were asked for: ${FIRST}` },
     ],
     [
-      '90,000 empty resources',
+      '45,000 empty resources',
       1,
-      () => `[${'{},'.repeat(89999)}{}]`,
-      { error: `TypeError: a page of 90000 resources where 50 were asked for: ${FIRST}` },
+      () => `[${'{},'.repeat(44999)}{}]`,
+      { error: `TypeError: a page of 45000 resources where 50 were asked for: ${FIRST}` },
     ],
   ])('a page of %s', async (_case, pages, data, outcome) => {
     const fetched = await fetchPages(
@@ -289,7 +289,7 @@ describe('what one call may hold', () => {
       4,
       `${FETCH_BYTE_BOUND} bytes`,
     ],
-    ['30,000 lists', () => lists(30000), 3, `${FETCH_STRUCTURE_BOUND} objects and lists`],
+    ['15,000 lists', () => lists(15000), 3, `${FETCH_STRUCTURE_BOUND} objects and lists`],
     [
       '60,000 numbers',
       () => `[${'0,'.repeat(59999)}0]`,
@@ -297,8 +297,8 @@ describe('what one call may hold', () => {
       `${FETCH_MEMBER_BOUND} members of objects and lists`,
     ],
     [
-      '1.9 million letters, as the CMS writes them or not',
-      () => `"${'अ'.repeat(1_600_000)}${'\\u0905'.repeat(300_000)}"`,
+      '1.6 million letters, as the CMS writes them or not',
+      () => `"${'अ'.repeat(1_300_000)}${'\\u0905'.repeat(300_000)}"`,
       3,
       `${FETCH_TEXT_BOUND} characters of text`,
     ],
@@ -974,13 +974,13 @@ describe('flattening', () => {
     ],
   ])('a deeply nested identifier in %s fails as a malformed document', async (_case, document) => {
     // Deeper than any engine's stack allows a walk to recurse, within the bound on lists and maps.
-    const failure = await failureOf(fetchAnswers({ body: document(nested(50000)) }));
+    const failure = await failureOf(fetchAnswers({ body: document(nested(49_000)) }));
     expect(failure.name).toBe('TypeError');
     expect(failure.message).toMatch(/nested too deeply to be an identifier$/);
   });
 
   test('a deeply nested id of a resource in "data" is only copied, never keyed', async () => {
-    const [node] = await fetchAnswers({ body: `{"data":[{"type":"t","id":${nested(50000)}}]}` });
+    const [node] = await fetchAnswers({ body: `{"data":[{"type":"t","id":${nested(49_000)}}]}` });
     expect(node._type).toBe('t');
   });
 

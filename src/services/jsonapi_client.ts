@@ -1,15 +1,11 @@
 import type { JsonValue, NodeMap } from '../models/qv_node';
-import {
-  abortReason,
-  defaultTransport,
-  printableUrl,
-  urlScheme,
-  type HttpResponse,
-  type HttpTransport,
-} from './http_transport';
+import { defaultTransport, printableUrl, urlScheme, type HttpTransport } from './http_transport';
 import { CollectionTally } from './collection_bounds';
+import { watchCall, type CallWatch } from './call_watch';
 import { createStrictUtf8Decoder, utf8Bytes, type Utf8Decoder } from '../lib/utf8';
 import { comparable, spelledByte } from './page_identity';
+
+export { CollectionDeadlineError } from './call_watch';
 
 export type SortDirection = 'ASC' | 'DESC' | string;
 export type SortOrder = Readonly<Record<string, SortDirection>>;
@@ -22,16 +18,6 @@ export class JsonApiException extends Error {
   }
 }
 
-/** A collection call that had not read all its pages by its deadline. */
-export class CollectionDeadlineError extends Error {
-  constructor(deadlineMs: number, uri: string) {
-    super(
-      `the collection's pages did not come within ${deadlineMs / 1000} s: ${printableUrl(uri)}`,
-    );
-    this.name = 'CollectionDeadlineError';
-  }
-}
-
 export interface FetchOptions {
   /**
    * Aborted once the caller no longer wants the collection: the request under way stops and
@@ -41,7 +27,10 @@ export interface FetchOptions {
 }
 
 export interface JsonApiClientOptions {
-  /** Shorter only in tests; see COLLECTION_DEADLINE_MS. */
+  /**
+   * Shorter only in tests, and Infinity (no deadline) only in benchmarks run by a bare Hermes VM,
+   * whose timers ignore their delay; see COLLECTION_DEADLINE_MS.
+   */
   deadlineMs?: number;
 }
 
@@ -216,42 +205,6 @@ function nextUri(document: JsonObject): string | null {
   return href;
 }
 
-/** Stops one call: when its caller aborts, or at its deadline. */
-interface CallWatch {
-  readonly signal: AbortSignal;
-  /** Why the call was stopped; null while it may go on. */
-  readonly stoppedBy: Error | null;
-  end(): void;
-}
-
-function watchCall(
-  caller: AbortSignal | undefined,
-  deadlineMs: number,
-  uri: () => string,
-): CallWatch {
-  const controller = new AbortController();
-  let stoppedBy: Error | null = null;
-  const stop = (reason: Error) => {
-    if (stoppedBy !== null) return;
-    stoppedBy = reason;
-    controller.abort();
-  };
-  const onCallerAbort = () => stop(abortReason(caller!));
-  const timer = setTimeout(() => stop(new CollectionDeadlineError(deadlineMs, uri())), deadlineMs);
-  if (caller?.aborted === true) onCallerAbort();
-  else caller?.addEventListener('abort', onCallerAbort);
-  return {
-    signal: controller.signal,
-    get stoppedBy() {
-      return stoppedBy;
-    },
-    end() {
-      clearTimeout(timer);
-      caller?.removeEventListener('abort', onCallerAbort);
-    },
-  };
-}
-
 /** Reads one JSON:API collection anonymously, page by page, into flattened node maps. */
 export class JsonApiClient {
   private readonly decodeUtf8: Utf8Decoder = createStrictUtf8Decoder();
@@ -293,8 +246,10 @@ export class JsonApiClient {
           );
         }
         requested.add(page);
-        const response = await this._request(uri, watch);
-        uri = this._readPage(uri, response, tally, items);
+        // Each step lets go of what the next needs no more: the bytes once decoded, the text
+        // once parsed, so that a page's three forms are not held at once.
+        const document = this._parse(uri, await this._receive(uri, watch, tally), tally);
+        uri = this._collect(uri, document, items);
       }
       return items;
     } catch (error) {
@@ -305,37 +260,35 @@ export class JsonApiClient {
     }
   }
 
-  private async _request(uri: string, watch: CallWatch): Promise<HttpResponse> {
+  /** The page's text, decoded strictly whatever charset it declares: a bad byte fails it. */
+  private async _receive(uri: string, watch: CallWatch, tally: CollectionTally): Promise<string> {
     if (watch.stoppedBy !== null) throw watch.stoppedBy;
     // No cookie and no credentials, whether or not the reader is logged in. So a redirect
     // carries nothing of the reader's, and the HTTP client follows it within its own limit.
-    const response = await this.http.send({
-      method: 'GET',
-      url: uri,
-      headers: { Accept: MEDIA_TYPE },
-      signal: watch.signal,
-    });
-    // An answer that came as the call was stopped is not read.
-    if (watch.stoppedBy !== null) throw watch.stoppedBy;
-    return response;
-  }
-
-  /** Appends the page's items to `items`; yields the next page's URI, or null after the last. */
-  private _readPage(
-    uri: string,
-    response: HttpResponse,
-    tally: CollectionTally,
-    items: NodeMap[],
-  ): string | null {
+    const response = await watch.within(
+      this.http.send({
+        method: 'GET',
+        url: uri,
+        headers: { Accept: MEDIA_TYPE },
+        signal: watch.signal,
+      }),
+    );
     if (response.status !== 200) {
       throw new JsonApiException(`${response.status} fetching ${printableUrl(uri)}`);
     }
     tally.addBytes(response.body.byteLength, uri);
-    // Strict, and whatever charset the response declares: a bad byte fails the fetch.
-    const text = this.decodeUtf8(response.body);
+    return this.decodeUtf8(response.body);
+  }
+
+  private _parse(uri: string, text: string, tally: CollectionTally): JsonObject {
     tally.addText(text, uri);
     const document = parseDocument(text);
     tally.addDocument(document, uri);
+    return document;
+  }
+
+  /** Appends the page's items to `items`; yields the next page's URI, or null after the last. */
+  private _collect(uri: string, document: JsonObject, items: NodeMap[]): string | null {
     const data = pageData(document);
     // More than the whole call reads: the site ignored the page size it was asked for, and
     // flattening them all would cost a node map each.

@@ -1,0 +1,225 @@
+/**
+ * What hostile content costs the app: the text helpers on 1 MiB bodies built to be slow, beside
+ * a plain loop over the same characters; and the memory of the home screen's four collection
+ * calls at once on answers built to fill every bound, beside a real site's (pages as the CMS
+ * writes them). Each in V8 (Node) and in the Hermes VM of the data-path bench.
+ */
+import path from 'node:path';
+
+import { MAX_BODY_BYTES } from '../src/services/http_transport';
+import {
+  FETCH_BYTE_BOUND,
+  FETCH_MEMBER_BOUND,
+  FETCH_STRUCTURE_BOUND,
+  FETCH_TEXT_BOUND,
+} from '../src/services/collection_bounds';
+import { cmsPage } from '../src/testing/cms_pages';
+import { findHermes, runHermesMeasured, runNodeMeasured, type Run } from './data_path/engines';
+import { reportLine, reportRatio } from './measure';
+
+const TEXT_ENTRY = path.join(__dirname, 'hostile/text_entry.ts');
+const HEAP_ENTRY = path.join(__dirname, 'hostile/heap_entry.ts');
+// its VM may have to be fetched first
+const HERMES_TIMEOUT_MS = 15 * 60 * 1000;
+
+// A helper may cost this much more than reading each character once, and its time may grow at
+// most this much from a quarter of the text to all of it: 4 for a linear scan, 16 for the
+// patterns it replaced.
+const TEXT_RATIO_TARGET = 8;
+const TEXT_GROWTH_TARGET = 5.5;
+
+// The worst that the bounds of 1 MiB an answer and 4 MiB a call allowed, measured by this bench
+// at the commit before them, was 95 MB at the peak and 90 MB retained on V8, and 154 MB of the
+// Hermes VM's memory; the bounds now let real pages through at about that cost.
+const V8_PEAK_TARGET_MB = 125;
+const V8_RETAINED_TARGET_MB = 100;
+const HERMES_PEAK_TARGET_MB = 150;
+
+type Hermes = { hermes: string } | { missing: string };
+let hermes: Hermes | null = null;
+function theHermesVm(): Hermes {
+  hermes ??= findHermes((line) => reportLine(`Hermes: ${line}`));
+  return hermes;
+}
+
+function lastLine(output: string): unknown {
+  return JSON.parse(output.trim().split('\n').pop() ?? '{}');
+}
+
+/** `entry` after `prelude` in each engine that is here; a missing Hermes VM is said, not failed. */
+function inEngines(entry: string, prelude: string): { engine: string; run: Run }[] {
+  const runs = [{ engine: 'V8', run: runNodeMeasured(entry, prelude, ['--expose-gc']) }];
+  const found = theHermesVm();
+  if ('missing' in found) {
+    reportLine(`Hermes: skipped, ${found.missing}`);
+    return runs;
+  }
+  // The Hermes VM has no URL class; the device's does not parse either.
+  const withUrl = `if (typeof URL === 'undefined') globalThis.URL = function URL(href) { this.href = href; };\n${prelude}`;
+  const ran = runHermesMeasured(found.hermes, entry, withUrl);
+  if ('missing' in ran) reportLine(`Hermes: skipped, ${ran.missing}`);
+  else runs.push({ engine: 'Hermes', run: ran });
+  return runs;
+}
+
+interface TextRow {
+  name: string;
+  length: number;
+  ms: number;
+  floorMs: number;
+  shorterMs: number;
+}
+
+describe('hostile content', () => {
+  test(
+    'text helpers on 1 MiB of hostile text, beside a plain loop over it',
+    () => {
+      const missed: string[] = [];
+      for (const { engine, run } of inEngines(
+        TEXT_ENTRY,
+        'var QV_TEXT = { sampleMs: 100, rounds: 9 };',
+      )) {
+        const result = lastLine(run.output) as { rows?: TextRow[]; error?: string };
+        if (result.error !== undefined) throw new Error(`in ${engine}: ${result.error}`);
+        for (const row of result.rows ?? []) {
+          const name = `${engine}: ${row.name} (${row.length.toLocaleString('en')} characters)`;
+          // A scan that ends at once, or sooner than the loop, meets the target whatever its growth.
+          const growth = row.ms / Math.max(row.shorterMs, row.floorMs / 4);
+          if (
+            !reportRatio(
+              name,
+              'a plain loop',
+              { subject: row.ms, floor: row.floorMs, ratio: row.ms / row.floorMs },
+              TEXT_RATIO_TARGET,
+            )
+          )
+            missed.push(name);
+          const grew = growth <= TEXT_GROWTH_TARGET;
+          reportLine(
+            `${name}: ${growth.toFixed(1)}× the time of a quarter of the text (target ≤ ${TEXT_GROWTH_TARGET}×${grew ? '' : ', MISSED'})`,
+          );
+          if (!grew) missed.push(`${name}: growth`);
+        }
+      }
+      expect(missed).toEqual([]);
+    },
+    HERMES_TIMEOUT_MS,
+  );
+
+  test('the CMS pages the bounds come from', () => {
+    for (const [name, bodyLength, images] of [
+      ['dictionary entries of 1,000 characters', 1_000, false],
+      ['lessons of 6,000 characters, with pictures', 6_000, true],
+      ['lessons of 10,000 characters, with pictures', 10_000, true],
+    ] as const) {
+      const text = cmsPage({
+        section: images ? 'vyakaran' : 'shabdakosh',
+        entries: 50,
+        bodyLength,
+        images,
+      });
+      const count = (character: string) => text.split(character).length - 1;
+      const structures = count('{') + count('[');
+      reportLine(
+        `a CMS page of 50 ${name}: ${(text.length / 1e6).toFixed(2)} MB, ${structures} objects and lists, ` +
+          `${structures + count(',')} members at most, ${decodedCharacters(JSON.parse(text))} characters of text`,
+      );
+    }
+    reportLine(
+      `the bounds: ${MAX_BODY_BYTES} bytes an answer, ${FETCH_BYTE_BOUND} bytes, ${FETCH_STRUCTURE_BOUND} objects and lists, ` +
+        `${FETCH_MEMBER_BOUND} members and ${FETCH_TEXT_BOUND} characters a call`,
+    );
+  });
+
+  test(
+    "the home screen's four calls at once: memory on hostile answers, beside a real site's",
+    () => {
+      const prelude = (scenario: string) =>
+        `var QV_HEAP = ${JSON.stringify({
+          scenario,
+          bounds: {
+            answerBytes: MAX_BODY_BYTES,
+            callBytes: FETCH_BYTE_BOUND,
+            structures: FETCH_STRUCTURE_BOUND,
+            members: FETCH_MEMBER_BOUND,
+            characters: FETCH_TEXT_BOUND,
+          },
+        })};`;
+      const names = lastLine(runNodeMeasured(HEAP_ENTRY, prelude('names')).output) as {
+        hostile: string[];
+        cms: string[];
+      };
+      const missed: string[] = [];
+      const worst: Record<string, { peak: number; retained: number; name: string }> = {};
+      const baselines = Object.fromEntries(
+        inEngines(HEAP_ENTRY, prelude('nothing')).map(({ engine, run }) => [
+          engine,
+          run.peakRss ?? 0,
+        ]),
+      );
+      for (const scenario of [...names.cms, ...names.hostile]) {
+        for (const { engine, run } of inEngines(HEAP_ENTRY, prelude(scenario))) {
+          const result = lastLine(run.output) as {
+            peak: number;
+            retained: number;
+            items: number[];
+            failures: string[];
+            error?: string;
+          };
+          if (result.error !== undefined) throw new Error(`in ${engine}: ${result.error}`);
+          // Hermes keeps long texts and bytes out of the heap it reports: its figure is the
+          // process's peak memory above that of the same VM reading nothing.
+          const peak = engine === 'V8' ? result.peak : (run.peakRss ?? NaN) - baselines.Hermes;
+          const retained = engine === 'V8' ? result.retained : NaN;
+          const items = result.items.join(', ');
+          reportLine(
+            `${engine}: four calls of ${scenario}: ${mb(peak)} at the peak` +
+              (engine === 'V8' ? `, ${mb(retained)} retained` : ' (process memory)') +
+              `; items ${items}` +
+              (result.failures.length > 0 ? `; FAILED: ${result.failures[0]}` : ''),
+          );
+          // A hostile call that the bounds stopped has cost nothing: it is no worst case.
+          if (result.failures.length > 0 && names.hostile.includes(scenario))
+            missed.push(`${engine}: ${scenario} failed`);
+          if (names.cms.includes(scenario) && result.failures.length > 0)
+            missed.push(`${engine}: ${scenario} refused`);
+          if (names.hostile.includes(scenario) && !(peak <= (worst[engine]?.peak ?? -1))) {
+            worst[engine] = { peak, retained, name: scenario };
+          }
+        }
+      }
+      for (const [engine, { peak, retained, name }] of Object.entries(worst)) {
+        const peakTarget = engine === 'V8' ? V8_PEAK_TARGET_MB : HERMES_PEAK_TARGET_MB;
+        const met =
+          peak / 1e6 <= peakTarget && (engine !== 'V8' || retained / 1e6 <= V8_RETAINED_TARGET_MB);
+        reportLine(
+          `${engine}: the worst hostile answers (${name}): ${mb(peak)} at the peak` +
+            (engine === 'V8'
+              ? `, ${mb(retained)} retained (targets ≤ ${V8_PEAK_TARGET_MB} MB and ≤ ${V8_RETAINED_TARGET_MB} MB`
+              : ` (target ≤ ${peakTarget} MB`) +
+            `${met ? '' : ', MISSED'})`,
+        );
+        if (!met) missed.push(`${engine}: worst hostile answers`);
+      }
+      expect(missed).toEqual([]);
+    },
+    HERMES_TIMEOUT_MS,
+  );
+});
+
+function mb(bytes: number): string {
+  return `${(bytes / 1e6).toFixed(1)} MB`;
+}
+
+function decodedCharacters(value: unknown): number {
+  if (typeof value === 'string') return value.length;
+  if (Array.isArray(value))
+    return value.reduce((sum: number, member) => sum + decodedCharacters(member), 0);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).reduce(
+      (sum, [key, member]) => sum + key.length + decodedCharacters(member),
+      0,
+    );
+  }
+  return 0;
+}
