@@ -14,10 +14,21 @@ import {
   FETCH_TEXT_BOUND,
 } from '../src/services/collection_bounds';
 import { cmsPage } from '../src/testing/cms_pages';
-import { findHermes, runHermesMeasured, runNodeMeasured, type Run } from './data_path/engines';
+import {
+  findHermes,
+  runHermesMeasured,
+  runNodeMeasured,
+  type BundleOptions,
+  type Run,
+} from './data_path/engines';
+import { RENDERED_DEPTH_BOUND } from '../src/widgets/html_depth';
 import { reportLine, reportRatio } from './measure';
 
 const TEXT_ENTRY = path.join(__dirname, 'hostile/text_entry.ts');
+const MARKUP_ENTRY = path.join(__dirname, 'hostile/markup_entry.ts');
+const REACT_NATIVE_STUB = {
+  alias: { 'react-native': path.join(__dirname, 'hostile/react_native_stub.ts') },
+};
 const HEAP_ENTRY = path.join(__dirname, 'hostile/heap_entry.ts');
 // its VM may have to be fetched first
 const HERMES_TIMEOUT_MS = 15 * 60 * 1000;
@@ -35,6 +46,47 @@ const V8_PEAK_TARGET_MB = 125;
 const V8_RETAINED_TARGET_MB = 100;
 const HERMES_PEAK_TARGET_MB = 150;
 
+// The renderer must hold this many times the depth past which a body is shown as plain lines.
+const MARKUP_MARGIN = 1.5;
+// One level of each kind of nesting measured: what opens it, what closes it, its elements.
+const MARKUP_LEVELS: [string, string, number][] = [
+  ['<div>', '</div>', 1],
+  ['<span>', '</span>', 1],
+  ['<ul><li>', '</li></ul>', 2],
+  ['<blockquote><p>', '</p></blockquote>', 2],
+  ['<table><tr><td>', '</td></tr></table>', 3],
+  ['<div>अ<span>', '</span></div>', 2],
+];
+// What the markup bench's bundle needs of an engine beyond the language: React Native's
+// \`global\`, the atob the renderer's entity decoder takes (Hermes on the phone has one, its
+// VM here does not), and timers that count the errors thrown out of them, which on the phone
+// would end the app.
+const MARKUP_PRELUDE = `var global = globalThis;
+var QV_UNCAUGHT = { count: 0 };
+if (typeof atob === 'undefined') globalThis.atob = function (text) {
+  var digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', bytes = '', bits = 0, count = 0;
+  for (var at = 0; at < text.length; at++) {
+    var value = digits.indexOf(text[at]);
+    if (value < 0) continue;
+    bits = ((bits << 6) | value) & 0xffffff;
+    count += 6;
+    if (count >= 8) { count -= 8; bytes += String.fromCharCode((bits >> count) & 255); }
+  }
+  return bytes;
+};
+(function () {
+  function counted(schedule) {
+    return function (callback) {
+      var rest = Array.prototype.slice.call(arguments, 1);
+      return schedule.apply(globalThis, [function () {
+        try { return callback.apply(this, arguments); } catch (error) { QV_UNCAUGHT.count += 1; }
+      }].concat(rest));
+    };
+  }
+  globalThis.setTimeout = counted(globalThis.setTimeout);
+  if (typeof setImmediate === 'function') globalThis.setImmediate = counted(setImmediate);
+})();`;
+
 type Hermes = { hermes: string } | { missing: string };
 let hermes: Hermes | null = null;
 function theHermesVm(): Hermes {
@@ -47,8 +99,12 @@ function lastLine(output: string): unknown {
 }
 
 /** `entry` after `prelude` in each engine that is here; a missing Hermes VM is said, not failed. */
-function inEngines(entry: string, prelude: string): { engine: string; run: Run }[] {
-  const runs = [{ engine: 'V8', run: runNodeMeasured(entry, prelude, ['--expose-gc']) }];
+function inEngines(
+  entry: string,
+  prelude: string,
+  options: BundleOptions = {},
+): { engine: string; run: Run }[] {
+  const runs = [{ engine: 'V8', run: runNodeMeasured(entry, prelude, ['--expose-gc'], options) }];
   const found = theHermesVm();
   if ('missing' in found) {
     reportLine(`Hermes: skipped, ${found.missing}`);
@@ -56,7 +112,7 @@ function inEngines(entry: string, prelude: string): { engine: string; run: Run }
   }
   // The Hermes VM has no URL class; the device's does not parse either.
   const withUrl = `if (typeof URL === 'undefined') globalThis.URL = function URL(href) { this.href = href; };\n${prelude}`;
-  const ran = runHermesMeasured(found.hermes, entry, withUrl);
+  const ran = runHermesMeasured(found.hermes, entry, withUrl, options);
   if ('missing' in ran) reportLine(`Hermes: skipped, ${ran.missing}`);
   else runs.push({ engine: 'Hermes', run: ran });
   return runs;
@@ -99,6 +155,33 @@ describe('hostile content', () => {
             `${name}: ${growth.toFixed(1)}× the time of a quarter of the text (target ≤ ${TEXT_GROWTH_TARGET}×${grew ? '' : ', MISSED'})`,
           );
           if (!grew) missed.push(`${name}: growth`);
+        }
+      }
+      expect(missed).toEqual([]);
+    },
+    HERMES_TIMEOUT_MS,
+  );
+
+  test(
+    'how deep the HTML renderer holds markup, beside the depth past which bodies are plain lines',
+    () => {
+      const missed: string[] = [];
+      for (const [open, close, elements] of MARKUP_LEVELS) {
+        const prelude = `${MARKUP_PRELUDE}\nvar QV_MARKUP = ${JSON.stringify({ open, close })};`;
+        for (const { engine, run } of inEngines(MARKUP_ENTRY, prelude, REACT_NATIVE_STUB)) {
+          const result = lastLine(run.output) as { held: number; failure: string; error?: string };
+          if (result.error !== undefined) throw new Error(`in ${engine}: ${result.error}`);
+          const held = result.held * elements;
+          const met = held >= MARKUP_MARGIN * RENDERED_DEPTH_BOUND;
+          const past =
+            result.failure === 'held'
+              ? 'and more'
+              : `, and past that the error is ${result.failure}`;
+          reportLine(
+            `${engine}: the renderer holds ${held} elements of nested ${open} ${past}; bodies deeper ` +
+              `than ${RENDERED_DEPTH_BOUND} are shown as plain lines (target ≥ ${MARKUP_MARGIN}× that${met ? '' : ', MISSED'})`,
+          );
+          if (!met) missed.push(`${engine}: ${open}`);
         }
       }
       expect(missed).toEqual([]);

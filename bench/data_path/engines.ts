@@ -82,13 +82,28 @@ function esbuild(): EsbuildApi {
   return require('esbuild') as EsbuildApi;
 }
 
-function bundle(entry: string, target: string, globalName?: string): string {
+/** How a bench bundles its entry beyond the defaults: modules put in place of others. */
+export interface BundleOptions {
+  /** Module names, each to the file bundled in its place. */
+  alias?: Record<string, string>;
+}
+
+function bundle(
+  entry: string,
+  target: string,
+  globalName?: string,
+  options: BundleOptions = {},
+): string {
   return esbuild().buildSync({
     entryPoints: [entry],
     bundle: true,
     format: 'iife',
     globalName,
     platform: 'neutral',
+    // packages that name only a "main" (React and its renderers), in their production builds
+    mainFields: ['module', 'main'],
+    define: { 'process.env.NODE_ENV': '"production"' },
+    alias: options.alias,
     target,
     write: false,
     logLevel: 'silent',
@@ -128,6 +143,8 @@ function runFile(program: string, args: string[], code: string): Run {
       : [program, [...args, file]];
     const output = execFileSync(command, commandArgs, {
       encoding: 'utf8',
+      // the Hermes compiler's warnings on the bundle's code are no figure of the bench
+      stdio: ['ignore', 'pipe', 'pipe'],
       timeout: 240000,
       maxBuffer: 16 * 1024 * 1024,
     });
@@ -147,8 +164,17 @@ export function runInNode(entry: string, prelude: string, nodeArgs: string[] = [
 }
 
 /** `runInNode`, with the process's peak memory. */
-export function runNodeMeasured(entry: string, prelude: string, nodeArgs: string[] = []): Run {
-  return runFile(process.execPath, nodeArgs, `${prelude}\n${bundle(entry, 'node20')}`);
+export function runNodeMeasured(
+  entry: string,
+  prelude: string,
+  nodeArgs: string[] = [],
+  options: BundleOptions = {},
+): Run {
+  return runFile(
+    process.execPath,
+    nodeArgs,
+    `${prelude}\n${bundle(entry, 'node20', undefined, options)}`,
+  );
 }
 
 /** `entry` after `prelude` and Expo's TextDecoder, in the Hermes VM. */
@@ -162,13 +188,14 @@ export function runHermesMeasured(
   hermes: string,
   entry: string,
   prelude: string,
+  options: BundleOptions = {},
 ): Run | { missing: string } {
   let code: string;
   try {
     const joined = [
       prelude,
       expoWinter() ?? 'var QV_EXPO_WINTER = undefined;',
-      bundle(entry, 'es2020'),
+      bundle(entry, 'es2020', undefined, options),
     ].join('\n');
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const babel = require('@babel/core') as BabelApi;

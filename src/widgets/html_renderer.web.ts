@@ -6,7 +6,7 @@ export type { HtmlRenderer } from './html_renderer';
 // In a browser the HTML renderer and its parser are a third of the app's script, and only the
 // detail pages draw HTML: the bundler makes them a chunk of their own, fetched once the home page
 // is up, so that the first page does not wait for them.
-const importChunk = () => import('@native-html/render').then((module) => module.default);
+const importChunk = () => import('./html_engine').then((module) => module.htmlRenderer);
 const renderer = chunk<HtmlRenderer>(importChunk);
 
 export function useHtmlRenderer(): ChunkState<HtmlRenderer> {
