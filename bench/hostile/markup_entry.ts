@@ -33,7 +33,7 @@ globals.reportError = () => {
 type Outcome = 'held' | 'not shown' | 'caught by the boundary' | 'uncaught' | 'thrown';
 
 class Boundary extends Component<
-  { children: ReactNode; onCaught: () => void },
+  { children?: ReactNode; onCaught: () => void },
   { failed: boolean }
 > {
   state = { failed: false };
@@ -79,12 +79,15 @@ async function attempt(depth: number): Promise<Outcome> {
   let shown = false;
   try {
     const root = create(
-      createElement(Boundary, {
-        onCaught: () => {
-          caught = true;
+      createElement(
+        Boundary,
+        {
+          onCaught: () => {
+            caught = true;
+          },
         },
-        children: createElement(RenderHTML, { source: { html }, contentWidth: 360 }),
-      }),
+        createElement(RenderHTML, { source: { html }, contentWidth: 360 }),
+      ),
       { unstable_isConcurrent: false } as unknown as Parameters<typeof create>[1],
     );
     await settle();
