@@ -274,7 +274,10 @@ async function readBounded(
  * (`include`) would hand the platform's shared cookie jar the session cookie of a login and
  * attach it to every later request, content requests included. The session cookie is sent
  * only where a caller puts it into the headers itself; and a URL that carries a user name or
- * password is never requested (browsers and Node refuse it too, quoting it in their error).
+ * password is never requested (browsers and Node refuse it too, quoting it in their error). On
+ * the device nothing it fetches is kept on disk: the OkHttp client under expo/fetch is built
+ * without React Native's HTTP cache (config/no_http_cache.js), which no request header could
+ * turn off for the phone alone.
  */
 export function createFetchTransport(
   fetchImpl: FetchLike = (url, init) => fetch(url, init),
