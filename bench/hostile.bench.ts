@@ -12,6 +12,7 @@ import {
   FETCH_MEMBER_BOUND,
   FETCH_STRUCTURE_BOUND,
   FETCH_TEXT_BOUND,
+  keptCharacters,
 } from '../src/services/collection_bounds';
 import { cmsPage } from '../src/testing/cms_pages';
 import {
@@ -192,11 +193,11 @@ describe('hostile content', () => {
   test('the CMS pages the bounds come from', () => {
     for (const [name, bodyLength, images] of [
       ['dictionary entries of 1,000 characters', 1_000, false],
-      ['lessons of 6,000 characters, with pictures', 6_000, true],
-      ['lessons of 10,000 characters, with pictures', 10_000, true],
+      ['history periods of 6,000 characters, with pictures', 6_000, true],
+      ['history periods of 10,000 characters, with pictures', 10_000, true],
     ] as const) {
       const text = cmsPage({
-        section: images ? 'vyakaran' : 'shabdakosh',
+        section: images ? 'itihas' : 'shabdakosh',
         entries: 50,
         bodyLength,
         images,
@@ -205,7 +206,7 @@ describe('hostile content', () => {
       const structures = count('{') + count('[');
       reportLine(
         `a CMS page of 50 ${name}: ${(text.length / 1e6).toFixed(2)} MB, ${structures} objects and lists, ` +
-          `${structures + count(',')} members at most, ${decodedCharacters(JSON.parse(text))} characters of text`,
+          `${structures + count(',')} members at most, ${keptCharacters(JSON.parse(text))} characters of text kept`,
       );
     }
     reportLine(
@@ -292,17 +293,4 @@ describe('hostile content', () => {
 
 function mb(bytes: number): string {
   return `${(bytes / 1e6).toFixed(1)} MB`;
-}
-
-function decodedCharacters(value: unknown): number {
-  if (typeof value === 'string') return value.length;
-  if (Array.isArray(value))
-    return value.reduce((sum: number, member) => sum + decodedCharacters(member), 0);
-  if (typeof value === 'object' && value !== null) {
-    return Object.entries(value).reduce(
-      (sum, [key, member]) => sum + key.length + decodedCharacters(member),
-      0,
-    );
-  }
-  return 0;
 }

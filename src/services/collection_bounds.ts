@@ -46,9 +46,10 @@ export const FETCH_STRUCTURE_BOUND = 50_000;
  */
 export const FETCH_MEMBER_BOUND = 200_000;
 /**
- * The characters of all texts of one call, member names included, once decoded: up to two bytes
- * of memory each. Counted once a page is parsed, since before that only its escaped bytes are
- * known; a page costs at most its own length in characters until then. Four CMS pages of
+ * The characters of the texts one call keeps (its resources' ids, types and attributes, member
+ * names included) once decoded: up to two bytes of memory each. Counted once a page is parsed,
+ * since before that only its escaped bytes are known; the rest of a page, and the page itself
+ * until then, cost at most its own length in characters. Four CMS pages of
  * 6,000-character entries hold 3.6 million: this leaves 1.4 times that (four pages of
  * 10,000-character entries, 5.4 million, are more than a section of the app holds).
  */
@@ -68,7 +69,7 @@ function countOf(text: string, opener: string, bound: number): number {
 }
 
 /** The characters of every text in `value`, member names included, walked without recursion. */
-function characterCount(value: unknown): number {
+function characterCountDeep(value: unknown): number {
   let count = 0;
   const pending: unknown[] = [value];
   while (pending.length > 0) {
@@ -78,11 +79,57 @@ function characterCount(value: unknown): number {
     } else if (Array.isArray(next)) {
       for (let at = 0; at < next.length; at += 1) pending.push(next[at]);
     } else if (typeof next === 'object' && next !== null) {
-      const names = Object.keys(next);
-      for (let at = 0; at < names.length; at += 1) {
-        count += names[at].length;
-        pending.push((next as Record<string, unknown>)[names[at]]);
+      for (const name in next) {
+        count += name.length;
+        pending.push((next as Record<string, unknown>)[name]);
       }
+    }
+  }
+  return count;
+}
+
+// Recursion walks a parsed page four times faster than a stack of its own on Hermes; past this
+// depth, which real attributes never reach, the walk goes on without it.
+const RECURSION_DEPTH = 32;
+
+/** The characters of every text in `value`, member names included. */
+function characterCount(value: unknown, depth = 0): number {
+  if (typeof value === 'string') return value.length;
+  if (typeof value !== 'object' || value === null) return 0;
+  if (depth > RECURSION_DEPTH) return characterCountDeep(value);
+  let count = 0;
+  if (Array.isArray(value)) {
+    for (let at = 0; at < value.length; at += 1) count += characterCount(value[at], depth + 1);
+    return count;
+  }
+  // Parsed JSON has no enumerable member but its own.
+  for (const name in value) {
+    count += name.length + characterCount((value as Record<string, unknown>)[name], depth + 1);
+  }
+  return count;
+}
+
+/** A page this short counts as many characters as it is long. */
+const SHORT_PAGE = 256 * 1024;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The characters of what a call keeps of a page: each resource's id, type and attributes, in
+ * "data" and in "included". Its links, relationships and meta go with the page.
+ */
+export function keptCharacters(document: unknown): number {
+  if (!isRecord(document)) return 0;
+  let count = 0;
+  for (const member of ['data', 'included']) {
+    const resources = document[member];
+    if (!Array.isArray(resources)) continue;
+    for (const resource of resources) {
+      if (!isRecord(resource)) continue;
+      count += characterCount(resource.id) + characterCount(resource.type);
+      count += characterCount(resource.attributes);
     }
   }
   return count;
@@ -119,9 +166,11 @@ export class CollectionTally {
     }
   }
 
-  /** A page once parsed: the length of its texts. */
-  addDocument(document: unknown, uri: string): void {
-    this._characters += characterCount(document);
+  /** A page once parsed, with its text: the length of the texts the call keeps of it. */
+  addDocument(document: unknown, text: string, uri: string): void {
+    // No text is longer decoded than written: a short page counts as its length, which spares
+    // walking it.
+    this._characters += text.length <= SHORT_PAGE ? text.length : keptCharacters(document);
     if (this._characters > FETCH_TEXT_BOUND) {
       this._refuse(`${FETCH_TEXT_BOUND} characters of text`, uri);
     }

@@ -278,7 +278,7 @@ describe('what one call may hold', () => {
     expect(fetched).toEqual({ ...outcome, requests: 1 });
   });
 
-  // Each row: what one page holds beside its one item, and how many such pages the call takes
+  // Each row: what the one item of each page holds, and how many such pages the call takes
   // before the next one passes a bound.
   const lists = (count: number) => `[${'[],'.repeat(count - 1)}[]]`;
   test.each<[string, () => string, number, string]>([
@@ -304,7 +304,7 @@ describe('what one call may hold', () => {
     ],
   ])('pages of %s', async (_case, meta, pages, bound) => {
     const page = (links: string, at: number) =>
-      `{"data":[{"id":"${at}"}],"meta":{"x":${meta()}},"links":${links}}`;
+      `{"data":[{"id":"${at}","attributes":{"x":${meta()}}}],"links":${links}}`;
     expect(await fetchPages(pages, (at, links) => page(links, at))).toEqual({
       items: pages,
       requests: pages,

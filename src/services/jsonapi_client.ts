@@ -205,6 +205,36 @@ function nextUri(document: JsonObject): string | null {
   return href;
 }
 
+/**
+ * The pages one call has requested, as the site reads their URIs; most calls read one page,
+ * and the first is read as the site would only once a second is asked for.
+ */
+class RequestedPages {
+  private _first: string | null = null;
+  private readonly _pages = new Set<string>();
+
+  /** Adds `uri`; fails when it leads back to a page already requested, or one too many. */
+  add(uri: string): void {
+    if (this._first === null) {
+      this._first = uri;
+      return;
+    }
+    if (this._pages.size === 0) this._pages.add(comparable(this._first));
+    const page = comparable(uri);
+    if (this._pages.has(page)) {
+      throw new TypeError(
+        `"links.next" leads back to a page already fetched: ${printableUrl(uri)}`,
+      );
+    }
+    if (this._pages.size >= REQUEST_BOUND) {
+      throw new TypeError(
+        `the collection did not end within ${REQUEST_BOUND} requests: ${printableUrl(uri)}`,
+      );
+    }
+    this._pages.add(page);
+  }
+}
+
 /** Reads one JSON:API collection anonymously, page by page, into flattened node maps. */
 export class JsonApiClient {
   private readonly decodeUtf8: Utf8Decoder = createStrictUtf8Decoder();
@@ -225,27 +255,15 @@ export class JsonApiClient {
     options: FetchOptions = {},
   ): Promise<NodeMap[]> {
     const items: NodeMap[] = [];
-    // Every page requested in this call, as the site reads its URI.
-    const requested = new Set<string>();
+    const requested = new RequestedPages();
     const tally = new CollectionTally();
     let uri: string | null = this._buildUri(path, include, sort);
     const watch = watchCall(options.signal, this.deadlineMs, () => uri ?? '');
     try {
       while (uri !== null && items.length < ITEM_BOUND) {
-        const page = comparable(uri);
         // Checked only when the page would really be requested: a link that the item bound
         // leaves unfollowed is no loop.
-        if (requested.has(page)) {
-          throw new TypeError(
-            `"links.next" leads back to a page already fetched: ${printableUrl(uri)}`,
-          );
-        }
-        if (requested.size >= REQUEST_BOUND) {
-          throw new TypeError(
-            `the collection did not end within ${REQUEST_BOUND} requests: ${printableUrl(uri)}`,
-          );
-        }
-        requested.add(page);
+        requested.add(uri);
         // Each step lets go of what the next needs no more: the bytes once decoded, the text
         // once parsed, so that a page's three forms are not held at once.
         const document = this._parse(uri, await this._receive(uri, watch, tally), tally);
@@ -261,29 +279,31 @@ export class JsonApiClient {
   }
 
   /** The page's text, decoded strictly whatever charset it declares: a bad byte fails it. */
-  private async _receive(uri: string, watch: CallWatch, tally: CollectionTally): Promise<string> {
-    if (watch.stoppedBy !== null) throw watch.stoppedBy;
+  private _receive(uri: string, watch: CallWatch, tally: CollectionTally): Promise<string> {
+    if (watch.stoppedBy !== null) return Promise.reject(watch.stoppedBy);
     // No cookie and no credentials, whether or not the reader is logged in. So a redirect
     // carries nothing of the reader's, and the HTTP client follows it within its own limit.
-    const response = await watch.within(
-      this.http.send({
-        method: 'GET',
-        url: uri,
-        headers: { Accept: MEDIA_TYPE },
-        signal: watch.signal,
-      }),
-    );
-    if (response.status !== 200) {
-      throw new JsonApiException(`${response.status} fetching ${printableUrl(uri)}`);
-    }
-    tally.addBytes(response.body.byteLength, uri);
-    return this.decodeUtf8(response.body);
+    const sent = this.http.send({
+      method: 'GET',
+      url: uri,
+      headers: { Accept: MEDIA_TYPE },
+      signal: watch.signal,
+    });
+    // A step of its own rather than an await in the loop, so that nothing holds the answer once
+    // its text is out.
+    return watch.within(sent).then((response) => {
+      if (response.status !== 200) {
+        throw new JsonApiException(`${response.status} fetching ${printableUrl(uri)}`);
+      }
+      tally.addBytes(response.body.byteLength, uri);
+      return this.decodeUtf8(response.body);
+    });
   }
 
   private _parse(uri: string, text: string, tally: CollectionTally): JsonObject {
     tally.addText(text, uri);
     const document = parseDocument(text);
-    tally.addDocument(document, uri);
+    tally.addDocument(document, text, uri);
     return document;
   }
 

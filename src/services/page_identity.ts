@@ -43,29 +43,30 @@ function hexValue(code: number): number {
  */
 function spelled(component: string, inQuery: boolean): string {
   let text = '';
-  let plain = 0;
-  const flushPlain = (end: number) => {
-    if (end > plain)
-      for (const byte of utf8Bytes(component.slice(plain, end))) text += spelledByte(byte);
-  };
   for (let at = 0; at < component.length; at += 1) {
     const code = component.charCodeAt(at);
     if (code === 0x25) {
       const high = hexValue(component.charCodeAt(at + 1));
       const low = hexValue(component.charCodeAt(at + 2));
-      if (high === -1 || low === -1) continue;
-      flushPlain(at);
-      const byte = high * 16 + low;
-      text += !inQuery && byte === SLASH ? '%2F' : spelledByte(byte);
-      at += 2;
-      plain = at + 1;
-    } else if (inQuery && code === PLUS) {
-      flushPlain(at);
+      if (high !== -1 && low !== -1) {
+        const byte = high * 16 + low;
+        text += !inQuery && byte === SLASH ? '%2F' : spelledByte(byte);
+        at += 2;
+        continue;
+      }
+    }
+    if (inQuery && code === PLUS) {
       text += '%20';
-      plain = at + 1;
+    } else if (code < 0x80) {
+      text += isUnreservedByte(code) ? component[at] : spelledByte(code);
+    } else {
+      // A run of characters past ASCII, as the UTF-8 bytes that the HTTP client sends.
+      let end = at + 1;
+      while (end < component.length && component.charCodeAt(end) >= 0x80) end += 1;
+      for (const byte of utf8Bytes(component.slice(at, end))) text += spelledByte(byte);
+      at = end - 1;
     }
   }
-  flushPlain(component.length);
   return text;
 }
 
