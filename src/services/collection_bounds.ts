@@ -9,15 +9,14 @@
  * The bounds come from pages of 50 entries shaped and escaped as the CMS writes them
  * (`src/testing/cms_pages.ts`; `npm run bench -- bench/hostile.bench.ts` prints these figures):
  *
- * | page of 50 entries                              | bytes   | objects, lists | members | characters |
- * | ----------------------------------------------- | ------- | -------------- | ------- | ---------- |
- * | dictionary entries of 1,000 characters          | 0.85 MB | 2,419          | 7,789   | 280,000    |
- * | history periods of 6,000 characters, pictured   | 3.75 MB | 2,740          | 17,857  | 907,000    |
- * | history periods of 10,000 characters, pictured  | 5.93 MB | 2,740          | 24,599  | 1,359,000  |
+ * | page of 50 entries                             | bytes   | objects, lists | members | kept characters |
+ * | ---------------------------------------------- | ------- | -------------- | ------- | --------------- |
+ * | dictionary entries of 1,000 characters         | 0.85 MB | 2,419          | 7,789   | 164,000         |
+ * | history periods of 6,000 characters, pictured  | 3.75 MB | 2,739          | 17,855  | 783,000         |
+ * | history periods of 10,000 characters, pictured | 5.93 MB | 2,739          | 24,597  | 1,234,000       |
  *
  * A section of 200 entries of 6,000 characters (four such pages: 14.3 MiB, 11,000 objects and
- * lists, 72,000 members, 3.6 million characters) and a page of entries of 10,000 characters load
- * with room to spare. What a site could send within these bounds costs the home screen's four
+ * lists, 71,000 members, 3.1 million characters kept), and even of 10,000 characters, loads. What a site could send within these bounds costs the home screen's four
  * calls at once about as much memory as the bounds of 1 MiB an answer and 4 MiB a call allowed
  * before (bench/hostile.bench.ts).
  */
@@ -49,9 +48,9 @@ export const FETCH_MEMBER_BOUND = 200_000;
  * The characters of the texts one call keeps (its resources' ids, types and attributes, member
  * names included) once decoded: up to two bytes of memory each. Counted once a page is parsed,
  * since before that only its escaped bytes are known; the rest of a page, and the page itself
- * until then, cost at most its own length in characters. Four CMS pages of
- * 6,000-character entries hold 3.6 million: this leaves 1.4 times that (four pages of
- * 10,000-character entries, 5.4 million, are more than a section of the app holds).
+ * until then, cost at most its own length in characters. Four CMS pages of 6,000-character
+ * entries keep 3.1 million: this leaves 1.6 times that, and four of 10,000-character entries
+ * (4.9 million) still load.
  */
 export const FETCH_TEXT_BOUND = 5_000_000;
 
