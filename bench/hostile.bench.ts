@@ -238,9 +238,12 @@ describe('hostile content', () => {
       const baselines = Object.fromEntries(
         inEngines(HEAP_ENTRY, prelude('nothing')).map(({ engine, run }) => [
           engine,
-          run.peakRss ?? 0,
+          run.peakRss ?? NaN,
         ]),
       );
+      if ('Hermes' in baselines) {
+        reportLine(`Hermes: the VM's own memory, reading nothing: ${mb(baselines.Hermes)}`);
+      }
       for (const scenario of [...names.cms, ...names.hostile]) {
         for (const { engine, run } of inEngines(HEAP_ENTRY, prelude(scenario))) {
           const result = lastLine(run.output) as {
