@@ -3,7 +3,13 @@
 module.exports = {
   displayName: 'fuzz',
   testEnvironment: 'node',
-  roots: ['<rootDir>/src/lib', '<rootDir>/src/services', '<rootDir>/src/models'],
+  roots: [
+    '<rootDir>/src/lib',
+    '<rootDir>/src/services',
+    '<rootDir>/src/models',
+    '<rootDir>/site',
+    '<rootDir>/tools',
+  ],
   testMatch: ['**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   testTimeout: 30 * 60 * 1000,

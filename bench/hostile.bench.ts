@@ -255,7 +255,8 @@ describe('hostile content', () => {
           };
           if (result.error !== undefined) throw new Error(`in ${engine}: ${result.error}`);
           // Hermes keeps long texts and bytes out of the heap it reports: its figure is the
-          // process's peak memory above that of the same VM reading nothing.
+          // process's peak memory above that of the same VM reading nothing, the making of the
+          // pages in the VM included (for the CMS's pages, that costs more than reading them).
           const peak = engine === 'V8' ? result.peak : (run.peakRss ?? NaN) - baselines.Hermes;
           const retained = engine === 'V8' ? result.retained : NaN;
           const items = result.items.join(', ');

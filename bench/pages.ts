@@ -5,6 +5,7 @@
 import { sectionModel } from '../src/models/content_model';
 import { cmsPage } from '../src/testing/cms_pages';
 import { startDemoSite } from '../src/testing/demo_site';
+import { cmsJson } from '../site/cms_json.js';
 
 export interface BenchPage {
   name: string;
@@ -59,9 +60,9 @@ export function generatedBenchPage(): BenchPage {
 
 /**
  * The first dictionary page of the demo site with its 250 generated entries per section: 50
- * entries with their terms, about 130 KB, the largest page of 50 it serves. Its next link is
- * dropped so that a fetch reads this one page; the site writes JSON.stringify's form, so the
- * other bytes stay as served.
+ * entries with their terms, about 340 KB as the CMS writes it, the largest page of 50 it serves.
+ * Its next link is dropped so that a fetch reads this one page, and the rest written again as
+ * the site writes it, so the other bytes stay as served.
  */
 export async function demoSiteBenchPage(): Promise<BenchPage> {
   const site = await startDemoSite({ bulk: 250 });
@@ -78,7 +79,7 @@ export async function demoSiteBenchPage(): Promise<BenchPage> {
     if (response.status !== 200) throw new Error(`the demo site answered ${response.status}`);
     const document = (await response.json()) as { data: unknown[]; links?: { next?: unknown } };
     delete document.links?.next;
-    const bytes = new TextEncoder().encode(JSON.stringify(document));
+    const bytes = new TextEncoder().encode(cmsJson(document));
     const kilobytes = Math.round(bytes.length / 1000);
     return {
       name: `the demo site's largest page (${document.data.length} entries, ${kilobytes} KB)`,

@@ -19,7 +19,9 @@ const MAX_BODY_BYTES = 64 * 1024;
 // a loop of logins that never log out would otherwise fill the site's memory; far more sessions
 // than a developer's devices and test runs keep open at once
 const MAX_SESSIONS = 1000;
-const UID = '1';
+const DEMO_UID = '1';
+// the query parameter a logout carries its token in
+const LOGOUT_TOKEN_PARAMETER = 'token';
 
 const MESSAGES = {
   unrecognized: 'Sorry, unrecognized username or password.',
@@ -271,7 +273,7 @@ async function login(req, res, { userName, password, sessions, failures }) {
     res,
     200,
     {
-      current_user: { uid: UID, name: userName },
+      current_user: { uid: DEMO_UID, name: userName },
       csrf_token: randomToken(),
       logout_token: logoutToken,
     },
@@ -297,7 +299,7 @@ function logout(req, res, query, sessions) {
     sendJson(res, 403, { message: MESSAGES.authenticatedOnly });
     return;
   }
-  const token = query.get('token');
+  const token = query.get(LOGOUT_TOKEN_PARAMETER);
   if (token === undefined || token === '') {
     sendJson(res, 403, { message: MESSAGES.tokenMissing });
     return;
@@ -360,4 +362,4 @@ function createAccounts({ userName, password, now = Date.now, maxSessions = MAX_
   };
 }
 
-module.exports = { createAccounts, MESSAGES };
+module.exports = { createAccounts, MESSAGES, DEMO_UID, LOGOUT_TOKEN_PARAMETER };

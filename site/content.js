@@ -10,7 +10,10 @@ const { CONTENT_TYPES, vocabularyOf } = require('./model.js');
 const { own } = require('./own.js');
 
 /**
- * @typedef {{ kind: 'term', type: string, id: string, tid: number, name: string, weight: number, hidden: boolean }} Term
+ * @typedef {{
+ *   kind: 'term', type: string, vocabulary: string, id: string, tid: number, revisionId: number,
+ *   name: string, weight: number, changed: string, hidden: boolean,
+ * }} Term
  * @typedef {{ kind: 'file', type: 'file--file', id: string, fid: number, filename: string, created: string }} File
  * @typedef {{ resource: Term | File, meta: Record<string, unknown> }} Target
  * @typedef {{ name: string, many: boolean, targets: Target[] }} Relationship
@@ -20,6 +23,7 @@ const { own } = require('./own.js');
  *   contentType: string,
  *   id: string,
  *   nid: number,
+ *   vid: number,
  *   key: string,
  *   title: string,
  *   created: string,
@@ -42,6 +46,7 @@ function drupalDate(/** @type {number} */ ms) {
  */
 function createReferences(hiddenVocabularies) {
   const termNumber = numberer();
+  const termRevisionNumber = numberer();
   const fileNumber = numberer();
   /** @type {Map<string, Term>} */
   const terms = new Map();
@@ -61,10 +66,13 @@ function createReferences(hiddenVocabularies) {
       term = {
         kind: 'term',
         type: `taxonomy_term--${vocabulary}`,
+        vocabulary,
         id: uuidOf(`term:${lookup}`),
         tid: termNumber(`term:${lookup}`),
+        revisionId: termRevisionNumber(`term:${lookup}`),
         name,
         weight,
+        changed: drupalDate(BULK_EPOCH_MS),
         hidden: hiddenVocabularies.has(vocabulary),
       };
       terms.set(lookup, term);
@@ -103,7 +111,13 @@ function relationshipOf(relationship, item, references) {
     const image = item.image;
     if (!image) return { name: relationship.name, many: false, targets: [] };
     const file = references.fileFor(image.filename);
-    const meta = { alt: image.alt ?? '', title: '', drupal_internal__target_id: file.fid };
+    const meta = {
+      alt: image.alt ?? '',
+      title: '',
+      width: image.width ?? null,
+      height: image.height ?? null,
+      drupal_internal__target_id: file.fid,
+    };
     return { name: relationship.name, many: false, targets: [{ resource: file, meta }] };
   }
   const vocabulary = vocabularyOf(relationship.name);
@@ -147,6 +161,8 @@ function itemsOf(contentDir, contentType, bulk) {
  */
 function loadContent({ contentDir, bulk }) {
   const nodeNumber = numberer();
+  // the CMS numbers revisions apart from nodes: a node's revision id is not its node id
+  const revisionNumber = numberer();
   const access = readAccess(contentDir);
   const references = createReferences(access.hiddenVocabularies);
   /** @type {Map<string, Node[]>} */
@@ -181,6 +197,7 @@ function loadContent({ contentDir, bulk }) {
         contentType,
         id: uuidOf(`node:${contentType}:${item.key}`),
         nid: nodeNumber(`node:${contentType}:${item.key}`),
+        vid: revisionNumber(`revision:${contentType}:${item.key}`),
         key: item.key,
         title: item.title,
         created: drupalDate(createdMs),

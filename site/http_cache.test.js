@@ -324,7 +324,8 @@ describe('the request log', () => {
       const page = await exchange(`${url}${SHABD}`, { headers: { 'Accept-Encoding': 'gzip' } });
       await exchange(`${url}${SHABD}`, { headers: { 'If-None-Match': String(page.headers.etag) } });
       await exchange(`${url}/jsonapi/node/qv_mhani_vakprachar`).catch(() => {});
-      await exchange(`${url}/user/logout?_format=json&token=${encodeURIComponent(token)}`, {
+      // the key percent-encoded, as the router still reads it
+      await exchange(`${url}/user/logout?_format=json&%74oken=${encodeURIComponent(token)}`, {
         method: 'POST',
         headers: { Cookie: cookie },
       });
@@ -375,7 +376,7 @@ describe('the request log', () => {
         },
         {
           method: 'POST',
-          url: '/user/logout?_format=json&token=[hidden]',
+          url: '/user/logout?_format=json&%74oken=[hidden]',
           cookie: true,
           conditional: false,
           status: 204,

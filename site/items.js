@@ -4,17 +4,8 @@
  */
 const fs = require('node:fs');
 const { CONTENT_TYPES } = require('./model.js');
+const { NODE_BASE_NAMES } = require('./serialize.js');
 
-const NODE_ATTRIBUTES = [
-  'drupal_internal__nid',
-  'langcode',
-  'status',
-  'title',
-  'created',
-  'changed',
-  'path',
-  'body',
-];
 const KEY_PATTERN = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const DEVANAGARI_DIGITS = '०१२३४५६७८९';
 const BULK_EPOCH_MS = Date.UTC(2023, 0, 1);
@@ -64,7 +55,7 @@ function readItems(file) {
  *   body: { value: string, summary: string | null } | null,
  *   fields: Record<string, unknown>,
  *   terms: Record<string, string[]>,
- *   image: { filename: string, alt?: string } | null,
+ *   image: { filename: string, alt?: string, width?: number, height?: number } | null,
  * }} Item
  */
 
@@ -97,9 +88,9 @@ function checkFields(fields, contentType, fail) {
   if (!isPlainObject(fields)) fail('"fields" must be an object');
   const { relationships } = CONTENT_TYPES[contentType];
   for (const field of Object.keys(fields)) {
-    // a field of such a name would overwrite a node attribute or clash with a relationship
+    // a field of such a name would overwrite a base field of every node or clash with a relationship
     if (
-      NODE_ATTRIBUTES.includes(field) ||
+      NODE_BASE_NAMES.includes(field) ||
       relationships.some((relationship) => relationship.name === field)
     ) {
       fail(`"fields" may not hold "${field}"`);
@@ -148,9 +139,19 @@ function checkImage(image, contentType, fail) {
   ) {
     fail('"image.filename" must be a file name');
   }
-  const { filename, alt } = image;
+  const { filename, alt, width, height } = image;
   if (alt !== undefined && typeof alt !== 'string') fail('"image.alt" must be a text');
-  return { filename, alt };
+  for (const [name, size] of Object.entries({ width, height })) {
+    if (size !== undefined && !(Number.isSafeInteger(size) && Number(size) > 0)) {
+      fail(`"image.${name}" must be a whole number of pixels`);
+    }
+  }
+  return {
+    filename,
+    alt,
+    width: /** @type {number | undefined} */ (width),
+    height: /** @type {number | undefined} */ (height),
+  };
 }
 
 /**

@@ -7,6 +7,13 @@ const { compareCodePoints } = require('./sort.js');
 const TESTDATA = path.join(__dirname, 'testdata');
 const SHABD = '/jsonapi/node/qv_shabd_entry';
 const SHABD_INCLUDE = 'field_qv_kshetra,field_qv_shabd_sthiti';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+// the demo account, who wrote every entry and holds every file
+const AUTHOR = {
+  type: 'user--user',
+  id: expect.stringMatching(UUID),
+  meta: { drupal_internal__target_id: 1 },
+};
 
 /** @type {Awaited<ReturnType<typeof startSite>>} */
 let site;
@@ -207,7 +214,15 @@ describe('include', () => {
     );
 
     const image = byTitle(body, 'यादव काळ').relationships.field_qv_image.data;
-    expect(image).toMatchObject({ type: 'file--file', meta: { alt: 'देवगिरी किल्ला' } });
+    expect(image).toMatchObject({ type: 'file--file' });
+    // an image field's own properties, as the CMS lists them before the target's number
+    expect(Object.entries(image.meta)).toEqual([
+      ['alt', 'देवगिरी किल्ला'],
+      ['title', ''],
+      ['width', null],
+      ['height', null],
+      ['drupal_internal__target_id', expect.any(Number)],
+    ]);
     expect(includedFor(body, image).attributes).toMatchObject({
       filename: 'devagiri.jpg',
       filemime: 'image/jpeg',
@@ -351,30 +366,180 @@ describe('resources', () => {
       meta: { links: { self: { href: 'http://jsonapi.org/format/1.0/' } } },
     });
     expect(marathi.type).toBe('node--qv_shabd_entry');
-    expect(marathi.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(marathi.id).toMatch(UUID);
+    // every base field of a node, in the CMS's order, then the type's own fields
+    expect(Object.keys(marathi.attributes)).toEqual([
+      'drupal_internal__nid',
+      'drupal_internal__vid',
+      'langcode',
+      'revision_timestamp',
+      'revision_log',
+      'status',
+      'title',
+      'created',
+      'changed',
+      'promote',
+      'sticky',
+      'default_langcode',
+      'revision_translation_affected',
+      'path',
+      'body',
+      'field_qv_mool_shabda',
+      'field_qv_udaharan_vakya',
+      'field_qv_shabda_strot',
+      'field_qv_featured_type',
+      'field_qv_featured_date',
+    ]);
+    const { drupal_internal__nid: nid, drupal_internal__vid: vid } = marathi.attributes;
     expect(marathi.attributes).toMatchObject({
       drupal_internal__nid: expect.any(Number),
+      drupal_internal__vid: expect.any(Number),
       langcode: 'mr',
+      revision_timestamp: '2024-03-21T10:52:42+00:00',
+      revision_log: null,
       status: true,
       title: 'मराठी',
       created: '2024-03-21T10:52:42+00:00',
-      path: { alias: expect.stringMatching(/^\//), langcode: 'mr' },
+      changed: '2024-03-21T10:52:42+00:00',
+      promote: false,
+      sticky: false,
+      default_langcode: true,
+      revision_translation_affected: true,
+      path: { alias: expect.stringMatching(/^\//), pid: nid, langcode: 'mr' },
       field_qv_mool_shabda: 'महाराष्ट्र',
       field_qv_featured_type: 'daily',
       field_qv_featured_date: '2026-12-18',
       // a field the item leaves out is still there, as null
       field_qv_shabda_strot: null,
     });
+    expect(vid).not.toBe(nid);
+    const self = `${site.url}${SHABD}/${marathi.id}`;
+    const version = `?resourceVersion=id%3A${vid}`;
+    expect(marathi.links).toEqual({ self: { href: `${self}${version}` } });
     expect(marathi.attributes.body).toEqual({
       value: '<p onclick="steal()">महाराष्ट्राची भाषा.</p><script>steal()</script>',
       format: 'basic_html',
       processed: '<p>महाराष्ट्राची भाषा.</p>',
       summary: 'महाराष्ट्राची भाषा',
     });
-    expect(marathi.relationships.field_qv_kshetra.links).toEqual({
-      related: { href: expect.stringContaining(`/${marathi.id}/field_qv_kshetra`) },
-      self: { href: expect.stringContaining(`/${marathi.id}/relationships/field_qv_kshetra`) },
+    expect(Object.keys(marathi.relationships)).toEqual([
+      'node_type',
+      'revision_uid',
+      'uid',
+      'field_qv_shabd_sthiti',
+      'field_qv_kshetra',
+    ]);
+    expect(marathi.relationships).toMatchObject({
+      node_type: {
+        data: {
+          type: 'node_type--node_type',
+          id: expect.stringMatching(UUID),
+          meta: { drupal_internal__target_id: 'qv_shabd_entry' },
+        },
+      },
+      revision_uid: { data: AUTHOR },
+      uid: { data: AUTHOR },
     });
+    for (const [name, relationship] of Object.entries(marathi.relationships)) {
+      expect(relationship.links).toEqual({
+        related: { href: `${self}/${name}${version}` },
+        self: { href: `${self}/relationships/${name}${version}` },
+      });
+    }
+  });
+
+  test('a term and a file carry the base fields, links and relationships the CMS sends', async () => {
+    const { body } = await getDocument(
+      '/jsonapi/node/qv_itihas_khand?include=field_qv_yug,field_qv_image',
+    );
+    const term = only(body.included, (resource) => resource.type === 'taxonomy_term--qv_yug');
+    const file = only(body.included, (resource) => resource.type === 'file--file');
+    const termSelf = `${site.url}/jsonapi/taxonomy_term/qv_yug/${term.id}`;
+    const termVersion = `?resourceVersion=id%3A${term.attributes.drupal_internal__revision_id}`;
+
+    expect(term.links).toEqual({ self: { href: `${termSelf}${termVersion}` } });
+    expect(term.attributes).toEqual({
+      drupal_internal__tid: expect.any(Number),
+      drupal_internal__revision_id: expect.any(Number),
+      langcode: 'mr',
+      revision_created: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+00:00$/),
+      revision_log_message: null,
+      status: true,
+      name: 'मध्ययुग',
+      description: null,
+      weight: 0,
+      changed: term.attributes.revision_created,
+      default_langcode: true,
+      revision_translation_affected: true,
+      path: { alias: null, pid: null, langcode: 'mr' },
+    });
+    expect(term.relationships).toEqual({
+      vid: {
+        data: {
+          type: 'taxonomy_vocabulary--taxonomy_vocabulary',
+          id: expect.stringMatching(UUID),
+          meta: { drupal_internal__target_id: 'qv_yug' },
+        },
+        links: expect.any(Object),
+      },
+      revision_user: { data: null, links: expect.any(Object) },
+      parent: {
+        data: [
+          {
+            type: 'taxonomy_term--qv_yug',
+            id: 'virtual',
+            meta: {
+              links: {
+                help: { href: expect.stringContaining('#virtual'), meta: expect.any(Object) },
+              },
+            },
+          },
+        ],
+        links: {
+          related: { href: `${termSelf}/parent${termVersion}` },
+          self: { href: `${termSelf}/relationships/parent${termVersion}` },
+        },
+      },
+    });
+
+    // a file is kept in no revisions: its links name none
+    const fileSelf = `${site.url}/jsonapi/file/file/${file.id}`;
+    expect(file.links).toEqual({ self: { href: fileSelf } });
+    expect(Object.keys(file.attributes)).toEqual([
+      'drupal_internal__fid',
+      'langcode',
+      'filename',
+      'uri',
+      'filemime',
+      'filesize',
+      'status',
+      'created',
+      'changed',
+    ]);
+    expect(file.relationships).toEqual({
+      uid: {
+        data: AUTHOR,
+        links: {
+          related: { href: `${fileSelf}/uid` },
+          self: { href: `${fileSelf}/relationships/uid` },
+        },
+      },
+    });
+  });
+
+  test('an answer is written as the CMS writes it: ASCII only, with the marks of markup escaped', async () => {
+    const response = await fetch(`${site.url}${SHABD}`);
+    const text = new TextDecoder().decode(await response.arrayBuffer());
+    const value = '<p onclick="steal()">महाराष्ट्राची भाषा.</p><script>steal()</script>';
+
+    expect(text).toMatch(/^[\x00-\x7f]*$/);
+    expect(text).toContain(
+      `"value":"\\u003Cp onclick=\\u0022steal()\\u0022\\u003E\\u092e\\u0939\\u093e`,
+    );
+    expect(text).toContain('"href":"http:\\/\\/127.0.0.1:');
+    expect(text).not.toMatch(/[<>&']/);
+    // and reads back as the text the editor wrote
+    expect(JSON.parse(text).data[0].attributes.body.value).toBe(value);
   });
 
   test.each([

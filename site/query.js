@@ -82,4 +82,4 @@ function buildQuery(pairs) {
   return pairs.map(([key, value]) => `${encodeComponent(key)}=${encodeComponent(value)}`).join('&');
 }
 
-module.exports = { QueryError, parseQuery, splitTarget, buildQuery };
+module.exports = { QueryError, decodeComponent, parseQuery, splitTarget, buildQuery };

@@ -1,9 +1,10 @@
 /**
  * Writing answers: every answer states its length, so clients never wait for a closing socket,
- * and says what caches may do with it (http_cache.js).
+ * says what caches may do with it (http_cache.js), and writes JSON as the CMS does (cms_json.js).
  */
 
 const { Buffer } = require('node:buffer');
+const { cmsJson } = require('./cms_json.js');
 const { writeAnswer } = require('./http_cache.js');
 
 const JSONAPI_MEDIA_TYPE = 'application/vnd.api+json';
@@ -43,7 +44,7 @@ function sendNoContent(res, headers) {
  * @param {Headers} [headers]
  */
 function sendJsonApi(res, status, document, headers) {
-  send(res, status, { contentType: JSONAPI_MEDIA_TYPE, body: JSON.stringify(document), headers });
+  send(res, status, { contentType: JSONAPI_MEDIA_TYPE, body: cmsJson(document), headers });
 }
 
 /**
@@ -53,7 +54,7 @@ function sendJsonApi(res, status, document, headers) {
  * @param {Headers} [headers]
  */
 function sendJson(res, status, body, headers) {
-  send(res, status, { contentType: 'application/json', body: JSON.stringify(body), headers });
+  send(res, status, { contentType: 'application/json', body: cmsJson(body), headers });
 }
 
 module.exports = { sendText, sendNoContent, sendJson, sendJsonApi, JSONAPI_MEDIA_TYPE };

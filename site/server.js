@@ -14,6 +14,7 @@ const { createCachePolicy, markAnswer } = require('./http_cache.js');
 const { createJsonApi } = require('./jsonapi.js');
 const { splitTarget } = require('./query.js');
 const { closeAfterAnswer, hasBody } = require('./request_body.js');
+const { logAnswer } = require('./request_log.js');
 const { sendJson, sendJsonApi, sendNoContent } = require('./respond.js');
 const { errorDocument } = require('./serialize.js');
 const { ENV_NAMES, parseFlags, resolveSettings, toFaults } = require('./settings.js');
@@ -57,36 +58,6 @@ function originOf(req, listening, port, proxyOrigin) {
       (name) => named === `${name}:${port}` || (port === 80 && named === name),
     ) || `http://${named}` === proxyOrigin;
   return accepted ? `http://${named}` : null;
-}
-
-/** The request target as the request log shows it: a logout's token is the session's key. */
-function loggedTarget(/** @type {string} */ target) {
-  return target.replace(/([?&]token=)[^&]*/g, '$1[hidden]');
-}
-
-/**
- * One line of JSON per answer, or per connection dropped before one (status null): enough to tell
- * what reached the site, and what it let caches do with it, without a cookie's or token's value.
- * @param {number} fd
- * @param {import('node:http').IncomingMessage} req
- * @param {import('node:http').ServerResponse} res
- */
-function logAnswer(fd, req, res) {
-  const header = (/** @type {string} */ name) => {
-    const value = res.getHeader(name);
-    return value === undefined ? null : String(value);
-  };
-  const line = {
-    at: new Date().toISOString(),
-    method: req.method ?? '',
-    url: loggedTarget(req.url ?? ''),
-    cookie: req.headers.cookie !== undefined,
-    conditional: req.headers['if-none-match'] !== undefined,
-    status: res.headersSent ? res.statusCode : null,
-    cacheControl: res.headersSent ? header('Cache-Control') : null,
-    encoding: res.headersSent ? header('Content-Encoding') : null,
-  };
-  fs.writeSync(fd, `${JSON.stringify(line)}\n`);
 }
 
 /** @param {string} origin */

@@ -134,6 +134,14 @@ export function keptCharacters(document: unknown): number {
   return count;
 }
 
+/**
+ * What a page counts against the bound on characters: what the call keeps of it, or, for a
+ * short page, its length, which spares walking it (no text is longer decoded than written).
+ */
+export function charactersCounted(text: string, document: unknown): number {
+  return text.length <= SHORT_PAGE ? text.length : keptCharacters(document);
+}
+
 /** What the pages of one call have held so far, against the bounds above. */
 export class CollectionTally {
   private _bytes = 0;
@@ -167,9 +175,7 @@ export class CollectionTally {
 
   /** A page once parsed, with its text: the length of the texts the call keeps of it. */
   addDocument(document: unknown, text: string, uri: string): void {
-    // No text is longer decoded than written: a short page counts as its length, which spares
-    // walking it.
-    this._characters += text.length <= SHORT_PAGE ? text.length : keptCharacters(document);
+    this._characters += charactersCounted(text, document);
     if (this._characters > FETCH_TEXT_BOUND) {
       this._refuse(`${FETCH_TEXT_BOUND} characters of text`, uri);
     }

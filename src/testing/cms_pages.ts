@@ -3,10 +3,13 @@
  * what the app takes from a real site: every resource with the base fields, links and
  * relationships the CMS's JSON:API puts on it (a node's type, author and revision author; a
  * term's vocabulary and parent; a file's owner), each formatted text twice (`value` and
- * `processed`), and the text written by the CMS's JSON encoder: every character past U+007F as
- * \uXXXX, "/" as "\/", and < > & ' " as \u003C-style escapes.
+ * `processed`), and the text written by the CMS's JSON encoder as the demo site writes it
+ * (site/cms_json.js): every character past U+007F as \uXXXX, "/" as "\/", and < > & ' " as
+ * \u003C-style escapes. The demo site's own content reaches neither the sizes nor the counts
+ * of a real site's longest sections; these pages do, for any length of body.
  */
 import { sectionModel, type SectionName } from '../models/content_model';
+import { cmsJson } from '../../site/cms_json.js';
 
 export interface CmsPageOptions {
   section: SectionName;
@@ -322,47 +325,6 @@ export function cmsDocument(options: CmsPageOptions): object {
     included,
     links,
   };
-}
-
-const HEX_ESCAPED: Readonly<Record<string, string>> = {
-  '"': '\\u0022',
-  '&': '\\u0026',
-  "'": '\\u0027',
-  '/': '\\/',
-  '<': '\\u003C',
-  '>': '\\u003E',
-  '\\': '\\\\',
-  '\b': '\\b',
-  '\f': '\\f',
-  '\n': '\\n',
-  '\r': '\\r',
-  '\t': '\\t',
-};
-
-function cmsString(text: string): string {
-  let written = '"';
-  for (let at = 0; at < text.length; at += 1) {
-    const character = text[at];
-    const code = text.charCodeAt(at);
-    const escaped = HEX_ESCAPED[character];
-    if (escaped !== undefined) written += escaped;
-    else if (code < 0x20 || code > 0x7f) written += `\\u${code.toString(16).padStart(4, '0')}`;
-    else written += character;
-  }
-  return `${written}"`;
-}
-
-/** `value` as the CMS's JSON encoder writes it. */
-export function cmsJson(value: unknown): string {
-  if (typeof value === 'string') return cmsString(value);
-  if (Array.isArray(value)) return `[${value.map(cmsJson).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const members = Object.entries(value).map(
-      ([key, member]) => `${cmsString(key)}:${cmsJson(member)}`,
-    );
-    return `{${members.join(',')}}`;
-  }
-  return JSON.stringify(value);
 }
 
 /** One page of a section's collection as the CMS writes it. */

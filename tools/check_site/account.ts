@@ -33,14 +33,19 @@ export interface AccountContext {
 interface Exchange {
   route: string;
   status: number | null;
-  /** Only the login status's flag is kept; other bodies carry tokens. */
+  /** Only the login status's flag is kept, whole, so that a secret in it is hidden whole. */
   flag?: string;
   cacheControl: string | null;
 }
 
+// what of a status route's text a report quotes, once its secrets are hidden
+const SHOWN_FLAG_LENGTH = 40;
+
 /** An answer the site gave itself: a redirect's status says nothing of what the route does. */
 const answered = (exchange: Exchange | undefined): exchange is Exchange & { status: number } =>
   exchange !== undefined && exchange.status !== null && !isRedirectStatus(exchange.status);
+
+export const ACCOUNT_TITLE = 'लॉगिन · /user/…';
 
 const STATUS_ROUTE = '/user/login_status';
 const LOGIN_ROUTE = '/user/login';
@@ -72,7 +77,7 @@ class AccountObserver implements HttpTransport {
     exchange.status = response.status;
     exchange.cacheControl = response.headers['cache-control'] ?? null;
     const text = new TextDecoder('utf-8').decode(response.body);
-    if (exchange.route === STATUS_ROUTE) exchange.flag = text.trim().slice(0, 20);
+    if (exchange.route === STATUS_ROUTE) exchange.flag = text.trim();
     if (exchange.route === LOGIN_ROUTE) {
       try {
         const answer: unknown = JSON.parse(text);
@@ -87,8 +92,12 @@ class AccountObserver implements HttpTransport {
     return response;
   }
 
-  last(route: string): Exchange | undefined {
-    return this.exchanges.filter((exchange) => exchange.route.endsWith(route)).pop();
+  /** The last exchange with `route`, of those from the `from`-th on. */
+  last(route: string, from = 0): Exchange | undefined {
+    return this.exchanges
+      .slice(from)
+      .filter((exchange) => exchange.route.endsWith(route))
+      .pop();
   }
 }
 
@@ -97,7 +106,9 @@ function describeFlag(exchange: Exchange | undefined, redactor: Redactor): strin
   if (exchange === undefined) return 'no request was sent';
   if (exchange.status === null) return 'no answer came';
   if (isRedirectStatus(exchange.status)) return `was redirected (${exchange.status || 'opaque'})`;
-  return `answered ${exchange.status} "${redactor.siteText(exchange.flag ?? '')}"`;
+  const flag = redactor.siteText(exchange.flag ?? '');
+  const shown = flag.length > SHOWN_FLAG_LENGTH ? `${flag.slice(0, SHOWN_FLAG_LENGTH)}…` : flag;
+  return `answered ${exchange.status} "${shown}"`;
 }
 
 async function anonymousStatus(
@@ -111,7 +122,7 @@ async function anonymousStatus(
     return {
       ...base,
       status: 'fail',
-      summary: errorText(error),
+      summary: context.redactor.siteText(errorText(error)),
       hint: 'the site did not answer: is it reachable from here?',
     };
   }
@@ -154,7 +165,7 @@ function loginFailure(
   const message =
     error instanceof AuthException
       ? `refused: "${redactor.siteText(error.message)}"`
-      : errorText(error);
+      : redactor.siteText(errorText(error));
   return {
     ...base,
     status: 'fail',
@@ -198,7 +209,9 @@ async function fullLogin(
 
   // The app's next start: the stored session, confirmed by the site or cleared.
   const nextStart = service(loggedIn.copy());
+  const restoreFrom = observer.exchanges.length;
   await nextStart.restore();
+  const statusBefore = observer.last(STATUS_ROUTE, restoreFrom);
   const confirmed = nextStart.currentUser.value !== null;
   checks.push({
     id: 'account.status',
@@ -206,7 +219,7 @@ async function fullLogin(
     status: confirmed ? 'pass' : 'fail',
     summary: confirmed
       ? 'answered "1" for the stored session'
-      : `${describeFlag(observer.last(STATUS_ROUTE), context.redactor)} for the stored session: the app logs the reader out at the next start`,
+      : `${describeFlag(statusBefore, context.redactor)} for the stored session: the app logs the reader out at the next start`,
     ...(confirmed
       ? {}
       : {
@@ -220,18 +233,52 @@ async function fullLogin(
     .slice(before)
     .find((exchange) => exchange.route.endsWith(LOGOUT_ROUTE));
   const afterLogout = service(loggedIn.copy());
+  const checkFrom = observer.exchanges.length;
   await afterLogout.restore();
-  checks.push(logoutCheck(logout, observer.last(STATUS_ROUTE), context.redactor));
+  checks.push(
+    logoutCheck(
+      logout,
+      { before: statusBefore, after: observer.last(STATUS_ROUTE, checkFrom) },
+      context.redactor,
+    ),
+  );
   return checks;
 }
 
+/** What the status route said of the session before its logout, and after. */
+interface SessionStatus {
+  before: Exchange | undefined;
+  after: Exchange | undefined;
+}
+
+/** How the session's status before and after the logout reads, and whether it shows its end. */
+function sessionEnd({ before, after }: SessionStatus, redactor: Redactor) {
+  const flagged = (exchange: Exchange | undefined, flag: string) =>
+    answered(exchange) && exchange.flag === flag;
+  if (flagged(after, '0') && flagged(before, '1')) {
+    return { ended: true, said: 'the session ended on the site' };
+  }
+  if (flagged(after, '0')) {
+    return {
+      ended: false,
+      said: `the status check after it answered "0", but before it ${describeFlag(before, redactor)} for the same session, so the "0" does not show that the session ended`,
+    };
+  }
+  if (flagged(after, '1')) return { ended: false, said: 'the session is still open on the site' };
+  return {
+    ended: false,
+    said: `the status check after it ${describeFlag(after, redactor)}, so whether the session ended is not known`,
+  };
+}
+
 /**
- * Says only what the two answers showed: a logout the site took, and a status check after it
- * that the site itself answered "0". A redirect of either shows nothing of the session.
+ * Says only what the answers showed: a logout the site took, and status checks that the site
+ * itself answered, "1" for the session before it and "0" after. A redirect of any of them shows
+ * nothing of the session, and neither does a "0" from a route that said "0" before.
  */
 function logoutCheck(
   logout: Exchange | undefined,
-  status: Exchange | undefined,
+  status: SessionStatus,
   redactor: Redactor,
 ): CheckResult {
   const base = { id: 'account.logout', label: 'logout' };
@@ -245,25 +292,22 @@ function logoutCheck(
     };
   }
   const accepted = answered(logout) && logout.status >= 200 && logout.status < 300;
-  const ended = answered(status) && status.flag === '0';
+  const { ended, said: sessionSaid } = sessionEnd(status, redactor);
   const logoutSaid =
     logout.status === null
       ? 'got no answer'
       : isRedirectStatus(logout.status)
         ? `was redirected (${logout.status || 'opaque'}), and the app does not follow it`
         : `answered ${logout.status}`;
-  const sessionSaid = ended
-    ? 'the session ended on the site'
-    : answered(status) && status.flag === '1'
-      ? 'the session is still open on the site'
-      : `the status check after it ${describeFlag(status, redactor)}, so whether the session ended is not known`;
   if (accepted && ended)
     return { ...base, status: 'pass', summary: `${logoutSaid}; ${sessionSaid}` };
   let hint = `${LOGOUT_ROUTE}?_format=json must accept the token of the login answer and end the session`;
   if (logout.status !== null && isRedirectStatus(logout.status)) {
     hint = `${LOGOUT_ROUTE}?_format=json must answer itself: the app sends the session cookie and token only to the site, never on to where a redirect points`;
-  } else if (accepted && !answered(status)) {
+  } else if (accepted && !(answered(status.before) && answered(status.after))) {
     hint = `${STATUS_ROUTE}?_format=json must answer itself, "0" or "1": the app does not follow a redirect with the session cookie`;
+  } else if (accepted && status.after?.flag === '0') {
+    hint = `${STATUS_ROUTE}?_format=json must answer "1" for a live session and "0" once it has ended: is a cache or the route itself answering "0" to every reader?`;
   }
   return { ...base, status: 'fail', summary: `${logoutSaid}; ${sessionSaid}`, hint };
 }
@@ -282,6 +326,15 @@ export async function checkAccount(context: AccountContext): Promise<GroupReport
   } else {
     checks.push(...(await fullLogin(context, context.user, observer)));
   }
-  checks.push(accountCacheCheck(observer.exchanges));
-  return { name: 'account', title: 'लॉगिन · /user/…', checks };
+  // the headers of answers to requests that carried a secret: hidden however short it is
+  checks.push(
+    accountCacheCheck(
+      observer.exchanges.map((exchange) => ({
+        ...exchange,
+        cacheControl:
+          exchange.cacheControl === null ? null : context.redactor.siteText(exchange.cacheControl),
+      })),
+    ),
+  );
+  return { name: 'account', title: ACCOUNT_TITLE, checks };
 }

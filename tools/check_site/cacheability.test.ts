@@ -5,7 +5,8 @@ import { exitStatus, renderText, type SiteReport } from './report';
 import { checkSite } from './run';
 
 const DEMO_USER = { name: 'demo', password: 'quelvar-demo' };
-const PAGE_BYTES = 140 * 1024;
+// the demo dictionary's page before the CMS's escaping
+const PAGE_BYTES = 147_380;
 
 const check = (report: SiteReport, id: string) => {
   const found = report.groups.flatMap((group) => group.checks).find((entry) => entry.id === id);
@@ -87,12 +88,12 @@ describe('a content answer, as a shared cache reads its headers', () => {
       { 'content-encoding': 'br', 'content-length': '14000' },
       PAGE_BYTES,
       'pass',
-      'br: 140 KB sent as 14 KB',
+      'br: 144 KiB sent as 14 KiB',
     ],
     ['gzip of unknown length', { 'content-encoding': 'gzip' }, PAGE_BYTES, 'pass', 'gzip'],
-    ['a large page sent as it is', {}, PAGE_BYTES, 'warn', 'not compressed: 140 KB a page'],
+    ['a large page sent as it is', {}, PAGE_BYTES, 'warn', 'not compressed: 144 KiB a page'],
     ['identity named', { 'content-encoding': 'identity' }, PAGE_BYTES, 'warn', 'not compressed'],
-    ['a small page sent as it is', {}, 300, 'pass', 'at 300 bytes need not be'],
+    ['a small page sent as it is', {}, 300, 'pass', 'at 300 B need not be'],
   ])('compression: %s', (_case, headers, bytes, status, summary) => {
     const [, compression] = contentCacheChecks('mhani', { headers, bytes });
 

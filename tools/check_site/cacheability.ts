@@ -4,7 +4,7 @@
  * it; an account answer belongs to one reader, and a cache that kept it would hand one reader's
  * login state to another. Read from the answers' headers as HTTP caching defines them.
  */
-import type { CheckResult } from './report';
+import { byteSize, type CheckResult } from './report';
 
 export type AnswerHeaders = Readonly<Record<string, string>>;
 
@@ -79,10 +79,6 @@ function varyNames(headers: AnswerHeaders): string[] {
     .split(',')
     .map((name) => name.trim())
     .filter((name) => name !== '');
-}
-
-function size(bytes: number): string {
-  return bytes < 1024 ? `${bytes} bytes` : `${Math.round(bytes / 1024)} KB`;
 }
 
 /**
@@ -189,10 +185,10 @@ export function contentCacheChecks(section: string, answer: ObservedAnswer): Che
     label: 'compression',
     status: compressed || answer.bytes < MIN_COMPRESSED_BYTES ? 'pass' : 'warn',
     summary: compressed
-      ? `${coding}${sent !== null ? `: ${size(answer.bytes)} sent as ${size(sent)}` : ''}`
+      ? `${coding}${sent !== null ? `: ${byteSize(answer.bytes)} sent as ${byteSize(sent)}` : ''}`
       : answer.bytes < MIN_COMPRESSED_BYTES
-        ? `not compressed, and at ${size(answer.bytes)} need not be`
-        : `not compressed: ${size(answer.bytes)} a page, where gzip sends about a tenth`,
+        ? `not compressed, and at ${byteSize(answer.bytes)} need not be`
+        : `not compressed: ${byteSize(answer.bytes)} a page, where gzip sends about a tenth`,
     ...(compressed || answer.bytes < MIN_COMPRESSED_BYTES
       ? {}
       : {

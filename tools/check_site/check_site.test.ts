@@ -1,7 +1,10 @@
+import { Buffer } from 'node:buffer';
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { encodeHTML } from 'entities';
 
 import { sectionModel, sectionNames } from '../../src/models/content_model';
 import {
@@ -13,7 +16,9 @@ import {
 } from '../../src/services/http_transport';
 import { startDemoSite, type DemoSite } from '../../src/testing/demo_site';
 import { ScriptedTransport, type ScriptedAnswer } from '../../src/testing/fake_transport';
-import { exitStatus, renderText, type SiteReport } from './report';
+import { cmsJson } from '../../site/cms_json.js';
+import { clientBounds } from './bounds';
+import { byteSize, exitStatus, renderText, type SiteReport } from './report';
 import { checkSite } from './run';
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -74,9 +79,14 @@ describe('the demo site as it stands', () => {
   afterAll(() => site.close());
 
   test('passes every check, login and logout included, with no warning and exit status 0', () => {
-    expect(failing(report)).toEqual([]);
+    // each check that did not pass, with what it says to change (site/model.test.ts names the
+    // place in the demo site that a new field of the registry still lacks)
+    const notPassed = report.groups
+      .flatMap((group) => group.checks)
+      .filter((entry) => entry.status !== 'pass')
+      .map((entry) => `${entry.id}: ${entry.status}: ${entry.summary}; ${entry.hint ?? ''}`);
+    expect(notPassed).toEqual([]);
     expect(exitStatus(report)).toBe(0);
-    expect(report.counts).toMatchObject({ warn: 0, skip: 0 });
     expect(check(report, 'account.logout').summary).toMatch(/session ended/);
     expect(site.sessionCount()).toBe(0);
   });
@@ -98,6 +108,17 @@ describe('the demo site as it stands', () => {
       expect(group?.checks.map((entry) => entry.id)).toEqual(expect.arrayContaining(fieldIds));
       expect(group?.checks.map((entry) => entry.id)).toContain(`${name}.order`);
     }
+  });
+
+  test('says of every section how close its pages come to the client’s bounds', () => {
+    for (const name of sectionNames) {
+      expect(check(report, `${name}.size`)).toMatchObject({
+        status: 'pass',
+        facts: expect.objectContaining({ answerBytes: expect.any(Number) }),
+      });
+    }
+    // the dictionary's one page, escaped as the CMS escapes it
+    expect(check(report, 'shabdakosh.size').summary).toMatch(/^largest page 3\d\d KiB: /);
   });
 
   test('lets shared caches keep and compress every section, and no cache keep an account answer', () => {
@@ -269,6 +290,8 @@ describe('limits', () => {
 
       expect(check(report, 'shabdakosh.query')).toMatchObject({ status: 'warn' });
       expect(report.groups[0].query).toMatchObject({ items: 200, pages: 4, cut: true });
+      // named, so that a failure says which check it is (site/model.test.ts names its place)
+      expect(failing(report)).toEqual([]);
       expect(exitStatus(report)).toBe(0);
     } finally {
       await site.close();
@@ -309,6 +332,63 @@ describe('limits', () => {
     });
   });
 
+  test.each([
+    ['well within them', 0.3, 'pass'],
+    ['close to one', 0.85, 'warn'],
+  ])(
+    'a section’s pages %s say how close they come to the client’s bounds',
+    async (_case, share, status) => {
+      const [answerBound] = clientBounds();
+      // Letters of three bytes each, so that the page comes near the bound on an answer's bytes
+      // and no other.
+      const filler = 'अ'.repeat(Math.round((answerBound.limit * share - 200) / 3));
+      const transport = new ScriptedTransport((request) => ({
+        body: JSON.stringify({
+          data: request.url.includes('/qv_shabd_entry?')
+            ? [
+                {
+                  type: 'node--qv_shabd_entry',
+                  id: 'e1',
+                  attributes: { title: 'आई', body: { value: filler } },
+                },
+              ]
+            : [],
+        }),
+      }));
+
+      const report = await checkSite({ origin: 'https://example.org', transport });
+
+      const size = check(report, 'shabdakosh.size');
+      expect(size).toMatchObject({
+        status,
+        summary: expect.stringContaining(
+          `largest page ${byteSize(Number(size.facts?.answerBytes))}: ${Math.round(share * 100)} % of the ${byteSize(answerBound.limit)} the app reads of an answer ·`,
+        ),
+      });
+      if (status === 'warn') expect(size.hint).toContain('shorten the longest entries');
+    },
+  );
+
+  test('pages past a bound of the client fail their section and say by how much', async () => {
+    const structures = clientBounds().find((bound) => bound.id === 'sectionStructures');
+    const lists = '[]'.repeat((structures?.limit ?? 0) + 1);
+    const transport = new ScriptedTransport((request) => ({
+      body: request.url.includes('/qv_shabd_entry?')
+        ? `{"data":[],"meta":{"lists":[${lists.replaceAll('][', '],[')}]}}`
+        : '{"data":[]}',
+    }));
+
+    const report = await checkSite({ origin: 'https://example.org', transport });
+
+    expect(check(report, 'shabdakosh.query').status).toBe('fail');
+    expect(check(report, 'shabdakosh.size')).toMatchObject({
+      status: 'fail',
+      summary: expect.stringMatching(
+        / · objects and lists [\d,]+: 100 % of the [\d,]+ the app counts in a section( ·|$)/,
+      ),
+    });
+  });
+
   test('an answer larger than the app reads is named as such, not as one that never came', async () => {
     const transport: HttpTransport = {
       async send(request) {
@@ -323,7 +403,7 @@ describe('limits', () => {
     expect(check(report, 'shabdakosh.query')).toMatchObject({
       status: 'fail',
       summary: expect.stringContaining(`the answer is larger than ${MAX_BODY_BYTES} bytes`),
-      hint: expect.stringContaining(`larger than the ${MAX_BODY_BYTES} bytes the app reads`),
+      hint: expect.stringContaining(`larger than the ${byteSize(MAX_BODY_BYTES)} the app reads`),
     });
   });
 
@@ -339,6 +419,54 @@ describe('limits', () => {
     expect(check(report, 'shabdakosh.query').summary).toContain('no answer within');
     expect(check(report, 'shabdakosh.query').hint).toContain('got no answer');
     expect(check(report, 'account.status-anonymous').status).toBe('fail');
+  });
+});
+
+describe('the run’s deadline', () => {
+  test('a site that stops answering ends the run at the deadline, which names the check that ran out', async () => {
+    // the proverbs never answer, within the time each request may take
+    const transport = new ScriptedTransport((request) =>
+      request.url.includes('/qv_mhani_vakprachar?')
+        ? new Promise<never>(() => {})
+        : { body: '{"data":[]}' },
+    );
+
+    const report = await checkSite({
+      origin: 'https://example.org',
+      transport,
+      timeoutMs: 60_000,
+      deadlineMs: 200,
+    });
+
+    expect(report.deadline).toEqual({ ms: 200, ranOutIn: 'mhani.query' });
+    expect(check(report, 'mhani.query')).toMatchObject({
+      status: 'fail',
+      summary: expect.stringContaining("DeadlineError: the run's deadline of 0.2 s passed"),
+    });
+    const later = report.groups.slice(2);
+    expect(later.map((group) => group.name)).toEqual([
+      ...sectionNames.slice(2),
+      'search',
+      'featured',
+      'account',
+    ]);
+    for (const group of later) {
+      expect(group.checks).toEqual([
+        expect.objectContaining({
+          id: `${group.name}.deadline`,
+          status: 'skip',
+          summary: "not checked: the run's deadline passed during mhani.query",
+        }),
+      ]);
+    }
+    expect(exitStatus(report)).toBe(1);
+    expect(renderText(report)).toContain(
+      "✗ the run's deadline of 0.2 s passed during mhani.query; 7 later groups were not checked",
+    );
+    // no request was sent once the deadline had passed
+    expect(
+      transport.requests.filter((request) => !request.url.includes('/qv_shabd_entry?')),
+    ).toHaveLength(1);
   });
 });
 
@@ -422,9 +550,11 @@ describe('secrets', () => {
       .slice(1, -1)
       .replace(/[^\x20-\x7e]/g, (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`)
       .replace(/\//g, '\\/');
+  // the CMS's JSON of a text, without its quotes
+  const cmsText = (text: string) => cmsJson(text).slice(1, -1);
   const LONG = `gu "p't" <शब्द> & 4/2`;
 
-  test.each<[string, string, (password: string) => string]>([
+  test.each<[string, string, (password: string) => string, string?]>([
     [
       'form-encoded, "+" for a space',
       LONG,
@@ -439,10 +569,96 @@ describe('secrets', () => {
     ],
     ['of three characters, as it is', 'q7#', (text) => text],
     ['of one character, HTML-escaped', '&', html],
-  ])('a password echoed %s is hidden in the text and the JSON', async (_case, password, echo) => {
+    [
+      'as decimal references without ";"',
+      LONG,
+      (text) => [...text].map((character) => `&#${character.codePointAt(0)}`).join(''),
+    ],
+    [
+      'as hexadecimal references without ";", upper and lower case',
+      LONG,
+      (text) =>
+        [...text]
+          .map(
+            (character, at) => `&#${at % 2 ? 'X' : 'x'}${character.codePointAt(0)?.toString(16)}`,
+          )
+          .join(''),
+    ],
+    [
+      'as HTML5 named references (&period;, &sol;, &quest; …)',
+      `${LONG}.?:`,
+      (text) => encodeHTML(text),
+    ],
+    [
+      'HTML-escaped, then JSON-escaped as the CMS writes it (\\u0026amp;)',
+      LONG,
+      (text) => cmsText(html(text)),
+    ],
+    ['percent-encoded twice', LONG, (text) => encodeURIComponent(encodeURIComponent(text))],
+    [
+      'in a mixture of forms, character by character',
+      LONG,
+      (text) =>
+        [...text]
+          .map((character, at) =>
+            [
+              (unit: string) => unit,
+              (unit: string) => encodeURIComponent(unit),
+              (unit: string) => `&#x${unit.codePointAt(0)?.toString(16)};`,
+              phpJson,
+            ][at % 4](character),
+          )
+          .join(''),
+    ],
+    ['in base64', LONG, (text) => Buffer.from(text).toString('base64')],
+    [
+      'in base64url, within a longer payload',
+      LONG,
+      (text) => Buffer.from(`{"user":"demo","pass":"${text}"}`).toString('base64url'),
+    ],
+    [
+      'as a Basic-auth header',
+      LONG,
+      (text) => `Basic ${Buffer.from(`demo:${text}`).toString('base64')}`,
+      'Basic [hidden]',
+    ],
+    [
+      'of three characters, as a Basic-auth header, JSON-escaped',
+      'q7#',
+      (text) => cmsText(`Basic ${Buffer.from(`demo:${text}`).toString('base64')}`),
+      'Basic [hidden]',
+    ],
+  ])(
+    'a password echoed %s is hidden in the text and the JSON',
+    async (_case, password, echo, shown = '[hidden]') => {
+      const echoing = new ScriptedTransport((request) =>
+        request.url.includes('/user/login?')
+          ? { status: 400, body: JSON.stringify({ message: `no user [${echo(password)}]` }) }
+          : { status: 404 },
+      );
+
+      const report = await checkSite({
+        origin: 'https://example.org',
+        user: { name: 'demo', password },
+        transport: echoing,
+      });
+
+      expect(check(report, 'account.login').summary).toContain(`no user [${shown}]`);
+      for (const output of [renderText(report), JSON.stringify(report)]) {
+        expect(output).not.toContain(echo(password));
+        expect(output).not.toContain(JSON.stringify(echo(password)).slice(1, -1));
+      }
+    },
+  );
+
+  test.each([
+    ['of three characters', 'q7#'],
+    ['in base64', Buffer.from(PASSWORD).toString('base64')],
+  ])('a password %s echoed in an account answer’s header is hidden', async (_case, echoed) => {
+    const password = echoed === 'q7#' ? echoed : PASSWORD;
     const echoing = new ScriptedTransport((request) =>
       request.url.includes('/user/login?')
-        ? { status: 400, body: JSON.stringify({ message: `no user [${echo(password)}]` }) }
+        ? { status: 400, headers: { 'cache-control': `public, x-echo="${echoed}"` } }
         : { status: 404 },
     );
 
@@ -452,10 +668,9 @@ describe('secrets', () => {
       transport: echoing,
     });
 
-    expect(check(report, 'account.login').summary).toContain('no user [[hidden]]');
+    expect(check(report, 'account.cache').summary).toContain('x-echo="[hidden]"');
     for (const output of [renderText(report), JSON.stringify(report)]) {
-      expect(output).not.toContain(echo(password));
-      expect(output).not.toContain(JSON.stringify(echo(password)).slice(1, -1));
+      expect(output).not.toContain(echoed);
     }
   });
 
@@ -474,8 +689,15 @@ describe('secrets', () => {
 describe('the logout', () => {
   const COOKIE = 'SESS0123456789abcdef0123456789abcdef=fake-value';
 
-  /** A site whose login works, with the logout and the status check after it answered as given. */
-  function site(logout: ScriptedAnswer, statusAfter: ScriptedAnswer): ScriptedTransport {
+  /**
+   * A site whose login works, with the logout and the status checks of the session before and
+   * after it answered as given.
+   */
+  function site(
+    logout: ScriptedAnswer,
+    statusAfter: ScriptedAnswer,
+    statusBefore: ScriptedAnswer = { body: '1' },
+  ): ScriptedTransport {
     let loggedOut = false;
     return new ScriptedTransport((request: HttpRequest) => {
       if (request.url.includes('/user/login?')) {
@@ -490,21 +712,23 @@ describe('the logout', () => {
       }
       if (request.url.includes('/user/login_status')) {
         if (request.headers?.Cookie === undefined) return { body: '0' };
-        return loggedOut ? statusAfter : { body: '1' };
+        return loggedOut ? statusAfter : statusBefore;
       }
       return { body: '{"data":[]}' };
     });
   }
 
   const REDIRECT = { status: 302, headers: { location: 'https://elsewhere.example/' } };
+  const SAYS_ONE = { body: '1' };
 
-  test.each<[string, ScriptedAnswer, ScriptedAnswer, string, RegExp]>([
+  test.each<[string, ScriptedAnswer, ScriptedAnswer, string, RegExp, ScriptedAnswer]>([
     [
       'taken, and the site then says "0"',
       { status: 204 },
       { body: '0' },
       'pass',
       /^answered 204; the session ended on the site$/,
+      SAYS_ONE,
     ],
     [
       'taken, and the site then says "1"',
@@ -512,6 +736,7 @@ describe('the logout', () => {
       { body: '1' },
       'fail',
       /^answered 204; the session is still open on the site$/,
+      SAYS_ONE,
     ],
     [
       'taken, and the status check then redirected',
@@ -519,6 +744,7 @@ describe('the logout', () => {
       REDIRECT,
       'fail',
       /^answered 204; the status check after it was redirected \(302\), so whether the session ended is not known$/,
+      SAYS_ONE,
     ],
     [
       'redirected, and the status check too',
@@ -526,20 +752,32 @@ describe('the logout', () => {
       REDIRECT,
       'fail',
       /^was redirected \(302\), and the app does not follow it; .* whether the session ended is not known$/,
+      SAYS_ONE,
     ],
-  ])('%s is reported as seen', async (_case, logout, statusAfter, status, summary) => {
-    const report = await checkSite({
-      origin: 'https://example.org',
-      user: DEMO_USER,
-      transport: site(logout, statusAfter),
-    });
+    [
+      'taken, from a site whose status route answers "0" to every session',
+      { status: 204 },
+      { body: '0' },
+      'fail',
+      /^answered 204; the status check after it answered "0", but before it answered 200 "0" for the same session, so the "0" does not show that the session ended$/,
+      { body: '0' },
+    ],
+  ])(
+    '%s is reported as seen',
+    async (_case, logout, statusAfter, status, summary, statusBefore) => {
+      const report = await checkSite({
+        origin: 'https://example.org',
+        user: DEMO_USER,
+        transport: site(logout, statusAfter, statusBefore),
+      });
 
-    expect(check(report, 'account.login').status).toBe('pass');
-    expect(check(report, 'account.logout')).toMatchObject({
-      status,
-      summary: expect.stringMatching(summary),
-    });
-  });
+      expect(check(report, 'account.login').status).toBe('pass');
+      expect(check(report, 'account.logout')).toMatchObject({
+        status,
+        summary: expect.stringMatching(summary),
+      });
+    },
+  );
 });
 
 describe('the command', () => {
@@ -590,6 +828,7 @@ describe('the command', () => {
     [['https://example.org', '--password', 'hunter22'], 'never taken from the command line'],
     [['https://example.org', '--password=hunter22'], 'never taken from the command line'],
     [['https://example.org', '--user', 'demo'], 'QV_CHECK_PASSWORD'],
+    [['https://example.org', '--deadline', '0'], '--deadline takes a number of seconds above 0'],
   ])(
     'refuses %j with exit status 2, repeating no password',
     async (args, message) => {

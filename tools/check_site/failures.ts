@@ -2,6 +2,7 @@
 import { MAX_BODY_BYTES } from '../../src/services/http_transport';
 import { JsonApiException, PAGE_LIMIT } from '../../src/services/jsonapi_client';
 import type { ObservedFetch } from './observe';
+import { byteSize } from './report';
 
 export function kindOf(value: unknown): string {
   if (value === undefined) return 'nothing';
@@ -32,7 +33,7 @@ export function fetchFailureHint(fetch: ObservedFetch, contentType: string): str
   const status = failedStatus(fetch);
   const path = `/jsonapi/${fetch.path}`;
   if (fetch.tooLarge) {
-    return `a page of ${path} is larger than the ${MAX_BODY_BYTES} bytes the app reads of an answer: does the site keep to page[limit] (the app asks for ${PAGE_LIMIT} items a page), and are its fields of a reader's size?`;
+    return `a page of ${path} is larger than the ${byteSize(MAX_BODY_BYTES)} the app reads of an answer: does the site keep to page[limit] (the app asks for ${PAGE_LIMIT} items a page), and are its fields of a reader's size?`;
   }
   if (status === null) {
     return fetch.unanswered

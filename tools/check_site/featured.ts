@@ -11,6 +11,8 @@ import { member, ObservingReader, wasCut, type ObservedFetch } from './observe';
 import { fewIds, type CheckResult, type GroupReport } from './report';
 import type { ContentContext } from './sections';
 
+export const FEATURED_TITLE = 'आजचा शब्द, आठवड्याचा शब्द · the home screen';
+
 export const FEATURED_TYPES = ['daily', 'weekly'] as const;
 
 const TYPE_KEY = featuredFields.type.key;
@@ -237,5 +239,5 @@ export async function checkFeatured(
   for (const type of FEATURED_TYPES) {
     checks.push(...(await checkOneType(type, context, failedPaths, now)));
   }
-  return { name: 'featured', title: 'आजचा शब्द, आठवड्याचा शब्द · the home screen', checks };
+  return { name: 'featured', title: FEATURED_TITLE, checks };
 }

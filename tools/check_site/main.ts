@@ -26,6 +26,7 @@ async function main(argv: readonly string[]): Promise<number> {
     origin: args.origin,
     user,
     timeoutMs: args.timeoutMs,
+    deadlineMs: args.deadlineMs,
     progress: (line) => process.stderr.write(`${line}\n`),
   });
   const output = args.json ? `${JSON.stringify(report, null, 2)}\n` : renderText(report);

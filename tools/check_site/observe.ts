@@ -3,6 +3,7 @@
  * of each page, its time, whether a next link was left unfollowed, how each resource was sent
  * before it was flattened. Nothing here pages, flattens or reads a field: the app's client does.
  */
+import { charactersCounted } from '../../src/services/collection_bounds';
 import { isObject } from '../../src/lib/is_object';
 import type { NodeMap } from '../../src/models/qv_node';
 import {
@@ -37,6 +38,61 @@ export interface ObservedPage {
   headers: Readonly<Record<string, string>>;
   /** The body's length as the client read it. */
   bytes: number;
+  /** What the page costs as the client's bounds count it (bounds.ts). */
+  measures: PageMeasures;
+}
+
+export interface PageMeasures {
+  bytes: number;
+  /** The "{" and "[" of the page's text, those inside its strings too. */
+  openers: number;
+  /** The objects and lists of the parsed page. */
+  structures: number;
+  /** The characters of its strings, member names included, as parsed. */
+  characters: number;
+  /** Its members and elements as the client counts them: its "{", "[" and ",". */
+  members: number;
+  /** The characters of what the client keeps of it, as the client counts them. */
+  keptCharacters: number;
+}
+
+/** Counted without recursion: a page may nest as deeply as its site likes. */
+function measure(body: Uint8Array, text: string | null, document: unknown): PageMeasures {
+  let openers = 0;
+  let commas = 0;
+  if (text !== null) {
+    for (let at = 0; at < text.length; at += 1) {
+      const unit = text.charCodeAt(at);
+      if (unit === 0x7b || unit === 0x5b) openers += 1;
+      else if (unit === 0x2c) commas += 1;
+    }
+  }
+  let structures = 0;
+  let characters = 0;
+  const pending: unknown[] = [document];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') characters += value.length;
+    else if (Array.isArray(value)) {
+      structures += 1;
+      for (const entry of value) pending.push(entry);
+    } else if (isObject(value)) {
+      structures += 1;
+      for (const [key, entry] of Object.entries(value)) {
+        characters += key.length;
+        pending.push(entry);
+      }
+    }
+  }
+  const kept = text === null ? 0 : charactersCounted(text, document);
+  return {
+    bytes: body.length,
+    openers,
+    structures,
+    characters,
+    members: openers + commas,
+    keptCharacters: kept,
+  };
 }
 
 export interface ObservedFetch {
@@ -54,9 +110,10 @@ export interface ObservedFetch {
   tooLarge?: boolean;
 }
 
-function parsePage(body: Uint8Array): JsonObject | null {
+function parsePage(text: string | null): JsonObject | null {
+  if (text === null) return null;
   try {
-    const document: unknown = JSON.parse(new TextDecoder('utf-8').decode(body));
+    const document: unknown = JSON.parse(text);
     return isObject(document) ? document : null;
   } catch {
     return null;
@@ -64,7 +121,8 @@ function parsePage(body: Uint8Array): JsonObject | null {
 }
 
 function observePage(url: string, response: HttpResponse, ms: number): ObservedPage {
-  const document = response.status === 200 ? parsePage(response.body) : null;
+  const text = response.status === 200 ? new TextDecoder('utf-8').decode(response.body) : null;
+  const document = parsePage(text);
   const data = member(document, 'data');
   const href = member(member(member(document, 'links'), 'next'), 'href');
   const omittedLinks = member(member(member(document, 'meta'), 'omitted'), 'links');
@@ -80,6 +138,7 @@ function observePage(url: string, response: HttpResponse, ms: number): ObservedP
       : 0,
     headers: response.headers,
     bytes: response.body.length,
+    measures: measure(response.body, text, document),
   };
 }
 

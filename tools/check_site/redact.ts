@@ -1,88 +1,144 @@
 /**
  * Keeps the password, the session cookie and the logout token out of everything the tool prints,
- * whatever text a site or an error puts them in, and in whatever form the site wrote them.
+ * whatever text a site or an error puts them in, and in whatever form the site wrote them: as they
+ * are, in any mixture and nesting of JSON escapes, percent-escapes and HTML character references
+ * (see decode.ts), or in base64 (a Basic-auth header echoed back among them). Each text is
+ * decoded once, each secret is looked for in what it decoded to, and what it was decoded from is
+ * hidden: the work is linear in the text.
  */
+import { Buffer } from 'node:buffer';
+
+import { decodeAll, type Decoded } from './decode';
+
 export const HIDDEN = '[hidden]';
 
 // Shorter secrets are hidden only in what the site wrote (`siteText`): everywhere, a password
 // of "ab" would blank ordinary words of the report itself.
 const MIN_SECRET_LENGTH = 4;
 
-const escapeRegExp = (text: string) => text.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
+// A run that may be base64, in either alphabet: at least one byte's worth.
+const BASE64_RUN = /[A-Za-z0-9+/_-]{2,}={0,2}/g;
+const SCHEME_UNIT = /[A-Za-z0-9+.-]/;
+// what ends a URL's authority, or the text of a URL in a message
+const AUTHORITY_END = /[\s/\\?#"']/;
 
-/** Hex digits of `value`, each letter in either case, padded to `width` (which `0*` widens). */
-function hexDigits(value: number, width = 0): string {
-  return value
-    .toString(16)
-    .padStart(width, '0')
-    .replace(/[a-f]/g, (letter) => `[${letter}${letter.toUpperCase()}]`);
+interface Secret {
+  raw: string;
+  /** As decodeAll reads it, "+" read as the space it is in a form. */
+  decoded: string;
+  bytes: Buffer;
 }
 
-const JSON_ESCAPES: Record<string, string> = {
-  '"': '\\"',
-  '\\': '\\\\',
-  '/': '\\/',
-  '\b': '\\b',
-  '\f': '\\f',
-  '\n': '\\n',
-  '\r': '\\r',
-  '\t': '\\t',
-};
+const foldPlus = (text: string) => text.replaceAll('+', ' ');
 
-const HTML_NAMES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&apos;',
-};
+type Span = [start: number, end: number];
+
+/** Every place `needle` stands in `haystack`, overlapping ones included. */
+function* occurrences(haystack: string, needle: string): Generator<number> {
+  for (let at = haystack.indexOf(needle); at !== -1; at = haystack.indexOf(needle, at + 1)) {
+    yield at;
+  }
+}
 
 /**
- * Every way a site may write one character: as it is; escaped in JSON (\u with either case, or
- * the short escapes, "\/" included as PHP writes it); percent-encoded byte by byte (a space also
- * as "+", as forms send it); as an HTML entity, named, decimal or hexadecimal.
+ * The user-info of every URL in `text`: after a scheme and "//", up to the last "@" before the
+ * authority ends. Found from each "://", looking back over the scheme and on to the authority's
+ * end, so no unit is read more than a few times.
  */
-function spellings(character: string): string {
-  const code = character.codePointAt(0) ?? 0;
-  const units = Array.from({ length: character.length }, (_, at) => character.charCodeAt(at));
-  const bytes = [...new TextEncoder().encode(character)];
-  const ways = [
-    units.map((unit) => `\\\\u${hexDigits(unit, 4)}`).join(''),
-    bytes.map((byte) => `%${hexDigits(byte, 2)}`).join(''),
-    `&#0*${code};`,
-    `&#[xX]0*${hexDigits(code)};`,
-  ];
-  if (character in JSON_ESCAPES) ways.push(escapeRegExp(JSON_ESCAPES[character]));
-  if (character in HTML_NAMES) ways.push(HTML_NAMES[character]);
-  if (character === ' ') ways.push('\\+');
-  // Last: an "&" must not stop a match at the start of its own entity.
-  ways.push(escapeRegExp(character));
-  return `(?:${ways.join('|')})`;
+function userInfoSpans(text: string): Span[] {
+  const spans: Span[] = [];
+  for (const colon of occurrences(text, '://')) {
+    let schemeStart = colon;
+    while (schemeStart > 0 && SCHEME_UNIT.test(text[schemeStart - 1])) schemeStart -= 1;
+    // a scheme begins with a letter
+    while (schemeStart < colon && !/[A-Za-z]/.test(text[schemeStart])) schemeStart += 1;
+    if (schemeStart === colon) continue;
+    const start = colon + 3;
+    let at = -1;
+    for (let end = start; end < text.length && !AUTHORITY_END.test(text[end]); end += 1) {
+      if (text[end] === '@') at = end;
+    }
+    if (at > start) spans.push([start, at]);
+  }
+  return spans;
 }
 
-/** The secret in any of its spellings, each character in any of its own. */
-function patternOf(secret: string): RegExp {
-  return new RegExp([...secret].map(spellings).join(''), 'g');
+/** Whether `secret` is in the base64 run `run`, as bytes of any of its alignments. */
+function inBase64(run: string, secret: Secret, shortest: number): boolean {
+  if (secret.bytes.length >= Math.max(shortest, MIN_SECRET_LENGTH)) {
+    for (let skip = 0; skip < 4; skip += 1) {
+      if (Buffer.from(run.slice(skip), 'base64').includes(secret.bytes)) return true;
+    }
+    return false;
+  }
+  if (secret.bytes.length < shortest) return false;
+  // A short secret only as the whole run, or as a Basic-auth pair's password ("name:secret"):
+  // anywhere in a run, a few bytes are found in ordinary words by chance. The run may begin with
+  // a word and a form's "+" for a space ("Basic+ZGVtbzo+").
+  const plus = run.indexOf('+');
+  return [run, ...(plus === -1 ? [] : [run.slice(plus + 1)])].some((candidate) => {
+    const whole = Buffer.from(candidate, 'base64');
+    const colon = whole.indexOf(0x3a);
+    return (
+      whole.equals(secret.bytes) ||
+      (colon !== -1 &&
+        colon === whole.length - secret.bytes.length - 1 &&
+        whole.subarray(colon + 1).equals(secret.bytes))
+    );
+  });
 }
 
-// A URL's user-info: after the scheme and "//", up to the last "@" before the authority ends.
-const USER_INFO = /([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^\s/\\?#"']*@/g;
+function base64Spans(decoded: Decoded, secrets: readonly Secret[], shortest: number): Span[] {
+  const spans: Span[] = [];
+  // "+" is base64's, or a form's space before it ("Basic+ZGVtbzph")
+  for (const text of [decoded.text, foldPlus(decoded.text)]) {
+    for (const match of text.matchAll(BASE64_RUN)) {
+      const run = match[0];
+      if (secrets.some((secret) => inBase64(run, secret, shortest))) {
+        const first = match.index;
+        spans.push([decoded.starts[first], decoded.ends[first + run.length - 1]]);
+      }
+    }
+  }
+  return spans;
+}
+
+/** `text` with every span replaced by one HIDDEN, spans that overlap or touch joined. */
+function hideSpans(text: string, spans: readonly Span[]): string {
+  if (spans.length === 0) return text;
+  // a count of spans open at each unit, which joins them without sorting
+  const opened = new Int32Array(text.length + 1);
+  for (const [start, end] of spans) {
+    opened[start] += 1;
+    opened[end] -= 1;
+  }
+  let result = '';
+  let open = 0;
+  for (let at = 0; at < text.length; at += 1) {
+    const wasOpen = open > 0;
+    open += opened[at];
+    if (open > 0 && !wasOpen) result += HIDDEN;
+    if (open === 0) result += text[at];
+  }
+  return result;
+}
 
 export class Redactor {
-  /** Longest first, so that a secret holding another is hidden whole. */
-  private readonly _secrets: { length: number; pattern: RegExp }[] = [];
+  private readonly _secrets: Secret[] = [];
 
   add(secret: string | null | undefined): void {
     if (secret === null || secret === undefined || secret === '') return;
-    const pattern = patternOf(secret);
-    if (this._secrets.some((known) => known.pattern.source === pattern.source)) return;
-    this._secrets.push({ length: [...secret].length, pattern });
-    this._secrets.sort((a, b) => b.length - a.length);
+    if (this._secrets.some((known) => known.raw === secret)) return;
+    this._secrets.push({
+      raw: secret,
+      decoded: foldPlus(decodeAll(secret).text),
+      bytes: Buffer.from(secret, 'utf8'),
+    });
   }
 
   /** Every secret of four characters or more, and the user-info of every URL. */
   text(text: string): string {
-    return this._hide(text.replace(USER_INFO, `$1${HIDDEN}@`), MIN_SECRET_LENGTH);
+    return this._hide(text, MIN_SECRET_LENGTH);
   }
 
   /** For a text the site wrote in answer to a request that carried a secret: every secret, however short. */
@@ -98,10 +154,22 @@ export class Redactor {
   }
 
   private _hide(text: string, shortest: number): string {
-    let result = text;
-    for (const secret of this._secrets) {
-      if (secret.length >= shortest) result = result.replace(secret.pattern, HIDDEN);
+    const spans = userInfoSpans(text);
+    const secrets = this._secrets;
+    if (secrets.length === 0) return hideSpans(text, spans);
+    for (const secret of secrets) {
+      if (secret.raw.length < shortest) continue;
+      for (const at of occurrences(text, secret.raw)) spans.push([at, at + secret.raw.length]);
     }
-    return result;
+    const decoded = decodeAll(text);
+    const folded = foldPlus(decoded.text);
+    for (const { decoded: form } of secrets) {
+      if (form.length < shortest) continue;
+      for (const at of occurrences(folded, form)) {
+        spans.push([decoded.starts[at], decoded.ends[at + form.length - 1]]);
+      }
+    }
+    for (const span of base64Spans(decoded, secrets, shortest)) spans.push(span);
+    return hideSpans(text, spans);
   }
 }

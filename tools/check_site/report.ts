@@ -39,17 +39,39 @@ export interface GroupReport {
   checks: CheckResult[];
 }
 
+export interface DeadlineFacts {
+  ms: number;
+  /** The check (or the group) that was running when the run's deadline passed; null when none. */
+  ranOutIn: string | null;
+}
+
 export interface SiteReport {
   origin: string;
   checkedAt: string;
   ok: boolean;
   counts: Record<Status, number>;
+  deadline: DeadlineFacts;
   groups: GroupReport[];
 }
 
 export const SYMBOLS: Record<Status, string> = { pass: '✓', warn: '⚠', fail: '✗', skip: '–' };
 
 const SHOWN_IDS = 3;
+
+const KIB = 1024;
+const MIB = 1024 * 1024;
+
+/**
+ * A number of bytes as the report writes it, in binary units named as such (the client's bounds
+ * are binary: 1 MiB is 1,048,576 B): "147,380 B" is "144 KiB". Three figures at most, one decimal
+ * below 10.
+ */
+export function byteSize(bytes: number): string {
+  if (bytes < KIB) return `${bytes} B`;
+  const [value, unit] = bytes < MIB ? [bytes / KIB, 'KiB'] : [bytes / MIB, 'MiB'];
+  const shown = value < 9.95 ? value.toFixed(1).replace(/\.0$/, '') : value.toFixed(0);
+  return `${shown} ${unit}`;
+}
 
 export function fewIds(ids: readonly string[]): string[] {
   return ids.slice(0, SHOWN_IDS);
@@ -61,9 +83,22 @@ export function countStatuses(checks: readonly CheckResult[]): Record<Status, nu
   return counts;
 }
 
-export function buildReport(origin: string, checkedAt: Date, groups: GroupReport[]): SiteReport {
+export function buildReport(
+  origin: string,
+  checkedAt: Date,
+  groups: GroupReport[],
+  deadline: DeadlineFacts,
+): SiteReport {
   const counts = countStatuses(groups.flatMap((group) => group.checks));
-  return { origin, checkedAt: checkedAt.toISOString(), ok: counts.fail === 0, counts, groups };
+  return {
+    origin,
+    checkedAt: checkedAt.toISOString(),
+    // a run cut short checked too little to pass
+    ok: counts.fail === 0 && deadline.ranOutIn === null,
+    counts,
+    deadline,
+    groups,
+  };
 }
 
 /** 0 when every check passed (warnings allowed), 1 otherwise: what an editor's CI reads. */
@@ -110,6 +145,16 @@ function summaryTable(report: SiteReport): string[] {
     );
   }
   const { pass, warn, fail, skip } = report.counts;
+  const { ms, ranOutIn } = report.deadline;
+  if (ranOutIn !== null) {
+    const left = report.groups.filter((group) =>
+      group.checks.some((check) => check.id === `${group.name}.deadline`),
+    ).length;
+    lines.push(
+      '',
+      `✗ the run's deadline of ${ms / 1000} s passed during ${ranOutIn}${left > 0 ? `; ${left} later group${left === 1 ? ' was' : 's were'} not checked` : ''} (--deadline SECONDS gives a slow site more)`,
+    );
+  }
   lines.push(
     `    ${'all'.padEnd(width)}  ${cell(pass)}${cell(warn)}${cell(fail)}${cell(skip)}`,
     '',

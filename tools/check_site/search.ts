@@ -12,6 +12,8 @@ import { ObservingReader } from './observe';
 import { fewIds, type CheckResult, type GroupReport } from './report';
 import type { ContentContext } from './sections';
 
+export const SEARCH_TITLE = 'शोध · dictionary, proverbs, common mistakes';
+
 // Any text that is not blank, so that the search fetches its three collections.
 const PROBE = 'क';
 
@@ -67,5 +69,5 @@ export async function checkSearch(
       };
     }
   }
-  return { name: 'search', title: 'शोध · dictionary, proverbs, common mistakes', checks: [check] };
+  return { name: 'search', title: SEARCH_TITLE, checks: [check] };
 }

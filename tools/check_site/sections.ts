@@ -12,6 +12,7 @@ import {
 } from '../../src/models/content_model';
 import type { HttpTransport } from '../../src/services/http_transport';
 import { QvRepository } from '../../src/services/qv_repository';
+import { boundsCheck } from './bounds';
 import { contentCacheChecks } from './cacheability';
 import { errorText, fetchFailureHint, kindOf } from './failures';
 import {
@@ -343,6 +344,11 @@ function queryCheck(
   return { ...base, status: 'pass', summary: `200 · ${facts.items} items, all read · ${timing}` };
 }
 
+export function sectionTitle(section: SectionName): string {
+  const model = sectionModel[section];
+  return `${model.label} · ${model.query.contentType}`;
+}
+
 export async function checkSection(
   section: SectionName,
   context: ContentContext,
@@ -364,6 +370,10 @@ export async function checkSection(
   if (fetch.error === undefined && firstPage !== undefined) {
     checks.push(...contentCacheChecks(section, firstPage));
   }
+  // Pages that were read, a bound of the client's perhaps past: a failed answer, or one too
+  // large to read, was never measured, and the query's failure says so instead.
+  const lastPage = fetch.pages[fetch.pages.length - 1];
+  if (lastPage?.status === 200 && !fetch.tooLarge) checks.push(boundsCheck(section, fetch));
   if (fetch.error === undefined && nodes.length > 0) {
     const fetched: Fetched = { section, nodes, fetch, withheld: facts.withheld };
     const uses: FieldUse[] = Object.values(model.fields);
@@ -394,7 +404,7 @@ export async function checkSection(
   return {
     group: {
       name: section,
-      title: `${model.label} · ${query.contentType}`,
+      title: sectionTitle(section),
       query: facts,
       checks,
     },
