@@ -1,5 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
+import {
+  type ConfigPlugin,
+  withAndroidManifest,
+  withDangerousMod,
+  withMainApplication,
+} from 'expo/config-plugins';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -9,6 +14,7 @@ import {
   parseSiteUrl,
   SITE_URL_VARIABLE,
 } from './config/site_url';
+import { withoutHttpCache } from './config/no_http_cache';
 import { version } from './package.json';
 
 /** Expo's CLI shows an error of this name as its message alone, without a stack trace. */
@@ -114,6 +120,13 @@ const withNetworkSecurity: ConfigPlugin<{ site: string | undefined }> = (config,
   ]);
 };
 
+/** The app's OkHttp client keeps no HTTP cache on the phone's disk: see config/no_http_cache.js. */
+const withoutContentCache: ConfigPlugin = (config) =>
+  withMainApplication(config, (modConfig) => {
+    modConfig.modResults.contents = withoutHttpCache(modConfig.modResults.contents);
+    return modConfig;
+  });
+
 const MUKTA_FONTS = [
   'node_modules/@expo-google-fonts/mukta/400Regular/Mukta_400Regular.ttf',
   'node_modules/@expo-google-fonts/mukta/500Medium/Mukta_500Medium.ttf',
@@ -123,52 +136,54 @@ const MUKTA_FONTS = [
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withNetworkSecurity(
-    {
-      ...config,
-      name: 'क्वेल्वार',
-      slug: 'quelvar',
-      version,
-      orientation: 'portrait',
-      userInterfaceStyle: 'light',
-      platforms: ['android', 'web'],
-      icon: './assets/icon.png',
-      android: {
-        package: 'org.quelvar.app',
-        versionCode: versionCodeOf(version),
-        adaptiveIcon: {
-          foregroundImage: './assets/adaptive_icon_foreground.png',
-          backgroundImage: './assets/adaptive_icon_background.png',
-          monochromeImage: './assets/adaptive_icon_monochrome.png',
-        },
-        // The login lives in the secure store, whose key never leaves the device: a restored
-        // copy could not be read, and nothing else is stored.
-        allowBackup: false,
-        blockedPermissions: BLOCKED_PERMISSIONS,
-      },
-      web: {
+  withoutContentCache(
+    withNetworkSecurity(
+      {
+        ...config,
         name: 'क्वेल्वार',
-        lang: 'mr',
-        bundler: 'metro',
-        favicon: './assets/favicon.png',
-      },
-      plugins: [
-        'expo-secure-store',
-        ['expo-font', { fonts: MUKTA_FONTS }],
-        [
-          'expo-splash-screen',
-          {
-            image: './assets/splash_icon.png',
-            // Android 12+ shows the splash icon on a 288 dp square and keeps a 192 dp circle of it
-            imageWidth: 180,
-            resizeMode: 'contain',
-            backgroundColor: '#1A5276',
+        slug: 'quelvar',
+        version,
+        orientation: 'portrait',
+        userInterfaceStyle: 'light',
+        platforms: ['android', 'web'],
+        icon: './assets/icon.png',
+        android: {
+          package: 'org.quelvar.app',
+          versionCode: versionCodeOf(version),
+          adaptiveIcon: {
+            foregroundImage: './assets/adaptive_icon_foreground.png',
+            backgroundImage: './assets/adaptive_icon_background.png',
+            monochromeImage: './assets/adaptive_icon_monochrome.png',
           },
+          // The login lives in the secure store, whose key never leaves the device: a restored
+          // copy could not be read, and nothing else is stored.
+          allowBackup: false,
+          blockedPermissions: BLOCKED_PERMISSIONS,
+        },
+        web: {
+          name: 'क्वेल्वार',
+          lang: 'mr',
+          bundler: 'metro',
+          favicon: './assets/favicon.png',
+        },
+        plugins: [
+          'expo-secure-store',
+          ['expo-font', { fonts: MUKTA_FONTS }],
+          [
+            'expo-splash-screen',
+            {
+              image: './assets/splash_icon.png',
+              // Android 12+ shows the splash icon on a 288 dp square and keeps a 192 dp circle of it
+              imageWidth: 180,
+              resizeMode: 'contain',
+              backgroundColor: '#1A5276',
+            },
+          ],
+          // 64-bit Arm phones only; `expo run:android` still builds a debug app for the ABI of
+          // the emulator it installs on.
+          ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
         ],
-        // 64-bit Arm phones only; `expo run:android` still builds a debug app for the ABI of
-        // the emulator it installs on.
-        ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
-      ],
-    },
-    { site: siteUrl },
+      },
+      { site: siteUrl },
+    ),
   );

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { findHermes, runInHermes, runInNode } from './data_path/engines';
 import { reportLine, reportRatio, type Paired } from './measure';
-import { demoSiteBenchPage, generatedBenchPage, type BenchPage } from './pages';
+import { cmsBenchPages, demoSiteBenchPage, generatedBenchPage, type BenchPage } from './pages';
 
 // Decoding, parsing and flattening a page may cost at most this much more than decoding and
 // parsing the same bytes: the flattening and the client's own steps stay a small share.
@@ -39,7 +39,7 @@ interface EngineResult {
 let pages: BenchPage[];
 
 beforeAll(async () => {
-  pages = [generatedBenchPage(), await demoSiteBenchPage()];
+  pages = [generatedBenchPage(), await demoSiteBenchPage(), ...cmsBenchPages()];
 });
 
 function prelude(sampleMs: number, rounds: number): string {

@@ -1,5 +1,9 @@
-/** The pages the data-path benches read: one generated, one as the demo site serves it. */
+/**
+ * The pages the data-path benches read: one generated, one as the demo site serves it, and two as
+ * the CMS writes them (all ASCII, every other character escaped).
+ */
 import { sectionModel } from '../src/models/content_model';
+import { cmsPage } from '../src/testing/cms_pages';
 import { startDemoSite } from '../src/testing/demo_site';
 import { cmsJson } from '../site/cms_json.js';
 
@@ -84,4 +88,24 @@ export async function demoSiteBenchPage(): Promise<BenchPage> {
   } finally {
     await site.close();
   }
+}
+
+/**
+ * Pages of 50 entries as the CMS writes them: the dictionary's, of 1,000 characters, and the
+ * largest real page, history periods of 10,000 characters with pictures.
+ */
+export function cmsBenchPages(): BenchPage[] {
+  return [
+    [
+      'dictionary entries of 1,000 characters',
+      cmsPage({ section: 'shabdakosh', entries: 50, bodyLength: 1_000 }),
+    ],
+    [
+      'history periods of 10,000 characters',
+      cmsPage({ section: 'itihas', entries: 50, bodyLength: 10_000, images: true }),
+    ],
+  ].map(([name, text]) => ({
+    name: `a CMS page of 50 ${name} (${(text.length / 1e6).toFixed(2)} MB)`,
+    bytes: new TextEncoder().encode(text),
+  }));
 }

@@ -68,9 +68,8 @@ describe('long entries (site/long_entries)', () => {
     }
   });
 
-  // A page of them is larger than today's 1 MiB an answer may hold, as real CMS pages are; this
-  // passes once the client's bounds fit them, and then must lose its `failing`.
-  test.failing('load in full through the app’s repository', async () => {
+  // A page of them is larger than the 1 MiB an answer could once hold, as real CMS pages are.
+  test('load in full through the app’s repository', async () => {
     await withSite(LONG_ENTRIES, async (site) => {
       const repository = repositoryOn(site);
       const [lessons, periods] = await Promise.all([repository.vyakaran(), repository.itihas()]);

@@ -26,7 +26,7 @@ test('shows the home page at once, before the restore or the featured words fini
   render(<QuelvarApp createServices={createServices} />);
   expect(screen.getByTestId('featured-loading')).toBeTruthy();
   expect(screen.getByText(HomeTexts.sections)).toBeTruthy();
-  expect(repository.featuredWord.mock.calls).toEqual([['daily'], ['weekly']]);
+  expect(repository.featuredWord.mock.calls.map(([first]) => first)).toEqual(['daily', 'weekly']);
   await settle();
 });
 

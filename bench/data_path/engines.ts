@@ -5,7 +5,7 @@
  * older Hermes, as Metro would for such an engine.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -82,13 +82,28 @@ function esbuild(): EsbuildApi {
   return require('esbuild') as EsbuildApi;
 }
 
-function bundle(entry: string, target: string, globalName?: string): string {
+/** How a bench bundles its entry beyond the defaults: modules put in place of others. */
+export interface BundleOptions {
+  /** Module names, each to the file bundled in its place. */
+  alias?: Record<string, string>;
+}
+
+function bundle(
+  entry: string,
+  target: string,
+  globalName?: string,
+  options: BundleOptions = {},
+): string {
   return esbuild().buildSync({
     entryPoints: [entry],
     bundle: true,
     format: 'iife',
     globalName,
     platform: 'neutral',
+    // packages that name only a "main" (React and its renderers), in their production builds
+    mainFields: ['module', 'main'],
+    define: { 'process.env.NODE_ENV': '"production"' },
+    alias: options.alias,
     target,
     write: false,
     logLevel: 'silent',
@@ -107,34 +122,80 @@ function expoWinter(): string | null {
   return existsSync(source) ? bundle(source, 'es2020', 'QV_EXPO_WINTER') : null;
 }
 
-function runFile(program: string, args: string[], code: string): string {
+// GNU time, which reports the most memory a process held; where it is missing, so is that figure.
+const TIME = '/usr/bin/time';
+
+export interface Run {
+  output: string;
+  /** The process's peak resident memory in bytes, where GNU time is there to tell it. */
+  peakRss: number | null;
+}
+
+function runFile(program: string, args: string[], code: string): Run {
   const folder = mkdtempSync(path.join(tmpdir(), 'qv-bench-'));
   try {
     const file = path.join(folder, 'bundle.js');
+    const rss = path.join(folder, 'rss');
     writeFileSync(file, code);
-    return execFileSync(program, [...args, file], {
+    const timed = existsSync(TIME);
+    const [command, commandArgs] = timed
+      ? [TIME, ['-f', '%M', '-o', rss, program, ...args, file]]
+      : [program, [...args, file]];
+    const output = execFileSync(command, commandArgs, {
       encoding: 'utf8',
+      // the Hermes compiler's warnings on the bundle's code are no figure of the bench
+      stdio: ['ignore', 'pipe', 'pipe'],
       timeout: 240000,
       maxBuffer: 16 * 1024 * 1024,
     });
+    // in kilobytes
+    const peakRss = timed
+      ? Number(readFileSync(rss, 'utf8').trim().split('\n').pop()) * 1024
+      : null;
+    return { output, peakRss: Number.isFinite(peakRss) ? peakRss : null };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
-/** What `entry`, after `prelude`, prints in a Node process of its own. */
-export function runInNode(entry: string, prelude: string): string {
-  return runFile(process.execPath, [], `${prelude}\n${bundle(entry, 'node20')}`);
+/** What `entry`, after `prelude`, prints in a Node process of its own, started with `nodeArgs`. */
+export function runInNode(entry: string, prelude: string, nodeArgs: string[] = []): string {
+  return runNodeMeasured(entry, prelude, nodeArgs).output;
+}
+
+/** `runInNode`, with the process's peak memory. */
+export function runNodeMeasured(
+  entry: string,
+  prelude: string,
+  nodeArgs: string[] = [],
+  options: BundleOptions = {},
+): Run {
+  return runFile(
+    process.execPath,
+    nodeArgs,
+    `${prelude}\n${bundle(entry, 'node20', undefined, options)}`,
+  );
 }
 
 /** `entry` after `prelude` and Expo's TextDecoder, in the Hermes VM. */
 export function runInHermes(hermes: string, entry: string, prelude: string): Outcome {
+  const ran = runHermesMeasured(hermes, entry, prelude);
+  return 'missing' in ran ? ran : { output: ran.output };
+}
+
+/** `runInHermes`, with the process's peak memory. */
+export function runHermesMeasured(
+  hermes: string,
+  entry: string,
+  prelude: string,
+  options: BundleOptions = {},
+): Run | { missing: string } {
   let code: string;
   try {
     const joined = [
       prelude,
       expoWinter() ?? 'var QV_EXPO_WINTER = undefined;',
-      bundle(entry, 'es2020'),
+      bundle(entry, 'es2020', undefined, options),
     ].join('\n');
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const babel = require('@babel/core') as BabelApi;
@@ -169,5 +230,5 @@ export function runInHermes(hermes: string, entry: string, prelude: string): Out
   }
   // -O: the optimisation level of a release build's bytecode. A failure of the run itself is
   // the bench's failure, not a reason to skip.
-  return { output: runFile(hermes, ['-O'], code) };
+  return runFile(hermes, ['-O'], code);
 }

@@ -30,6 +30,9 @@ const now = globals.performance ? () => globals.performance!.now() : () => Date.
 
 type Task = () => unknown;
 
+// The Hermes VM's timers ignore their delay: a call's deadline would end it at once.
+const UNTIMED = { deadlineMs: Infinity };
+
 async function repeatedMs(task: Task, iterations: number): Promise<number> {
   const start = now();
   for (let run = 0; run < iterations; run += 1) await task();
@@ -106,7 +109,11 @@ async function checkBehaviour(): Promise<void> {
   const http: HttpTransport = {
     send: async () => ({ status: 200, headers: {}, body: body.subarray(0, length) }),
   };
-  const nodes = await new JsonApiClient('http://127.0.0.1:1/jsonapi', http).fetchCollection('x');
+  const nodes = await new JsonApiClient(
+    'http://127.0.0.1:1/jsonapi',
+    http,
+    UNTIMED,
+  ).fetchCollection('x');
   const read = nodes.map((node) => JSON.stringify(node));
   const problems: string[] = [];
   if (read.join('\n') !== ODD_NODES.join('\n')) problems.push(`read as ${read.join(' ')}`);
@@ -140,7 +147,7 @@ async function main() {
   for (const page of QV_BENCH.pages) {
     const bytes = bytesOf(page.latin1);
     const http: HttpTransport = { send: async () => ({ status: 200, headers: {}, body: bytes }) };
-    const client = new JsonApiClient('http://127.0.0.1:1/jsonapi', http);
+    const client = new JsonApiClient('http://127.0.0.1:1/jsonapi', http, UNTIMED);
     const text = chosen.decode(bytes);
     const items = await client.fetchCollection('node/qv_shabd_entry');
     if (items.length === 0 || decodeUtf8Strictly(bytes) !== text) {

@@ -17,14 +17,16 @@ import { sectionModel } from '../models/content_model';
 /** A repository whose every `featuredWord` call hands out the next deferred answer. */
 function scriptedFeatured() {
   const answers: Deferred<QvNode | null>[] = [];
+  const signals: (AbortSignal | undefined)[] = [];
   const repository = fakeRepository({
-    featuredWord: () => {
+    featuredWord: (_type, signal) => {
       const answer = deferred<QvNode | null>();
       answers.push(answer);
+      signals.push(signal);
       return answer.promise;
     },
   });
-  return { repository, answers };
+  return { repository, answers, signals };
 }
 
 function word(title: string, summary: string | null = null, body = ''): QvNode {
@@ -40,7 +42,7 @@ describe('featured area', () => {
     const { repository, answers } = scriptedFeatured();
     renderHome(repository);
     expect(screen.getByTestId('featured-loading')).toBeTruthy();
-    expect(repository.featuredWord.mock.calls).toEqual([['daily'], ['weekly']]);
+    expect(repository.featuredWord.mock.calls.map(([first]) => first)).toEqual(['daily', 'weekly']);
 
     // A failure that comes first still waits for the other request.
     answers[0].reject(new Error('daily failed'));
@@ -183,11 +185,11 @@ describe('pull-to-refresh', () => {
     expect(screen.getByText(sectionModel.shabdakosh.label)).toBeTruthy();
     await settle();
 
-    expect(repository.featuredWord.mock.calls).toEqual([
-      ['daily'],
-      ['weekly'],
-      ['daily'],
-      ['weekly'],
+    expect(repository.featuredWord.mock.calls.map(([first]) => first)).toEqual([
+      'daily',
+      'weekly',
+      'daily',
+      'weekly',
     ]);
     for (const loader of [
       repository.shabdakosh,
@@ -200,6 +202,22 @@ describe('pull-to-refresh', () => {
       expect(loader).not.toHaveBeenCalled();
     }
     expect(screen.getByText('अक्षर')).toBeTruthy();
+  });
+
+  test('a pull while the words load stops their requests; only the newest load is shown', async () => {
+    const { repository, answers, signals } = scriptedFeatured();
+    renderHome(repository);
+    await settle();
+    refresh();
+    expect(signals.map((signal) => signal?.aborted)).toEqual([true, true, false, false]);
+
+    answers[2].resolve(word('नवा'));
+    answers[3].resolve(null);
+    answers[0].resolve(word('जुना'));
+    answers[1].resolve(null);
+    await settle();
+    expect(screen.getByText('नवा')).toBeTruthy();
+    expect(screen.queryByText('जुना')).toBeNull();
   });
 });
 

@@ -57,17 +57,17 @@ const LOGO_SIZE = 28;
 
 type FeaturedPair = readonly [daily: QvNode | null, weekly: QvNode | null];
 
-function _loadFeatured(repository: QvRepository): Promise<FeaturedPair> {
+function _loadFeatured(repository: QvRepository, signal: AbortSignal): Promise<FeaturedPair> {
   // Both requests are in flight before either is awaited.
-  const daily = repository.featuredWord('daily');
-  const weekly = repository.featuredWord('weekly');
+  const daily = repository.featuredWord('daily', signal);
+  const weekly = repository.featuredWord('weekly', signal);
   return settleAll([daily, weekly]);
 }
 
 /** The first page: featured words of the day and the week, and a tile per section. */
 export function HomeScreen({ services }: HomeScreenProps) {
   const pages = usePages();
-  const [featured, reload] = useLatestLoad(() => _loadFeatured(services.repository));
+  const [featured, reload] = useLatestLoad((signal) => _loadFeatured(services.repository, signal));
 
   const _open = (section: Section) => pages.openSection(section.name);
 

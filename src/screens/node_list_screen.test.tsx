@@ -11,15 +11,17 @@ import { sectionModel } from '../models/content_model';
 import { DrawerTexts } from '../widgets/app_drawer';
 import { FAILURE_LINE, RETRY_LABEL } from '../widgets/status_views';
 
-/** A loader whose every call hands out the next deferred load, in call order. */
+/** A loader whose every call hands out the next deferred load, in call order, and its signal. */
 function scriptedLoader() {
   const loads: Deferred<QvNode[]>[] = [];
-  const loader = jest.fn(() => {
+  const signals: AbortSignal[] = [];
+  const loader = jest.fn((signal: AbortSignal) => {
     const load = deferred<QvNode[]>();
     loads.push(load);
+    signals.push(signal);
     return load.promise;
   });
-  return { loader, loads };
+  return { loader, loads, signals };
 }
 
 const nodes = (...titles: string[]) => titles.map((title, i) => new QvNode({ id: `n${i}`, title }));
@@ -165,12 +167,14 @@ test('a rebuild by the parent does not start another load', async () => {
   expect(itemBuilder.mock.calls.length).toBe(built);
 });
 
-test('a page closed before its load ends takes nothing of it and says nothing', async () => {
-  const { loader, loads } = scriptedLoader();
+test('a page closed before its load ends stops it, takes nothing of it and says nothing', async () => {
+  const { loader, loads, signals } = scriptedLoader();
   const error = jest.spyOn(console, 'error');
   renderList({ loader });
   await settle();
+  expect(signals[0].aborted).toBe(false);
   screen.unmount();
+  expect(signals[0].aborted).toBe(true);
   await act(async () => loads[0].resolve(nodes('उशिरा')));
   expect(error).not.toHaveBeenCalled();
   expect(itemBuilder).not.toHaveBeenCalled();

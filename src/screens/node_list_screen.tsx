@@ -24,8 +24,11 @@ export interface SectionScreenProps {
 
 export interface NodeListScreenProps extends SectionScreenProps {
   title: string;
-  /** Starts one fresh load of the section's nodes on every call. */
-  loader: () => Promise<QvNode[]>;
+  /**
+   * Starts one fresh load of the section's nodes on every call; `signal` aborts once the screen
+   * no longer watches it (a retry, a refresh, the page left).
+   */
+  loader: (signal: AbortSignal) => Promise<QvNode[]>;
   /** The card of one node; the card decides what a tap does. */
   itemBuilder: (node: QvNode, index: number) => ReactElement;
   emptyText: string;
@@ -52,7 +55,7 @@ export function useSectionList(
   );
   return {
     title: listTitle,
-    loader: () => services.repository[section](),
+    loader: (signal) => services.repository[section](signal),
     itemBuilder,
     services,
     emptyText,

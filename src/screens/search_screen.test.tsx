@@ -46,17 +46,19 @@ function node(title: string, fields: NodeMap = {}): QvNode {
 const hit = (type: SearchType, title: string, fields?: NodeMap) =>
   new SearchHit(node(title, fields), type);
 
-/** A repository whose every search hands out the next deferred answer. */
+/** A repository whose every search hands out the next deferred answer, and its signal. */
 function scriptedSearch() {
   const answers: Deferred<SearchHit[]>[] = [];
+  const signals: (AbortSignal | undefined)[] = [];
   const repository = fakeRepository({
-    search: () => {
+    search: (_query, signal) => {
       const answer = deferred<SearchHit[]>();
       answers.push(answer);
+      signals.push(signal);
       return answer.promise;
     },
   });
-  return { repository, answers };
+  return { repository, answers, signals };
 }
 
 async function renderSearch(repository: FakeRepository) {
@@ -108,7 +110,7 @@ describe('the debounce', () => {
     expect(screen.getByText(SearchTexts.hint)).toBeTruthy();
 
     await wait(1);
-    expect(repository.search.mock.calls).toEqual([['कमळ']]);
+    expect(repository.search.mock.calls.map(([first]) => first)).toEqual(['कमळ']);
     expect(spinnerShown()).toBe(true);
     await wait(5000);
     expect(repository.search).toHaveBeenCalledTimes(1);
@@ -140,7 +142,7 @@ describe('the debounce', () => {
     await wait(350);
     await type('Kamal ');
     await wait(350);
-    expect(repository.search.mock.calls).toEqual([['Kamal'], ['Kamal ']]);
+    expect(repository.search.mock.calls.map(([first]) => first)).toEqual(['Kamal', 'Kamal ']);
   });
 
   test('leaving the page before 350 ms starts no search', async () => {
@@ -177,6 +179,39 @@ describe('the debounce', () => {
   });
 });
 
+describe('a search nobody waits for any more stops', () => {
+  forbidConsoleOutput();
+  const aborted = (signals: (AbortSignal | undefined)[]) =>
+    signals.map((signal) => signal?.aborted);
+
+  test('when a newer search starts, or the field is emptied; the older outcome never shows', async () => {
+    const { repository, answers, signals } = scriptedSearch();
+    await renderSearch(repository);
+    await type('कम');
+    await wait(350);
+    await type('कमळ');
+    await wait(350);
+    expect(aborted(signals)).toEqual([true, false]);
+    await act(async () => answers[0].resolve([hit('qv_shabd_entry', 'जुना')]));
+    expect(screen.queryByText('जुना')).toBeNull();
+
+    await type('');
+    await wait(350);
+    expect(aborted(signals)).toEqual([true, true]);
+    expect(screen.getByText(SearchTexts.hint)).toBeTruthy();
+  });
+
+  test('when the page is left', async () => {
+    const { repository, signals } = scriptedSearch();
+    await renderSearch(repository);
+    await type('कमळ');
+    await wait(350);
+    expect(aborted(signals)).toEqual([false]);
+    screen.unmount();
+    expect(aborted(signals)).toEqual([true]);
+  });
+});
+
 describe('the outcome', () => {
   forbidConsoleOutput();
 
@@ -204,7 +239,7 @@ describe('the outcome', () => {
 
     await type('कमळे');
     await wait(350);
-    expect(repository.search.mock.calls).toEqual([['कमळ'], ['कमळे']]);
+    expect(repository.search.mock.calls.map(([first]) => first)).toEqual(['कमळ', 'कमळे']);
     expect(screen.getByText('कमळ')).toBeTruthy();
     expect(screen.queryByText(FAILURE_LINE)).toBeNull();
   });

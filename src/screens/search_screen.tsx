@@ -52,21 +52,23 @@ export function SearchScreen({ repository }: SearchScreenProps) {
   const [_results] = useState(() => new LoadRun<SearchHit[] | null>(NO_SEARCH));
   const _debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // A search already running when the page goes is not stopped; nothing reads its outcome.
+  // A search still running when the page goes stops: nothing would read its outcome.
   useEffect(
     () => () => {
       if (_debounce.current !== null) clearTimeout(_debounce.current);
       _debounce.current = null;
+      _results.abandon();
     },
-    [],
+    [_results],
   );
 
   const _search = (value: string) => {
     if (isBlankQuery(value)) {
       _results.show(null);
     } else {
-      // Untrimmed: the repository trims and lower-cases the text itself.
-      _results.start(() => repository.search(value));
+      // Untrimmed: the repository trims and lower-cases the text itself. A newer search, or an
+      // emptied field, stops this one's requests.
+      _results.start((signal) => repository.search(value, signal));
     }
   };
 

@@ -308,6 +308,69 @@ describe('an answer that stops coming', () => {
   });
 });
 
+describe('a request its caller gives up', () => {
+  const never = () => new Promise<Response>(() => {});
+  const endless = () => new ReadableStream<Uint8Array>({ pull: () => new Promise(() => {}) });
+
+  test.each<[string, () => Response | Promise<Response>]>([
+    ['before its headers come', never],
+    ['while its body comes', () => new Response(endless())],
+  ])('%s fails at once and aborts the fetch', async (_case, answer) => {
+    const { calls, transport } = recordingFetch(answer);
+    const caller = new AbortController();
+    const sending = transport.send({ ...GET, signal: caller.signal });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    caller.abort();
+    await expect(sending).rejects.toMatchObject({ name: 'AbortError' });
+    expect(calls[0].init.signal?.aborted).toBe(true);
+  });
+
+  test("fails with the caller's reason when it gives one", async () => {
+    const { transport } = recordingFetch(never);
+    const caller = new AbortController();
+    const sending = transport.send({ ...GET, signal: caller.signal });
+    caller.abort(new RangeError('no longer wanted'));
+    await expect(sending).rejects.toThrow(new RangeError('no longer wanted'));
+  });
+
+  test('already given up: nothing is fetched', async () => {
+    const { calls, transport } = recordingFetch(() => new Response('x'));
+    await expect(transport.send({ ...GET, signal: AbortSignal.abort() })).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(calls).toHaveLength(0);
+  });
+
+  test('over loopback, the connection is closed', async () => {
+    let closed: () => void = () => {};
+    const connectionClosed = new Promise<void>((resolve) => {
+      closed = resolve;
+    });
+    // A byte every 10 ms: never quiet for the idle time, never done.
+    const server = createServer((_request, response) => {
+      response.writeHead(200);
+      const timer = setInterval(() => response.write(' '), 10);
+      response.on('close', () => {
+        clearInterval(timer);
+        closed();
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+      const caller = new AbortController();
+      const sending = defaultTransport.send({ method: 'GET', url, signal: caller.signal });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      caller.abort();
+      await expect(sending).rejects.toMatchObject({ name: 'AbortError' });
+      await connectionClosed;
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});
+
 describe('over loopback, against a body that never ends', () => {
   let server: Server;
   let url: string;

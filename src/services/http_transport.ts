@@ -26,6 +26,11 @@ export interface HttpRequest {
    * redirect answer is never read.
    */
   readNon200Body?: boolean;
+  /**
+   * Given up by the caller: the request stops where it is, its connection is let go, and the
+   * send fails with a RequestAbortedError (unless the signal's reason is an error of its own).
+   */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -40,12 +45,13 @@ export interface HttpTransport {
 }
 
 /**
- * The most a transport reads of one answer. The demo site's largest page of 50 items is about
- * 145 KB and an account answer is under 1 KB; this leaves room for 50 items of about 20 KB each,
- * four to seven times the demo's (3 to 5.5 KB an item, its share of the included terms counted). A larger body is not a page of the site,
- * and a phone must not hold it: parsed, an answer takes up to twenty times its size in memory.
+ * The most a transport reads of one answer. The largest real page is one of 50 long entries
+ * (lessons or history periods of 10,000 characters, with pictures) as the CMS writes it, every
+ * Devanagari letter escaped to six bytes and every body sent twice: 5.93 MB (see
+ * collection_bounds.ts, whose counts bound what an answer costs in memory once read). This
+ * leaves it 40 % of room; an account answer is under 1 KB.
  */
-export const MAX_BODY_BYTES = 1024 * 1024;
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 /**
  * How long an answer may go without a byte, its headers included, before the request fails. A
@@ -83,6 +89,20 @@ export function urlScheme(url: string): string | null {
   return scheme === null ? null : scheme[1].toLowerCase();
 }
 
+/** A request its caller gave up. */
+export class RequestAbortedError extends Error {
+  constructor() {
+    super('the request was given up');
+    this.name = 'AbortError';
+  }
+}
+
+/** What a send fails with once `signal` has aborted: its reason when that is an error. */
+export function abortReason(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason;
+  return reason instanceof Error ? reason : new RequestAbortedError();
+}
+
 /** A redirect answer as a caller sees it: a 3xx status, or 0 for an opaque redirect. */
 export function isRedirectStatus(status: number): boolean {
   return status === 0 || (status >= 300 && status <= 399);
@@ -99,25 +119,44 @@ export interface FetchTransportOptions {
 
 /** What may wait for the next byte of one answer, and what gives up on it. */
 interface IdleWatch {
-  /** `step`, failed with a ResponseStalledError when it has not settled within the idle time. */
+  /**
+   * `step`, failed with a ResponseStalledError when it has not settled within the idle time, and
+   * with the caller's reason as soon as the caller gives up.
+   */
   within<T>(step: Promise<T>): Promise<T>;
 }
 
-function idleWatch(idleMs: number, onStall: () => void): IdleWatch {
+function idleWatch(idleMs: number, onStall: () => void, caller?: AbortSignal): IdleWatch {
   return {
     within(step) {
       return new Promise((resolve, reject) => {
+        if (caller?.aborted === true) {
+          // The step may still settle; nobody waits for it.
+          step.catch(() => {});
+          reject(abortReason(caller));
+          return;
+        }
+        const onAbort = () => {
+          clearTimeout(timer);
+          reject(abortReason(caller!));
+        };
         const timer = setTimeout(() => {
+          caller?.removeEventListener('abort', onAbort);
           onStall();
           reject(new ResponseStalledError(idleMs));
         }, idleMs);
+        caller?.addEventListener('abort', onAbort);
+        const settled = () => {
+          clearTimeout(timer);
+          caller?.removeEventListener('abort', onAbort);
+        };
         step.then(
           (value) => {
-            clearTimeout(timer);
+            settled();
             resolve(value);
           },
           (error: unknown) => {
-            clearTimeout(timer);
+            settled();
             reject(error);
           },
         );
@@ -220,7 +259,10 @@ async function readBounded(
  * (`include`) would hand the platform's shared cookie jar the session cookie of a login and
  * attach it to every later request, content requests included. The session cookie is sent
  * only where a caller puts it into the headers itself; and a URL that carries a user name or
- * password is never requested (browsers and Node refuse it too, quoting it in their error).
+ * password is never requested (browsers and Node refuse it too, quoting it in their error). On
+ * the device nothing it fetches is kept on disk: the OkHttp client under expo/fetch is built
+ * without React Native's HTTP cache (config/no_http_cache.js), which no request header could
+ * turn off for the phone alone.
  */
 export function createFetchTransport(
   fetchImpl: FetchLike = (url, init) => fetch(url, init),
@@ -234,37 +276,60 @@ export function createFetchTransport(
       if (printable !== request.url) {
         throw new TypeError(`a URL with a user name or password is never requested: ${printable}`);
       }
-      const manual = request.redirect === 'manual';
+      const caller = request.signal;
+      if (caller?.aborted === true) throw abortReason(caller);
       // Where the runtime has no AbortController, a stalled request is only no longer waited for.
       const abort = typeof AbortController === 'function' ? new AbortController() : null;
-      const idle = idleWatch(idleMs, () => abort?.abort());
-      const response = await idle.within(
-        fetchImpl(request.url, {
-          method: request.method,
-          headers: { ...request.headers },
-          body: request.body,
-          credentials: 'omit',
-          redirect: manual ? 'manual' : 'follow',
-          signal: abort?.signal,
-        }),
-      );
-      // The answer then came from wherever the redirect led, not from the site: report it as
-      // the redirect that it was, with nothing of the other origin's answer.
-      if (manual && response.redirected) {
-        discardBody(response);
-        return { status: 0, headers: {}, body: EMPTY };
+      // The caller's giving up aborts the fetch as a stall does: on the device OkHttp cancels the
+      // call and closes its connection; Node and browsers close theirs.
+      const giveUp = () => abort?.abort();
+      caller?.addEventListener('abort', giveUp);
+      try {
+        const idle = idleWatch(idleMs, giveUp, caller);
+        return await exchange(
+          request,
+          (url, init) => fetchImpl(url, { ...init, signal: abort?.signal }),
+          idle,
+          limit,
+        );
+      } finally {
+        caller?.removeEventListener('abort', giveUp);
       }
-      const { status } = response;
-      const headers = collectHeaders(response.headers);
-      const wanted =
-        status === 200 || (request.readNon200Body === true && !isRedirectStatus(status));
-      if (!wanted) {
-        discardBody(response);
-        return { status, headers, body: EMPTY };
-      }
-      return { status, headers, body: await readBounded(response, limit, idle) };
     },
   };
+}
+
+/** One request and its answer, read within the idle watch. */
+async function exchange(
+  request: HttpRequest,
+  fetchImpl: FetchLike,
+  idle: IdleWatch,
+  limit: number,
+): Promise<HttpResponse> {
+  const manual = request.redirect === 'manual';
+  const response = await idle.within(
+    fetchImpl(request.url, {
+      method: request.method,
+      headers: { ...request.headers },
+      body: request.body,
+      credentials: 'omit',
+      redirect: manual ? 'manual' : 'follow',
+    }),
+  );
+  // The answer then came from wherever the redirect led, not from the site: report it as
+  // the redirect that it was, with nothing of the other origin's answer.
+  if (manual && response.redirected) {
+    discardBody(response);
+    return { status: 0, headers: {}, body: EMPTY };
+  }
+  const { status } = response;
+  const headers = collectHeaders(response.headers);
+  const wanted = status === 200 || (request.readNon200Body === true && !isRedirectStatus(status));
+  if (!wanted) {
+    discardBody(response);
+    return { status, headers, body: EMPTY };
+  }
+  return { status, headers, body: await readBounded(response, limit, idle) };
 }
 
 export const defaultTransport: HttpTransport = createFetchTransport();

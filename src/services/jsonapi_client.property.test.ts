@@ -7,7 +7,7 @@ import {
   COLLECTION_ROOT,
   expectedOutcome,
   longCollection,
-  pageUri,
+  servedPage,
   tangledCollection,
   type Collection,
   type Outcome,
@@ -21,7 +21,7 @@ const RUNAWAY = 1000;
 async function fetchOutcome(collection: Collection): Promise<Outcome> {
   const http = new ScriptedTransport((request) => {
     if (http.requests.length > RUNAWAY) throw new Error('the client does not stop requesting');
-    const page = collection.pages.findIndex((_, index) => pageUri(index) === request.url);
+    const page = servedPage(collection, request.url);
     return page === -1 ? { status: 404 } : collection.pages[page];
   });
   const client = new JsonApiClient(COLLECTION_ROOT, http);

@@ -1,8 +1,12 @@
 import { defaultTransport } from './http_transport';
 import {
-  encodeQueryComponent,
   FETCH_BYTE_BOUND,
+  FETCH_MEMBER_BOUND,
   FETCH_STRUCTURE_BOUND,
+  FETCH_TEXT_BOUND,
+} from './collection_bounds';
+import {
+  encodeQueryComponent,
   JsonApiClient,
   JsonApiException,
   REQUEST_BOUND,
@@ -16,10 +20,13 @@ import {
   startJsonApiServer,
   type Answer,
   type JsonApiServer,
+  type Responder,
 } from '../testing/json_api_server';
+import { cmsPage } from '../testing/cms_pages';
 
 let server: JsonApiServer;
 let client: JsonApiClient;
+const ROOT_FOR_FAKES = 'https://site.test/jsonapi';
 
 beforeAll(async () => {
   server = await startJsonApiServer();
@@ -127,6 +134,56 @@ describe('paging', () => {
     expect(server.requests).toHaveLength(answers(server.url).length);
   });
 
+  // Each a spelling of the first page, include=f+g&sort=title&page%5Blimit%5D=50, that the site
+  // reads as that page; a site that wrote a new one into every page's next link was read four
+  // times over, 200 items of 50.
+  test.each<[string, string[]]>([
+    [
+      'with a fragment',
+      ['#p1', '#p2', '#p3'].map((hash) => `include=f+g&sort=title&page%5Blimit%5D=50${hash}`),
+    ],
+    [
+      'with brackets or escapes in either case',
+      ['page[limit]=50', 'page%5blimit%5d=50', 'page%5Blimit]=50'].map(
+        (limit) => `include=f+g&sort=title&${limit}`,
+      ),
+    ],
+    [
+      'with unreserved characters escaped',
+      ['%69nclude=f+g', 'include=%66+g', 'includ%65=f+%67'].map(
+        (include) => `${include}&sort=title&page%5Blimit%5D=50`,
+      ),
+    ],
+    [
+      'with its space written as %20',
+      ['f%20g', 'f%20%67', '%66%20g'].map(
+        (include) => `include=${include}&sort=title&page%5Blimit%5D=50`,
+      ),
+    ],
+    [
+      'with the parameters in another order',
+      [
+        'page%5Blimit%5D=50&include=f+g&sort=title',
+        'sort=title&page%5Blimit%5D=50&include=f+g',
+        'include=f+g&page%5Blimit%5D=50&sort=title',
+      ],
+    ],
+  ])('a next link back to the first page %s fails at once', async (_case, queries) => {
+    server.respondWith((_request, current) => ({
+      body: {
+        data: Array.from({ length: 50 }, (_, index) => generatedResource(index)),
+        links: {
+          next: {
+            href: `${current.url}/jsonapi/node/x?${queries[(current.requests.length - 1) % queries.length]}`,
+          },
+        },
+      },
+    }));
+    const failure = await failureOf(client.fetchCollection('node/x', 'f g', { title: 'ASC' }));
+    expect(failure.message).toMatch(/^"links.next" leads back to a page already fetched: /);
+    expect(seenPaths()).toEqual(['/jsonapi/node/x?include=f+g&sort=title&page%5Blimit%5D=50']);
+  });
+
   test('a cycle behind the item bound is never followed, so it is no failure', async () => {
     const first = `${server.url}/jsonapi/node/x?page%5Blimit%5D=50`;
     const page = (start: number, next: string) => ({
@@ -198,8 +255,6 @@ describe('what one call may hold', () => {
 
   const resources = (count: number) =>
     `[${Array.from({ length: count }, (_, at) => `{"id":"${at}"}`).join(',')}]`;
-  // A page's worth of text that adds no item: under the transport's bound, a quarter of the call's.
-  const padding = `"${'अ'.repeat(Math.floor((FETCH_BYTE_BOUND / 4 - 1000) / 3))}"`;
 
   test.each([
     ['200 resources, the most the call reads', 1, () => resources(200), { items: 200 }],
@@ -210,10 +265,10 @@ describe('what one call may hold', () => {
       { error: `TypeError: a page of 201 resources where 50 were asked for: ${FIRST}` },
     ],
     [
-      '90,000 empty resources',
+      '45,000 empty resources',
       1,
-      () => `[${'{},'.repeat(89999)}{}]`,
-      { error: `TypeError: a page of 90000 resources where 50 were asked for: ${FIRST}` },
+      () => `[${'{},'.repeat(44999)}{}]`,
+      { error: `TypeError: a page of 45000 resources where 50 were asked for: ${FIRST}` },
     ],
   ])('a page of %s', async (_case, pages, data, outcome) => {
     const fetched = await fetchPages(
@@ -223,40 +278,41 @@ describe('what one call may hold', () => {
     expect(fetched).toEqual({ ...outcome, requests: 1 });
   });
 
-  test.each([
-    ['four pages of a quarter of the bytes each', 4, { items: 4 }],
-    [
-      'a fifth such page',
-      5,
-      {
-        error: `TypeError: the collection's pages hold more than ${FETCH_BYTE_BOUND} bytes: ${pageUri(4)}`,
-      },
-    ],
-  ])('%s', async (_case, pages, outcome) => {
-    const fetched = await fetchPages(
-      pages,
-      (page, links) => `{"data":[{"id":"${page}"}],"meta":{"x":${padding}},"links":${links}}`,
-    );
-    expect(fetched).toEqual({ ...outcome, requests: pages });
-  });
-
+  // Each row: what the one item of each page holds, and how many such pages the call takes
+  // before the next one passes a bound.
   const lists = (count: number) => `[${'[],'.repeat(count - 1)}[]]`;
-
-  test.each([
-    ['three pages of 30,000 lists each', 3, { items: 3 }],
+  test.each<[string, () => string, number, string]>([
     [
-      'a fourth such page',
+      // white space costs bytes and nothing else
+      'a quarter of the bytes',
+      () => `${' '.repeat(FETCH_BYTE_BOUND / 4 - 1000)}"x"`,
       4,
-      {
-        error: `TypeError: the collection's pages hold more than ${FETCH_STRUCTURE_BOUND} objects and lists: ${pageUri(3)}`,
-      },
+      `${FETCH_BYTE_BOUND} bytes`,
     ],
-  ])('%s', async (_case, pages, outcome) => {
-    const fetched = await fetchPages(
-      pages,
-      (page, links) => `{"data":[{"id":"${page}"}],"meta":{"x":${lists(30000)}},"links":${links}}`,
-    );
-    expect(fetched).toEqual({ ...outcome, requests: pages });
+    ['15,000 lists', () => lists(15000), 3, `${FETCH_STRUCTURE_BOUND} objects and lists`],
+    [
+      '60,000 numbers',
+      () => `[${'0,'.repeat(59999)}0]`,
+      3,
+      `${FETCH_MEMBER_BOUND} members of objects and lists`,
+    ],
+    [
+      '1.6 million letters, as the CMS writes them or not',
+      () => `"${'अ'.repeat(1_300_000)}${'\\u0905'.repeat(300_000)}"`,
+      3,
+      `${FETCH_TEXT_BOUND} characters of text`,
+    ],
+  ])('pages of %s', async (_case, meta, pages, bound) => {
+    const page = (links: string, at: number) =>
+      `{"data":[{"id":"${at}","attributes":{"x":${meta()}}}],"links":${links}}`;
+    expect(await fetchPages(pages, (at, links) => page(links, at))).toEqual({
+      items: pages,
+      requests: pages,
+    });
+    expect(await fetchPages(pages + 1, (at, links) => page(links, at))).toEqual({
+      error: `TypeError: the collection's pages hold more than ${bound}: ${pageUri(pages)}`,
+      requests: pages + 1,
+    });
   });
 
   test('the lists and maps are counted before the page is parsed', async () => {
@@ -265,6 +321,108 @@ describe('what one call may hold', () => {
       error: expect.stringMatching(/^TypeError: the collection's pages hold more than/),
       requests: 1,
     });
+  });
+});
+
+describe('pages as the CMS writes them', () => {
+  /** A section of `total` entries served 50 a page as the CMS writes them, with pictures. */
+  function cmsCollection(total: number, bodyLength: number): Responder {
+    return (request, current) => {
+      const offset = Number(/page%5Boffset%5D=(\d+)/.exec(request.path)?.[1] ?? 0);
+      const entries = Math.min(50, total - offset);
+      const next =
+        offset + entries < total
+          ? `${current.url}/jsonapi/node/qv_itihas_khand?page%5Boffset%5D=${offset + entries}`
+          : undefined;
+      const text = cmsPage({ section: 'itihas', entries, bodyLength, images: true, offset, next });
+      return { body: text };
+    };
+  }
+
+  test.each([
+    ['a page of 50 entries of 10,000 characters (5.9 MB)', 50, 10_000, 1],
+    ['four pages of 50 entries of 6,000 characters (14.3 MiB)', 200, 6_000, 4],
+  ])('%s loads whole', async (_case, total, bodyLength, requests) => {
+    server.respondWith(cmsCollection(total, bodyLength));
+    const nodes = await client.fetchCollection('node/qv_itihas_khand');
+    expect(server.requests).toHaveLength(requests);
+    expect(nodes).toHaveLength(total);
+    const last = nodes[total - 1];
+    expect((last.body as { processed: string }).processed).toContain('<img src="/sites/');
+    expect(last.field_qv_image).toMatchObject({ type: 'file--file', filemime: 'image/jpeg' });
+  });
+});
+
+describe('a call that is stopped', () => {
+  const firstPage = () => ({
+    body: { data: [generatedResource(0)], links: { next: { href: `${server.url}/jsonapi/p2` } } },
+  });
+
+  /** Settles once the server has seen `count` requests. */
+  async function requestsSeen(count: number): Promise<void> {
+    while (server.requests.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
+  test('a caller that gives up stops the request under way and lets its connection go', async () => {
+    // An answer that never ends and never goes quiet: only the caller can stop it.
+    server.respondWith(inSequence([firstPage(), { trickle: { everyMs: 20 } }]));
+    const caller = new AbortController();
+    const fetching = client.fetchCollection('node/x', undefined, undefined, {
+      signal: caller.signal,
+    });
+    await requestsSeen(2);
+    caller.abort();
+    expect((await failureOf(fetching)).name).toBe('AbortError');
+    await server.requests[1].closed;
+  });
+
+  test('a call not done by its deadline fails naming its page, and lets the connection go', async () => {
+    const hurried = new JsonApiClient(`${server.url}/jsonapi`, defaultTransport, {
+      deadlineMs: 300,
+    });
+    server.respondWith(inSequence([firstPage(), { trickle: { everyMs: 20 } }]));
+    expect(await failureOf(hurried.fetchCollection('node/x'))).toEqual({
+      name: 'CollectionDeadlineError',
+      message: `the collection's pages did not come within 0.3 s: ${server.url}/jsonapi/p2`,
+    });
+    await server.requests[1].closed;
+  });
+
+  test.each([
+    ['before the call starts: nothing is sent', 'before', 0],
+    ['while the first page is answered: the next is not asked for', 'while answering', 1],
+  ])('a signal aborted %s', async (_case, when, requests) => {
+    const caller = new AbortController();
+    const http = new ScriptedTransport(() => {
+      if (when === 'while answering') caller.abort();
+      return { body: JSON.stringify(firstPage().body) };
+    });
+    if (when === 'before') caller.abort();
+    const fetching = new JsonApiClient(ROOT_FOR_FAKES, http).fetchCollection(
+      'node/x',
+      undefined,
+      undefined,
+      { signal: caller.signal },
+    );
+    expect((await failureOf(fetching)).name).toBe('AbortError');
+    expect(http.requests).toHaveLength(requests);
+    expect(http.requests.every((request) => request.signal?.aborted === true)).toBe(true);
+  });
+
+  test('the signal of a call that ended is let go: a later abort changes nothing', async () => {
+    const caller = new AbortController();
+    const http = new ScriptedTransport(() => ({ body: '{"data":[]}' }));
+    const fetched = await new JsonApiClient(ROOT_FOR_FAKES, http).fetchCollection(
+      'node/x',
+      undefined,
+      undefined,
+      {
+        signal: caller.signal,
+      },
+    );
+    caller.abort();
+    expect(fetched).toEqual([]);
+    expect(http.requests[0].signal?.aborted).toBe(false);
   });
 });
 
@@ -816,13 +974,13 @@ describe('flattening', () => {
     ],
   ])('a deeply nested identifier in %s fails as a malformed document', async (_case, document) => {
     // Deeper than any engine's stack allows a walk to recurse, within the bound on lists and maps.
-    const failure = await failureOf(fetchAnswers({ body: document(nested(50000)) }));
+    const failure = await failureOf(fetchAnswers({ body: document(nested(49_000)) }));
     expect(failure.name).toBe('TypeError');
     expect(failure.message).toMatch(/nested too deeply to be an identifier$/);
   });
 
   test('a deeply nested id of a resource in "data" is only copied, never keyed', async () => {
-    const [node] = await fetchAnswers({ body: `{"data":[{"type":"t","id":${nested(50000)}}]}` });
+    const [node] = await fetchAnswers({ body: `{"data":[{"type":"t","id":${nested(49_000)}}]}` });
     expect(node._type).toBe('t');
   });
 

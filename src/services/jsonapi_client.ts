@@ -1,12 +1,11 @@
 import type { JsonValue, NodeMap } from '../models/qv_node';
-import {
-  defaultTransport,
-  MAX_BODY_BYTES,
-  printableUrl,
-  urlScheme,
-  type HttpTransport,
-} from './http_transport';
+import { defaultTransport, printableUrl, urlScheme, type HttpTransport } from './http_transport';
+import { CollectionTally } from './collection_bounds';
+import { watchCall, type CallWatch } from './call_watch';
 import { createStrictUtf8Decoder, utf8Bytes, type Utf8Decoder } from '../lib/utf8';
+import { comparable, spelledByte } from './page_identity';
+
+export { CollectionDeadlineError } from './call_watch';
 
 export type SortDirection = 'ASC' | 'DESC' | string;
 export type SortOrder = Readonly<Record<string, SortDirection>>;
@@ -17,6 +16,22 @@ export class JsonApiException extends Error {
     super(message);
     this.name = 'JsonApiException';
   }
+}
+
+export interface FetchOptions {
+  /**
+   * Aborted once the caller no longer wants the collection: the request under way stops and
+   * lets its connection go, and the call fails with the signal's reason (or an AbortError).
+   */
+  signal?: AbortSignal;
+}
+
+export interface JsonApiClientOptions {
+  /**
+   * Shorter only in tests, and Infinity (no deadline) only in benchmarks run by a bare Hermes VM,
+   * whose timers ignore their delay; see COLLECTION_DEADLINE_MS.
+   */
+  deadlineMs?: number;
 }
 
 /** The page size asked for, as the query carries it. */
@@ -38,19 +53,14 @@ export const REQUEST_BOUND = 100;
  */
 const KEY_DEPTH_BOUND = 32;
 /**
- * The bytes of all pages of one call: four pages at the transport's bound, which is what 200
- * items come to at the most that a page may hold. The demo site's 200 entries take 440 KB.
+ * How long one collection call may take, all its pages together; each answer has the transport's
+ * idle time on top, so a site that sends a byte now and then, never going quiet for that long,
+ * is stopped here. The longest real call, four pages of 6,000-character entries as the CMS writes
+ * them (14.3 MiB), takes about 75 s uncompressed over the 1.6 Mbit/s of the bench's slow phone
+ * (4 s as the gzip the phone asks for); a reader who has watched a spinner for longer is better
+ * served by the error view and its retry.
  */
-export const FETCH_BYTE_BOUND = 4 * MAX_BODY_BYTES;
-/**
- * The objects and lists of all pages of one call, counted as the characters "{" and "[" (so
- * never fewer than there are, since strings may hold them too) before a page is parsed. Each costs
- * some 50 to 65 bytes of memory however little text it takes: "{}," is three bytes, and a page of
- * nothing else would take twenty times its size once parsed. The demo site's 200 entries hold
- * 4,600 of them; a CMS that writes every relationship's links and meta holds about three times as
- * many.
- */
-export const FETCH_STRUCTURE_BOUND = 100_000;
+export const COLLECTION_DEADLINE_MS = 90_000;
 const MEDIA_TYPE = 'application/vnd.api+json';
 
 type JsonObject = { [key: string]: JsonValue };
@@ -85,18 +95,6 @@ function store(map: NodeMap, key: string, value: JsonValue): void {
   }
 }
 
-function isUnreservedByte(byte: number): boolean {
-  return (
-    (byte >= 0x30 && byte <= 0x39) ||
-    (byte >= 0x41 && byte <= 0x5a) ||
-    (byte >= 0x61 && byte <= 0x7a) ||
-    byte === 0x2d ||
-    byte === 0x2e ||
-    byte === 0x5f ||
-    byte === 0x7e
-  );
-}
-
 /**
  * Form-style query encoding: a space becomes "+", and everything but letters, digits and
  * - . _ ~ is escaped byte by byte. encodeURIComponent keeps ! ' ( ) * and writes a space as %20;
@@ -104,11 +102,7 @@ function isUnreservedByte(byte: number): boolean {
  */
 export function encodeQueryComponent(text: string): string {
   let encoded = '';
-  for (const byte of utf8Bytes(text)) {
-    if (byte === 0x20) encoded += '+';
-    else if (isUnreservedByte(byte)) encoded += String.fromCharCode(byte);
-    else encoded += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
+  for (const byte of utf8Bytes(text)) encoded += byte === 0x20 ? '+' : spelledByte(byte);
   return encoded;
 }
 
@@ -186,21 +180,6 @@ function pageData(document: JsonObject): JsonValue[] {
   return data;
 }
 
-/**
- * How many "{" and "[" `text` holds, counted only as far as just past `bound`. On the text, not
- * the bytes: Hermes searches a string six times faster than a typed array.
- */
-function countStructures(text: string, bound: number): number {
-  let count = 0;
-  for (const opener of ['{', '[']) {
-    for (let at = text.indexOf(opener); at !== -1; at = text.indexOf(opener, at + 1)) {
-      count += 1;
-      if (count > bound) return count;
-    }
-  }
-  return count;
-}
-
 function nextUri(document: JsonObject): string | null {
   const links = document.links;
   if (links === undefined || links === null) return null;
@@ -226,85 +205,121 @@ function nextUri(document: JsonObject): string | null {
   return href;
 }
 
-/** The URI in the form that the HTTP client sends, so two spellings of one page compare equal. */
-function comparable(uri: string): string {
-  try {
-    return new URL(uri).href;
-  } catch {
-    return uri;
+/**
+ * The pages one call has requested, as the site reads their URIs; most calls read one page,
+ * and the first is read as the site would only once a second is asked for.
+ */
+class RequestedPages {
+  private _first: string | null = null;
+  private readonly _pages = new Set<string>();
+
+  /** Adds `uri`; fails when it leads back to a page already requested, or one too many. */
+  add(uri: string): void {
+    if (this._first === null) {
+      this._first = uri;
+      return;
+    }
+    if (this._pages.size === 0) this._pages.add(comparable(this._first));
+    const page = comparable(uri);
+    if (this._pages.has(page)) {
+      throw new TypeError(
+        `"links.next" leads back to a page already fetched: ${printableUrl(uri)}`,
+      );
+    }
+    if (this._pages.size >= REQUEST_BOUND) {
+      throw new TypeError(
+        `the collection did not end within ${REQUEST_BOUND} requests: ${printableUrl(uri)}`,
+      );
+    }
+    this._pages.add(page);
   }
 }
 
 /** Reads one JSON:API collection anonymously, page by page, into flattened node maps. */
 export class JsonApiClient {
   private readonly decodeUtf8: Utf8Decoder = createStrictUtf8Decoder();
+  private readonly deadlineMs: number;
 
   constructor(
     readonly baseUrl: string,
     private readonly http: HttpTransport = defaultTransport,
-  ) {}
+    options: JsonApiClientOptions = {},
+  ) {
+    this.deadlineMs = options.deadlineMs ?? COLLECTION_DEADLINE_MS;
+  }
 
-  async fetchCollection(path: string, include?: string, sort?: SortOrder): Promise<NodeMap[]> {
+  async fetchCollection(
+    path: string,
+    include?: string,
+    sort?: SortOrder,
+    options: FetchOptions = {},
+  ): Promise<NodeMap[]> {
     const items: NodeMap[] = [];
-    // Every URI requested in this call, as the HTTP client would send it.
-    const requested = new Set<string>();
-    let bytes = 0;
-    let structures = 0;
+    const requested = new RequestedPages();
+    const tally = new CollectionTally();
     let uri: string | null = this._buildUri(path, include, sort);
-    while (uri !== null && items.length < ITEM_BOUND) {
-      const page = comparable(uri);
-      // Checked only when the page would really be requested: a link that the item bound
-      // leaves unfollowed is no loop.
-      if (requested.has(page)) {
-        throw new TypeError(
-          `"links.next" leads back to a page already fetched: ${printableUrl(uri)}`,
-        );
+    const watch = watchCall(options.signal, this.deadlineMs, () => uri ?? '');
+    try {
+      while (uri !== null && items.length < ITEM_BOUND) {
+        // Checked only when the page would really be requested: a link that the item bound
+        // leaves unfollowed is no loop.
+        requested.add(uri);
+        // Each step lets go of what the next needs no more: the bytes once decoded, the text
+        // once parsed, so that a page's three forms are not held at once.
+        const document = this._parse(uri, await this._receive(uri, watch, tally), tally);
+        uri = this._collect(uri, document, items);
       }
-      if (requested.size >= REQUEST_BOUND) {
-        throw new TypeError(
-          `the collection did not end within ${REQUEST_BOUND} requests: ${printableUrl(uri)}`,
-        );
-      }
-      requested.add(page);
-      // No cookie and no credentials, whether or not the reader is logged in. So a redirect
-      // carries nothing of the reader's, and the HTTP client follows it within its own limit.
-      const response = await this.http.send({
-        method: 'GET',
-        url: uri,
-        headers: { Accept: MEDIA_TYPE },
-      });
+      return items;
+    } catch (error) {
+      // However the transport reports a request that was stopped, the call fails with why.
+      throw watch.stoppedBy ?? error;
+    } finally {
+      watch.end();
+    }
+  }
+
+  /** The page's text, decoded strictly whatever charset it declares: a bad byte fails it. */
+  private _receive(uri: string, watch: CallWatch, tally: CollectionTally): Promise<string> {
+    if (watch.stoppedBy !== null) return Promise.reject(watch.stoppedBy);
+    // No cookie and no credentials, whether or not the reader is logged in. So a redirect
+    // carries nothing of the reader's, and the HTTP client follows it within its own limit.
+    const sent = this.http.send({
+      method: 'GET',
+      url: uri,
+      headers: { Accept: MEDIA_TYPE },
+      signal: watch.signal,
+    });
+    // A step of its own rather than an await in the loop, so that nothing holds the answer once
+    // its text is out.
+    return watch.within(sent).then((response) => {
       if (response.status !== 200) {
         throw new JsonApiException(`${response.status} fetching ${printableUrl(uri)}`);
       }
-      // Counted before the page is parsed: what it would cost in memory is then never taken.
-      bytes += response.body.byteLength;
-      if (bytes > FETCH_BYTE_BOUND) {
-        throw new TypeError(
-          `the collection's pages hold more than ${FETCH_BYTE_BOUND} bytes: ${printableUrl(uri)}`,
-        );
-      }
-      // Strict, and whatever charset the response declares: a bad byte fails the fetch.
-      const text = this.decodeUtf8(response.body);
-      structures += countStructures(text, FETCH_STRUCTURE_BOUND - structures);
-      if (structures > FETCH_STRUCTURE_BOUND) {
-        throw new TypeError(
-          `the collection's pages hold more than ${FETCH_STRUCTURE_BOUND} objects and lists: ${printableUrl(uri)}`,
-        );
-      }
-      const document = parseDocument(text);
-      const data = pageData(document);
-      // More than the whole call reads: the site ignored the page size it was asked for, and
-      // flattening them all would cost a node map each.
-      if (data.length > ITEM_BOUND) {
-        throw new TypeError(
-          `a page of ${data.length} resources where ${PAGE_LIMIT} were asked for: ${printableUrl(uri)}`,
-        );
-      }
-      const index = this._indexIncluded(document.included);
-      for (const resource of data) items.push(this._flatten(resource, index));
-      uri = nextUri(document);
+      tally.addBytes(response.body.byteLength, uri);
+      return this.decodeUtf8(response.body);
+    });
+  }
+
+  private _parse(uri: string, text: string, tally: CollectionTally): JsonObject {
+    tally.addText(text, uri);
+    const document = parseDocument(text);
+    tally.addDocument(document, text, uri);
+    return document;
+  }
+
+  /** Appends the page's items to `items`; yields the next page's URI, or null after the last. */
+  private _collect(uri: string, document: JsonObject, items: NodeMap[]): string | null {
+    const data = pageData(document);
+    // More than the whole call reads: the site ignored the page size it was asked for, and
+    // flattening them all would cost a node map each.
+    if (data.length > ITEM_BOUND) {
+      throw new TypeError(
+        `a page of ${data.length} resources where ${PAGE_LIMIT} were asked for: ${printableUrl(uri)}`,
+      );
     }
-    return items;
+    const index = this._indexIncluded(document.included);
+    for (const resource of data) items.push(this._flatten(resource, index));
+    return nextUri(document);
   }
 
   private _buildUri(path: string, include?: string, sort?: SortOrder): string {

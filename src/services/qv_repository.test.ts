@@ -369,3 +369,31 @@ describe('search', () => {
     expect(outcome).toBe('mistakes failed first');
   });
 });
+
+describe("a caller's signal", () => {
+  type Operation = (repository: QvRepository, signal: AbortSignal) => Promise<unknown>;
+  const sections = sectionNames.map((name): [string, Operation, number] => [
+    name,
+    (repository, signal) => repository[name](signal),
+    1,
+  ]);
+
+  // The signal a screen aborts when it no longer watches the load: each fetch must stop with it.
+  test.each<[string, Operation, number]>([
+    ...sections,
+    ['featuredWord', (repository, signal) => repository.featuredWord('daily', signal), 2],
+    ['search', (repository, signal) => repository.search('कमळ', signal), 3],
+  ])('%s hands it to every fetch', async (_name, operation, fetches) => {
+    const signals: (AbortSignal | undefined)[] = [];
+    const repository = new QvRepository({
+      fetchCollection: async (_path, _include, _sort, options) => {
+        signals.push(options?.signal);
+        return [];
+      },
+    });
+    const { signal } = new AbortController();
+    await operation(repository, signal);
+    expect(signals).toHaveLength(fetches);
+    expect(signals.every((handed) => handed === signal)).toBe(true);
+  });
+});

@@ -10,6 +10,7 @@ import {
 import { parseIsoDate, yearZeroLocalMidnight } from '../lib/iso_date';
 import type { JsonApiClient, SortOrder } from './jsonapi_client';
 import { settleAll } from '../lib/settle_all';
+import { containsText, trimWhiteSpace } from '../lib/text_search';
 
 export type { SearchType };
 
@@ -23,20 +24,14 @@ export class SearchHit {
   ) {}
 }
 
-// Unicode White_Space, which String.prototype.trim does not match exactly (it misses U+0085
-// and removes U+FEFF).
-const WHITE_SPACE =
-  '\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000';
-const SURROUNDING_WHITE_SPACE = new RegExp(`^[${WHITE_SPACE}]+|[${WHITE_SPACE}]+$`, 'g');
-
 function normalizeQuery(text: string): string {
   // toLowerCase is the language-independent mapping; toLocaleLowerCase would not be.
-  return text.replace(SURROUNDING_WHITE_SPACE, '').toLowerCase();
+  return trimWhiteSpace(text).toLowerCase();
 }
 
 /** True for a text that `search` answers with no hits and no request: empty or white space only. */
 export function isBlankQuery(text: string): boolean {
-  return text.replace(SURROUNDING_WHITE_SPACE, '') === '';
+  return trimWhiteSpace(text) === '';
 }
 
 function featuredDate(node: QvNode): number {
@@ -70,40 +65,44 @@ export function isSearchable(node: QvNode): boolean {
   return haystack(node) !== null;
 }
 
-/** Each section's query against the site's content model; every call asks the site again. */
+/**
+ * Each section's query against the site's content model; every call asks the site again. Every
+ * operation takes the signal of a caller that may give up: once it aborts, the operation's
+ * requests stop and it fails.
+ */
 export class QvRepository {
   constructor(readonly client: CollectionReader) {}
 
-  shabdakosh(): Promise<QvNode[]> {
-    return this._section('shabdakosh');
+  shabdakosh(signal?: AbortSignal): Promise<QvNode[]> {
+    return this._section('shabdakosh', signal);
   }
 
-  mhani(): Promise<QvNode[]> {
-    return this._section('mhani');
+  mhani(signal?: AbortSignal): Promise<QvNode[]> {
+    return this._section('mhani', signal);
   }
 
-  vyakaran(): Promise<QvNode[]> {
-    return this._section('vyakaran');
+  vyakaran(signal?: AbortSignal): Promise<QvNode[]> {
+    return this._section('vyakaran', signal);
   }
 
-  shuddhalekhan(): Promise<QvNode[]> {
-    return this._section('shuddhalekhan');
+  shuddhalekhan(signal?: AbortSignal): Promise<QvNode[]> {
+    return this._section('shuddhalekhan', signal);
   }
 
-  chuka(): Promise<QvNode[]> {
-    return this._section('chuka');
+  chuka(signal?: AbortSignal): Promise<QvNode[]> {
+    return this._section('chuka', signal);
   }
 
-  itihas(): Promise<QvNode[]> {
-    return this._section('itihas');
+  itihas(signal?: AbortSignal): Promise<QvNode[]> {
+    return this._section('itihas', signal);
   }
 
   /** The newest-dated dictionary entry or proverb marked with `featuredType`, or null. */
-  async featuredWord(featuredType: string): Promise<QvNode | null> {
+  async featuredWord(featuredType: string, signal?: AbortSignal): Promise<QvNode | null> {
     // Fetched without include or sort: the server's default order, no resolved terms.
     const [words, proverbs] = await settleAll([
-      this._list(sectionModel.shabdakosh.query.contentType),
-      this._list(sectionModel.mhani.query.contentType),
+      this._list(sectionModel.shabdakosh.query.contentType, undefined, undefined, signal),
+      this._list(sectionModel.mhani.query.contentType, undefined, undefined, signal),
     ]);
     const dated = [...words, ...proverbs]
       .filter((node) => node.string(featuredFields.type.key) === featuredType)
@@ -114,27 +113,34 @@ export class QvRepository {
   }
 
   /** Matches on the device over the dictionary, the proverbs and the common mistakes. */
-  async search(query: string): Promise<SearchHit[]> {
+  async search(query: string, signal?: AbortSignal): Promise<SearchHit[]> {
     const needle = normalizeQuery(query);
     if (needle === '') return [];
-    const collections = await settleAll(searchedSections.map((name) => this[name]()));
+    const collections = await settleAll(searchedSections.map((name) => this[name](signal)));
     const hits: SearchHit[] = [];
+    const holdsNeedle = containsText(needle);
     collections.forEach((nodes, at) => {
       const type = sectionModel[searchedSections[at]].query.contentType;
       for (const node of nodes) {
-        if (haystack(node)?.includes(needle) === true) hits.push(new SearchHit(node, type));
+        const text = haystack(node);
+        if (text !== null && holdsNeedle(text)) hits.push(new SearchHit(node, type));
       }
     });
     return hits;
   }
 
-  private _section(name: SectionName): Promise<QvNode[]> {
+  private _section(name: SectionName, signal?: AbortSignal): Promise<QvNode[]> {
     const { contentType, include, sort } = sectionModel[name].query as SectionQuery;
-    return this._list(contentType, include?.join(','), sort);
+    return this._list(contentType, include?.join(','), sort, signal);
   }
 
-  private async _list(type: string, include?: string, sort?: SortOrder): Promise<QvNode[]> {
-    const maps = await this.client.fetchCollection(`node/${type}`, include, sort);
+  private async _list(
+    type: string,
+    include?: string,
+    sort?: SortOrder,
+    signal?: AbortSignal,
+  ): Promise<QvNode[]> {
+    const maps = await this.client.fetchCollection(`node/${type}`, include, sort, { signal });
     return maps.map((raw) => new QvNode(raw));
   }
 }

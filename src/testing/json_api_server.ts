@@ -6,17 +6,22 @@ export interface SeenRequest {
   method: string;
   path: string;
   headers: IncomingHttpHeaders;
+  /** Settles once the request's connection has closed, whoever closed it. */
+  closed: Promise<void>;
 }
 
 /**
  * One answer. A `body` that is neither text nor bytes is sent as JSON; `drop` destroys the
- * connection without answering, for transport failures.
+ * connection without answering, for transport failures. `trickle` sends the head and then, in
+ * place of the body, a space every so many milliseconds until the client goes: an answer that
+ * never ends, and never goes quiet for long.
  */
 export interface Answer {
   status?: number;
   headers?: Record<string, string>;
   body?: string | Uint8Array | object;
   drop?: boolean;
+  trickle?: { everyMs: number };
 }
 
 export type Responder = (request: SeenRequest, server: JsonApiServer) => Answer;
@@ -35,6 +40,12 @@ const NOT_SCRIPTED: Responder = () => ({ status: 500, body: 'no answer scripted'
 function write(response: ServerResponse, answer: Answer): void {
   if (answer.drop === true) {
     response.socket?.destroy();
+    return;
+  }
+  if (answer.trickle !== undefined) {
+    response.writeHead(answer.status ?? 200, answer.headers);
+    const timer = setInterval(() => response.write(' '), answer.trickle.everyMs);
+    response.on('close', () => clearInterval(timer));
     return;
   }
   const { body } = answer;
@@ -62,6 +73,7 @@ export async function startJsonApiServer(
       method: request.method ?? '',
       path: request.url ?? '',
       headers: request.headers,
+      closed: new Promise((resolve) => response.on('close', () => resolve())),
     };
     requests.push(seen);
     let answer: Answer;

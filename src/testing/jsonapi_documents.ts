@@ -5,6 +5,7 @@
 import * as fc from 'fast-check';
 
 import { isObject } from '../lib/is_object';
+import { siteReading } from './uri_spellings';
 
 export const COLLECTION_ROOT = 'https://site.test/jsonapi';
 export const COLLECTION_PATH = 'node/x';
@@ -13,6 +14,23 @@ export const FIRST_PAGE = `${COLLECTION_ROOT}/${COLLECTION_PATH}?page%5Blimit%5D
 /** Page 0 is the first page; page k > 0 lives at its own URI. */
 export function pageUri(page: number): string {
   return page === 0 ? FIRST_PAGE : `${COLLECTION_ROOT}/${COLLECTION_PATH}?page%5Boffset%5D=${page}`;
+}
+
+const pageReadings: string[] = [];
+
+/** The page of `collection` that the site serves at `uri`, however it is spelled; -1 for none. */
+export function servedPage(collection: Collection, uri: string): number {
+  let reading: string;
+  try {
+    reading = siteReading(uri);
+  } catch {
+    return -1;
+  }
+  for (let index = 0; index < collection.pages.length; index += 1) {
+    pageReadings[index] ??= siteReading(pageUri(index));
+    if (pageReadings[index] === reading) return index;
+  }
+  return -1;
 }
 
 export interface ServedPage {
@@ -165,6 +183,22 @@ function nextLink(page: number, pageCount: number): fc.Arbitrary<Json | undefine
         pageUri(page + 1).replace('https:', 'HTTPS:'),
         pageUri(page + 1).replace('//', '//reader:pw@'),
       ),
+    },
+    {
+      // another spelling of a page of this collection: the same page to the site
+      weight: 2,
+      arbitrary: fc
+        .tuple(
+          fc.integer({ min: 0, max: pageCount }),
+          fc.constantFrom<(uri: string) => string>(
+            (uri) => `${uri}#next`,
+            (uri) => uri.replace('%5B', '[').replace('%5D', ']'),
+            (uri) => uri.replace('%5B', '%5b'),
+            (uri) => uri.replace('page', '%70age'),
+            (uri) => `${uri}&x=1`,
+          ),
+        )
+        .map(([target, respell]) => respell(pageUri(target))),
     },
   );
   return fc.oneof(
@@ -408,11 +442,11 @@ export function expectedOutcome(collection: Collection): Outcome {
   const items: JsonObject[] = [];
   let uri: string | null = FIRST_PAGE;
   while (uri !== null && items.length < 200) {
-    const normal = new URL(uri).href;
-    if (seen.has(normal) || requests.length >= 100) return { requests, error: 'TypeError' };
-    seen.add(normal);
+    const reading = siteReading(uri);
+    if (seen.has(reading) || requests.length >= 100) return { requests, error: 'TypeError' };
+    seen.add(reading);
     requests.push(uri);
-    const page = collection.pages.find((_, index) => pageUri(index) === uri);
+    const page = collection.pages[servedPage(collection, uri)];
     const status = page?.status ?? 404;
     if (status !== 200 || page === undefined) return { requests, error: 'JsonApiException' };
     let text: string;

@@ -28,7 +28,7 @@ export const nodeHttpTransport: HttpTransport = {
     return new Promise<HttpResponse>((resolve, reject) => {
       const outgoing = httpRequest(
         url,
-        { method: request.method, headers: { ...request.headers } },
+        { method: request.method, headers: { ...request.headers }, signal: request.signal },
         (incoming) => {
           const chunks: Buffer[] = [];
           incoming.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -1,14 +1,13 @@
-import RenderHTML from '@native-html/render';
+import { htmlRenderer, type HtmlRenderer } from './html_engine';
 
-/** The component that draws a site's HTML. */
-export type HtmlRenderer = typeof RenderHTML;
+export type { HtmlRenderer } from './html_engine';
 
 /**
  * What the renderer is at this moment: `null` while it loads, `'failed'` if it could not be
  * loaded. On the phone it is part of the app, so it is always there.
  */
 export function useHtmlRenderer(): HtmlRenderer | null | 'failed' {
-  return RenderHTML;
+  return htmlRenderer;
 }
 
 /** Starts loading the renderer ahead of the first page that needs it. */

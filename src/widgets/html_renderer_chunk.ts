@@ -5,5 +5,5 @@ import type { HtmlRenderer } from './html_renderer';
 // detail pages draw HTML: the bundler makes them a chunk of their own, fetched once the home page
 // is up, so that the first page does not wait for them. The phone's bundle never imports this.
 export const htmlRendererChunk = chunk<HtmlRenderer>(() =>
-  import('@native-html/render').then((module) => module.default),
+  import('./html_engine').then((module) => module.htmlRenderer),
 );

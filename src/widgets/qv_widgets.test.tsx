@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { Palette } from '../theme/palette';
 import { Fonts } from '../theme/typography';
 import { styleAround, styleOf, textOf } from '../testing/test_utils';
+import { RENDERED_DEPTH_BOUND } from './html_engine';
 import { BoxLabels, CorrectIncorrectBoxes, QvBadge, QvBadgeVariant, QvHtml } from './qv_widgets';
 
 describe('QvHtml', () => {
@@ -82,6 +83,33 @@ describe('QvHtml', () => {
     expect(screen.getByText('दृश्य')).toBeTruthy();
     expect(screen.queryByText(/ran|लपलेले|color|चौकट/)).toBeNull();
     expect((globalThis as { ran?: boolean }).ran).toBeUndefined();
+  });
+});
+
+describe('QvHtml on markup deeper than the renderer holds', () => {
+  const nested = (open: string, close: string, depth: number) =>
+    `${open.repeat(depth)}शब्द${close.repeat(depth)}`;
+
+  // The renderer walks its tree recursively: 1,000 levels overflowed the stack outside any
+  // error boundary, and 2,000 gave the reader an error for the text.
+  test.each([
+    ['1,000 nested <div>', nested('<div>', '</div>', 1000)],
+    ['one level past the bound', nested('<div>', '</div>', RENDERED_DEPTH_BOUND + 1)],
+    ['40 nested lists, two elements a level', nested('<ul><li>', '</li></ul>', 40)],
+    ['50,000 nested <div>, none of them closed', '<div>'.repeat(50_000) + 'शब्द'],
+  ])('%s: its words as plain lines, and no error', (_case, html) => {
+    const error = jest.spyOn(console, 'error');
+    render(<QvHtml html={html} />);
+    expect(screen.getByText('शब्द')).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(RenderHTML)).toBeNull();
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  test('markup as deep as the bound is drawn by the renderer', () => {
+    render(<QvHtml html={nested('<div>', '</div>', RENDERED_DEPTH_BOUND)} />);
+    expect(screen.UNSAFE_getByType(RenderHTML)).toBeTruthy();
+    expect(screen.getByText('शब्द')).toBeTruthy();
   });
 });
 

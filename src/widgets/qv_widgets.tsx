@@ -8,6 +8,7 @@ import { Insets, Spacing } from '../theme/spacing';
 import { fontFor, Fonts, FontSizes, OffScaleFontSizes, TextStyles } from '../theme/typography';
 import { useHtmlRenderer } from './html_renderer';
 import { htmlAsPlainLines, nonEmpty } from '../lib/texts';
+import { Contained } from '../lib/react/contained';
 
 // ---------------------------------------------------------------------------
 // QvHtml
@@ -84,6 +85,10 @@ const renderersProps = { a: { onPress: () => {} } };
 // Never run or show embedded code or foreign frames.
 const ignoredDomTags = ['script', 'style', 'iframe', 'object', 'embed'];
 
+function PlainLines({ html }: { html: string }) {
+  return <Text style={styles.plainHtml}>{htmlAsPlainLines(html)}</Text>;
+}
+
 /** An HTML body from the site in the app's typography; nothing at all when it is blank. */
 export function QvHtml({ html }: { html: string }) {
   const window = useWindowDimensions();
@@ -92,23 +97,31 @@ export function QvHtml({ html }: { html: string }) {
   const [offeredWidth, setOfferedWidth] = useState<number | null>(null);
   const source = useMemo(() => ({ html }), [html]);
   const renderer = useHtmlRenderer();
+  const tooDeep = useMemo(
+    () => renderer !== null && renderer !== 'failed' && renderer.nestsTooDeep(html),
+    [renderer, html],
+  );
   if (html.trim() === '') return null;
-  // Where the renderer could not be fetched (a browser gone offline), the words still show.
-  if (renderer === 'failed') return <Text style={styles.plainHtml}>{htmlAsPlainLines(html)}</Text>;
+  // Where the renderer could not be fetched (a browser gone offline), or could not hold the
+  // body's markup, the words still show.
+  if (renderer === 'failed' || tooDeep) return <PlainLines html={html} />;
   if (renderer === null) return null;
   return (
     <View onLayout={(event) => setOfferedWidth(event.nativeEvent.layout.width)}>
-      {/* The module's one component, the same on every render: nothing is mounted anew. */}
-      {createElement(renderer, {
-        source,
-        contentWidth: offeredWidth ?? window.width,
-        emSize: bodyFontSize,
-        tagsStyles,
-        systemFonts,
-        fallbackFonts,
-        renderersProps,
-        ignoredDomTags,
-      })}
+      {/* A body the renderer fails on, however it does, shows its words too. */}
+      <Contained key={html} fallback={() => <PlainLines html={html} />}>
+        {/* The module's one component, the same on every render: nothing is mounted anew. */}
+        {createElement(renderer.Render, {
+          source,
+          contentWidth: offeredWidth ?? window.width,
+          emSize: bodyFontSize,
+          tagsStyles,
+          systemFonts,
+          fallbackFonts,
+          renderersProps,
+          ignoredDomTags,
+        })}
+      </Contained>
     </View>
   );
 }

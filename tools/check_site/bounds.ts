@@ -3,7 +3,12 @@
  * a bound loses the whole section on every phone, so an editor is told before a release.
  */
 import { MAX_BODY_BYTES } from '../../src/services/http_transport';
-import { FETCH_BYTE_BOUND, FETCH_STRUCTURE_BOUND } from '../../src/services/jsonapi_client';
+import {
+  FETCH_BYTE_BOUND,
+  FETCH_MEMBER_BOUND,
+  FETCH_STRUCTURE_BOUND,
+  FETCH_TEXT_BOUND,
+} from '../../src/services/collection_bounds';
 import type { ObservedFetch, PageMeasures } from './observe';
 import { byteSize, type CheckResult } from './report';
 
@@ -53,6 +58,24 @@ export function clientBounds(): ClientBound[] {
       limit: FETCH_STRUCTURE_BOUND,
       per: 'section',
       measure: (page) => page.openers,
+      show: count,
+    },
+    {
+      id: 'sectionMembers',
+      measured: 'members of objects and lists',
+      reads: 'counts in a section',
+      limit: FETCH_MEMBER_BOUND,
+      per: 'section',
+      measure: (page) => page.members,
+      show: count,
+    },
+    {
+      id: 'sectionCharacters',
+      measured: 'characters of text kept',
+      reads: 'keeps of a section',
+      limit: FETCH_TEXT_BOUND,
+      per: 'section',
+      measure: (page) => page.keptCharacters,
       show: count,
     },
   ];

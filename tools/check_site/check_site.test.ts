@@ -339,7 +339,9 @@ describe('limits', () => {
     'a section’s pages %s say how close they come to the client’s bounds',
     async (_case, share, status) => {
       const [answerBound] = clientBounds();
-      const filler = 'x'.repeat(Math.round(answerBound.limit * share) - 200);
+      // Letters of three bytes each, so that the page comes near the bound on an answer's bytes
+      // and no other.
+      const filler = 'अ'.repeat(Math.round((answerBound.limit * share - 200) / 3));
       const transport = new ScriptedTransport((request) => ({
         body: JSON.stringify({
           data: request.url.includes('/qv_shabd_entry?')
@@ -382,7 +384,7 @@ describe('limits', () => {
     expect(check(report, 'shabdakosh.size')).toMatchObject({
       status: 'fail',
       summary: expect.stringMatching(
-        / · objects and lists [\d,]+: 100 % of the [\d,]+ the app counts in a section$/,
+        / · objects and lists [\d,]+: 100 % of the [\d,]+ the app counts in a section( ·|$)/,
       ),
     });
   });
@@ -401,7 +403,7 @@ describe('limits', () => {
     expect(check(report, 'shabdakosh.query')).toMatchObject({
       status: 'fail',
       summary: expect.stringContaining(`the answer is larger than ${MAX_BODY_BYTES} bytes`),
-      hint: expect.stringContaining('larger than the 1 MiB the app reads'),
+      hint: expect.stringContaining(`larger than the ${byteSize(MAX_BODY_BYTES)} the app reads`),
     });
   });
 

@@ -3,6 +3,7 @@
  * of each page, its time, whether a next link was left unfollowed, how each resource was sent
  * before it was flattened. Nothing here pages, flattens or reads a field: the app's client does.
  */
+import { charactersCounted } from '../../src/services/collection_bounds';
 import { isObject } from '../../src/lib/is_object';
 import type { NodeMap } from '../../src/models/qv_node';
 import {
@@ -49,15 +50,21 @@ export interface PageMeasures {
   structures: number;
   /** The characters of its strings, member names included, as parsed. */
   characters: number;
+  /** Its members and elements as the client counts them: its "{", "[" and ",". */
+  members: number;
+  /** The characters of what the client keeps of it, as the client counts them. */
+  keptCharacters: number;
 }
 
 /** Counted without recursion: a page may nest as deeply as its site likes. */
 function measure(body: Uint8Array, text: string | null, document: unknown): PageMeasures {
   let openers = 0;
+  let commas = 0;
   if (text !== null) {
     for (let at = 0; at < text.length; at += 1) {
       const unit = text.charCodeAt(at);
       if (unit === 0x7b || unit === 0x5b) openers += 1;
+      else if (unit === 0x2c) commas += 1;
     }
   }
   let structures = 0;
@@ -77,7 +84,15 @@ function measure(body: Uint8Array, text: string | null, document: unknown): Page
       }
     }
   }
-  return { bytes: body.length, openers, structures, characters };
+  const kept = text === null ? 0 : charactersCounted(text, document);
+  return {
+    bytes: body.length,
+    openers,
+    structures,
+    characters,
+    members: openers + commas,
+    keptCharacters: kept,
+  };
 }
 
 export interface ObservedFetch {

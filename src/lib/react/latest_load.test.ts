@@ -1,19 +1,24 @@
 import { deferred, drain, type Deferred } from '../../testing/deferred';
 import { LoadRun, type LoadState } from './latest_load';
 
-/** A run whose every load hands out the next deferred result, and what it has shown, in order. */
+/**
+ * A run whose every load hands out the next deferred result, what it has shown, in order, and
+ * the signal each load was given.
+ */
 function scriptedRun(initial?: LoadState<string>) {
   const run = new LoadRun<string>(initial);
   const loads: Deferred<string>[] = [];
+  const signals: AbortSignal[] = [];
   const shown: LoadState<string>[] = [];
   run.subscribe(() => shown.push(run.read()));
   const start = () =>
-    run.start(() => {
+    run.start((signal) => {
       const load = deferred<string>();
       loads.push(load);
+      signals.push(signal);
       return load.promise;
     });
-  return { run, loads, shown, start };
+  return { run, loads, signals, shown, start };
 }
 
 describe('only the newest load counts', () => {
@@ -89,5 +94,44 @@ describe('what a run shows', () => {
     unsubscribe();
     run.show('एक');
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('a load nobody watches any more is stopped', () => {
+  const aborted = (signals: AbortSignal[]) => signals.map((signal) => signal.aborted);
+
+  test.each<[string, (run: LoadRun<string>, start: () => void) => void]>([
+    ['replaced by a newer load', (_run, start) => start()],
+    ['replaced by a result shown at once', (run) => run.show('रिकामे')],
+    ['abandoned as its screen goes', (run) => run.abandon()],
+  ])('%s: its signal aborts', (_case, replace) => {
+    const { run, signals, start } = scriptedRun();
+    start();
+    replace(run, start);
+    expect(aborted(signals)).toEqual(signals.length === 1 ? [true] : [true, false]);
+  });
+
+  test('an abandoned load that finishes all the same is not shown', async () => {
+    const { run, loads, shown, start } = scriptedRun();
+    start();
+    run.abandon();
+    loads[0].resolve('उशिरा');
+    await drain();
+    expect(shown).toEqual([]);
+    expect(run.read()).toEqual({ status: 'pending' });
+  });
+
+  test('a screen that comes back after being abandoned loads again; one whose load ended does not', async () => {
+    const { run, loads, signals, start } = scriptedRun();
+    start();
+    run.abandon();
+    expect(run.started).toBe(false);
+    start();
+    loads[1].resolve('पुन्हा');
+    await drain();
+    run.abandon();
+    expect(run.started).toBe(true);
+    expect(aborted(signals)).toEqual([true, false]);
+    expect(run.read()).toEqual({ status: 'loaded', value: 'पुन्हा' });
   });
 });

@@ -7,13 +7,19 @@ export type LoadState<T> =
 
 const PENDING = { status: 'pending' } as const;
 
+/** One load: it is handed a signal that aborts once nobody watches the load any more. */
+export type Load<T> = (signal: AbortSignal) => Promise<T>;
+
 /**
  * The loads of one screen and the state of the newest: a load that a newer one replaced is
- * ignored when it settles. Components read it with `useLoadState`, so that only they, not the
- * whole screen, render again when a load settles.
+ * ignored when it settles, and its signal aborts, so that its requests stop rather than run on
+ * for nobody; so does the load under way when the screen goes. Components read it with
+ * `useLoadState`, so that only they, not the whole screen, render again when a load settles.
  */
 export class LoadRun<T> {
   private _newest = 0;
+  /** The newest load's, while it runs. */
+  private _running: AbortController | null = null;
   private _state: LoadState<T>;
   private readonly _listeners = new Set<() => void>();
   started = false;
@@ -32,14 +38,17 @@ export class LoadRun<T> {
 
   readonly read = (): LoadState<T> => this._state;
 
-  start(load: () => Promise<T>): void {
+  start(load: Load<T>): void {
     this.started = true;
+    this._stopRunning();
     this._newest += 1;
     const ticket = this._newest;
+    const running = new AbortController();
+    this._running = running;
     if (this._state !== PENDING) this._show(PENDING);
     let pending: Promise<T>;
     try {
-      pending = load();
+      pending = load(running.signal);
     } catch (error) {
       // A load that throws before returning its promise fails like any other.
       pending = Promise.reject(error);
@@ -50,15 +59,33 @@ export class LoadRun<T> {
     );
   }
 
-  /** Shows `value` at once, as a load's result known without loading; running loads are ignored. */
+  /** Shows `value` at once, as a load's result known without loading; running loads stop. */
   show(value: T): void {
+    this._stopRunning();
     this._newest += 1;
     this._show({ status: 'loaded', value });
   }
 
+  /**
+   * The screen has gone: the load under way stops and its result is never shown. A screen that
+   * comes back (React's strict mode mounts twice) starts it again.
+   */
+  abandon(): void {
+    if (this._running === null) return;
+    this._stopRunning();
+    this._newest += 1;
+    this.started = false;
+  }
+
+  private _stopRunning(): void {
+    this._running?.abort();
+    this._running = null;
+  }
+
   private _settle(ticket: number, state: LoadState<T>): void {
-    // A screen that has gone reads nothing any more, so a late result just stays here.
-    if (ticket === this._newest) this._show(state);
+    if (ticket !== this._newest) return;
+    this._running = null;
+    this._show(state);
   }
 
   private _show(state: LoadState<T>): void {
@@ -76,12 +103,12 @@ export interface LatestLoadOptions {
 }
 
 /**
- * A screen's loads: the first starts when the screen is inserted and `reload` replaces it.
- * `load` may change on every render without starting a load: the newest one is called at the
- * next start.
+ * A screen's loads: the first starts when the screen is inserted and `reload` replaces it; the
+ * one under way when the screen goes is abandoned. `load` may change on every render without
+ * starting a load: the newest one is called at the next start.
  */
 export function useLatestLoadRun<T>(
-  load: () => Promise<T>,
+  load: Load<T>,
   { startWhileRendering = false }: LatestLoadOptions = {},
 ): [LoadRun<T>, () => void] {
   const [run] = useState(() => {
@@ -96,9 +123,10 @@ export function useLatestLoadRun<T>(
   // The first load belongs to the insertion, when the state already reads pending. An effect
   // that runs twice (strict mode) starts nothing twice.
   useEffect(() => {
-    if (!run.started) run.start(() => latestLoad.current());
+    if (!run.started) run.start((signal) => latestLoad.current(signal));
+    return () => run.abandon();
   }, [run]);
-  const reload = useCallback(() => run.start(() => latestLoad.current()), [run]);
+  const reload = useCallback(() => run.start((signal) => latestLoad.current(signal)), [run]);
   return [run, reload];
 }
 
@@ -109,7 +137,7 @@ export function useLoadState<T>(run: LoadRun<T>): LoadState<T> {
 
 /** `useLatestLoadRun` and `useLoadState` in one, for a screen that shows its load itself. */
 export function useLatestLoad<T>(
-  load: () => Promise<T>,
+  load: Load<T>,
   options?: LatestLoadOptions,
 ): [LoadState<T>, () => void] {
   const [run, reload] = useLatestLoadRun(load, options);
