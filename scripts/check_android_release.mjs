@@ -398,6 +398,29 @@ async function iconProblems(main) {
 }
 
 /**
+ * The client that reads the site keeps no HTTP cache on the phone: the factory that
+ * config/no_http_cache.js puts into MainApplication.onCreate is there, and builds its client
+ * without the app's context (which is what gives React Native's client its disk cache).
+ * @param {string} main the main source set
+ */
+async function httpCacheProblems(main) {
+  const file = path.join(main, 'java', ...RELEASE.applicationId.split('.'), 'MainApplication.kt');
+  const source = await readIfThere(file);
+  if (source === null) return ['the app has no MainApplication.kt to set its HTTP client in'];
+  const onCreate = source.indexOf('override fun onCreate()');
+  const factory = source.indexOf('OkHttpClientProvider.setOkHttpClientFactory(');
+  if (onCreate === -1 || factory < onCreate) {
+    return [
+      'MainApplication.onCreate sets no OkHttp client factory: content answers would be kept in an HTTP cache on the phone',
+    ];
+  }
+  if (!source.slice(factory).includes('OkHttpClientProvider.createClientBuilder().build()')) {
+    return ["MainApplication's OkHttp client factory does not build the client without a cache"];
+  }
+  return [];
+}
+
+/**
  * Reads a generated android/ folder and lists every way in which it is not a release of the app.
  * @param {string} androidDir
  * @param {{ versionName: string, libraryPermissions: Map<string, string>, fontSources?: string }} context
@@ -422,6 +445,7 @@ export async function checkAndroidProject(androidDir, context) {
     ...(await cleartextProblems(app, appAttributes)),
     ...(await fontProblems(main, context.fontSources)),
     ...(await iconProblems(main)),
+    ...(await httpCacheProblems(main)),
   );
   return problems;
 }
@@ -605,7 +629,7 @@ async function main() {
     process.exit(1);
   }
   console.log(
-    `android release: ${RELEASE.applicationId} "${RELEASE.name}", ${RELEASE.abis.join(',')} only, network permission only, no cleartext, no backup, ${RELEASE.fonts.length} Mukta faces, icons and splash in place`,
+    `android release: ${RELEASE.applicationId} "${RELEASE.name}", ${RELEASE.abis.join(',')} only, network permission only, no cleartext, no backup, no HTTP cache, ${RELEASE.fonts.length} Mukta faces, icons and splash in place`,
   );
 }
 

@@ -32,6 +32,19 @@ const ADAPTIVE_ICON = `<adaptive-icon xmlns:android="http://schemas.android.com/
   <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>
 </adaptive-icon>`;
 
+// onCreate as prebuild writes it with config/no_http_cache.js, cut to what the check reads.
+const MAIN_APPLICATION = `class MainApplication : Application(), ReactApplication {
+  override fun onCreate() {
+    super.onCreate()
+    com.facebook.react.modules.network.OkHttpClientProvider.setOkHttpClientFactory(
+      com.facebook.react.modules.network.OkHttpClientFactory {
+        com.facebook.react.modules.network.OkHttpClientProvider.createClientBuilder().build()
+      },
+    )
+    loadReactNative(this)
+  }
+}`;
+
 /** @typedef {Record<string, string>} Files relative path → content */
 
 /** What prebuild writes for a sound release, cut to the files the check reads. */
@@ -48,6 +61,7 @@ function releaseProject() {
     }
 }`,
     'app/src/main/AndroidManifest.xml': MAIN_MANIFEST,
+    'app/src/main/java/org/quelvar/app/MainApplication.kt': MAIN_APPLICATION,
     'app/src/main/res/values/strings.xml': `<resources><string name="app_name">क्वेल्वार</string></resources>`,
     'app/src/main/res/values/colors.xml': `<resources><color name="splashscreen_background">#1A5276</color></resources>`,
     'app/src/main/res/xml/network_security_config.xml': RELEASE_SECURITY,
@@ -189,6 +203,24 @@ describe('checkAndroidProject', () => {
       'a missing launcher image',
       (files) => delete files['app/src/main/res/mipmap-xxhdpi/ic_launcher_foreground.webp'],
       'mipmap-xxhdpi/ic_launcher_foreground.webp',
+    ],
+    [
+      "the template's MainApplication, whose HTTP client keeps a cache on the phone",
+      (files) =>
+        (files['app/src/main/java/org/quelvar/app/MainApplication.kt'] = MAIN_APPLICATION.replace(
+          /\n {4}com\.facebook[\s\S]*?\n {4}\)\n/,
+          '\n',
+        )),
+      'sets no OkHttp client factory',
+    ],
+    [
+      'a client factory that builds the cached client',
+      (files) =>
+        (files['app/src/main/java/org/quelvar/app/MainApplication.kt'] = MAIN_APPLICATION.replace(
+          'createClientBuilder()',
+          'createClientBuilder(this)',
+        )),
+      'does not build the client without a cache',
     ],
     [
       "the template's splash colour",
