@@ -5,7 +5,7 @@
 // figure is printed beside its floor; a missed target fails the run, and a figure no target
 // governs says "(not a target)".
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -18,6 +18,15 @@ import {
 } from 'playwright-core';
 
 import { reportLine } from './measure';
+import {
+  holdSpinnerScript,
+  paperTransforms,
+  phaseMs,
+  pixelDifferenceScript,
+  restoreSpinnerScript,
+  SPINNER_PHASES,
+  stillSpinnerScript,
+} from './spinner_check';
 import {
   armVisitScript,
   exportedFiles,
@@ -44,6 +53,11 @@ import {
   type StartRecord,
   type VisitPhases,
 } from './web_tools';
+
+// spinner_turn's easing, without React Native's own entry, which needs a phone or jest-expo
+jest.mock('react-native', () => ({
+  Easing: jest.requireActual('react-native-web/dist/cjs/exports/Easing'),
+}));
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startSite } = require('../site/server.js') as {
@@ -721,4 +735,55 @@ describe('speed', () => {
     expect(ratio).toBeLessThanOrEqual(1);
     expect(over16Ratio).toBeLessThanOrEqual(TARGETS.scrollOver16);
   }, 600_000);
+});
+
+describe('look', () => {
+  test(`the loading spinner draws Paper's spinner at ${SPINNER_PHASES} phases of its turn`, async () => {
+    await withPage(async (page) => {
+      await openHome(page);
+      // The list's pages never come, so its page keeps its loading view.
+      await page.route(
+        (url) => url.pathname.endsWith('/jsonapi/node/qv_shabd_entry'),
+        () => undefined,
+      );
+      await dictionaryTile(page).click();
+      await page.locator('[role="progressbar"]').waitFor();
+      const shot = (box: { x: number; y: number; width: number; height: number }) =>
+        page.screenshot({
+          clip: { x: box.x - 2, y: box.y - 2, width: box.width + 4, height: box.height + 4 },
+        });
+      const differing: string[] = [];
+      let compared = 0;
+      let shots: string | undefined;
+      for (const running of [true, false]) {
+        for (let phase = 0; phase < SPINNER_PHASES; phase += 1) {
+          const ms = phaseMs(phase);
+          const held = (await page.evaluate(holdSpinnerScript(ms, running))) as {
+            animations: number;
+            box: { x: number; y: number; width: number; height: number };
+          };
+          expect(held.animations).toBeGreaterThan(0);
+          const drawn = await shot(held.box);
+          await page.evaluate(stillSpinnerScript(paperTransforms(ms)));
+          const paper = await shot(held.box);
+          await page.evaluate(restoreSpinnerScript);
+          compared += 1;
+          if (!drawn.equals(paper)) {
+            const { pixels, largest } = (await page.evaluate(
+              pixelDifferenceScript(drawn.toString('base64'), paper.toString('base64')),
+            )) as { pixels: number; largest: number };
+            const name = `${ms}ms-${running ? 'turning' : 'paused'}`;
+            shots ??= await mkdtemp(path.join(os.tmpdir(), 'qv-bench-spinner-'));
+            await writeFile(path.join(shots, `${name}-app.png`), drawn);
+            await writeFile(path.join(shots, `${name}-paper.png`), paper);
+            differing.push(`${name}: ${pixels} pixels, by up to ${largest}`);
+          }
+        }
+      }
+      reportLine(
+        `loading spinner vs Paper's, ${SPINNER_PHASES} phases turning and paused: ${compared - differing.length} of ${compared} pixel for pixel (target all) ${differing.length === 0 ? 'ok' : `MISSED: ${differing.join('; ')} (both drawings of each in ${shots})`}`,
+      );
+      expect(differing).toEqual([]);
+    });
+  }, 300_000);
 });
