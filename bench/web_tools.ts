@@ -251,6 +251,42 @@ export function armVisitScript(
   })();`;
 }
 
+/** Where a timed visit spent its time, in milliseconds (`visitPhasesScript`). */
+export interface VisitPhases {
+  /** from the tap's time stamp to the first page's request */
+  request: number;
+  /** from there to the last page's answer */
+  answers: number;
+  /** from there to the first card in the document */
+  card: number;
+  /** from there to the frame that shows it */
+  frame: number;
+}
+
+/**
+ * In-page text that yields the `VisitPhases` of the visit `armVisitScript` timed last, from the
+ * resource timings of `pages`, and clears those timings for the next visit; null when none of
+ * the pages was fetched.
+ */
+export function visitPhasesScript(pages: readonly string[]): string {
+  return `(() => {
+    const wanted = new Set(${JSON.stringify(pages)});
+    const visit = window.__visit;
+    const fetched = performance.getEntriesByType('resource')
+      .filter((entry) => wanted.has(entry.name) && entry.startTime >= visit.start);
+    performance.clearResourceTimings();
+    if (fetched.length === 0) return null;
+    const first = fetched[0];
+    const last = fetched[fetched.length - 1];
+    return {
+      request: first.startTime - visit.start,
+      answers: last.responseEnd - first.startTime,
+      card: visit.shown - last.responseEnd,
+      frame: visit.end - visit.shown,
+    };
+  })()`;
+}
+
 /**
  * The floor of a section visit: the same pages fetched one after another and parsed, in the
  * page, as the app's client requests them. Resolves to the milliseconds it took.
@@ -325,10 +361,24 @@ export function spinnerFloorScript(urls: readonly string[], text: string): strin
  * Installed before the page's own scripts, for the start on a slow phone: keeps every layout
  * shift, and for every font face that finishes loading, whether text set in its family was
  * already laid out in the app's tree at that moment (it was then laid out in a fallback face,
- * shown or hidden, and swapped). Sets `window.__start`.
+ * shown or hidden, and swapped), and when the element that `pendingSelector` finds, once there,
+ * left the page (the home page's loading box, which the featured cards replace). Sets
+ * `window.__start`.
  */
-export const startProfileScript = `(() => {
-  window.__start = { shifts: [], swaps: [] };
+export function startProfileScript(pendingSelector: string): string {
+  return `(() => {
+  window.__start = { shifts: [], swaps: [], pendingGone: null };
+  const pending = ${JSON.stringify(pendingSelector)};
+  let seen = false;
+  const watcher = new MutationObserver(() => {
+    const present = document.querySelector(pending) !== null;
+    if (present) seen = true;
+    else if (seen) {
+      window.__start.pendingGone = performance.now();
+      watcher.disconnect();
+    }
+  });
+  watcher.observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (!entry.hadRecentInput) window.__start.shifts.push({ time: entry.startTime, value: entry.value });
@@ -355,6 +405,45 @@ export const startProfileScript = `(() => {
     }
   });
 })();`;
+}
+
+/** What the start on a slow phone recorded in the page (`startProfileScript`). */
+export interface StartRecord {
+  shifts: { time: number; value: number }[];
+  swaps: { time: number; family: string; texts: number }[];
+  pendingGone: number | null;
+}
+
+// A frame or a few at 4× CPU: a shift this soon after a cause is taken to be its.
+const CAUSE_MS = 1000;
+
+/**
+ * The start's layout shift by cause. `design`: the first shift after the pending element left
+ * the page, the one the page's design makes. `fonts`: every other shift that followed a face
+ * arriving under text already laid out in its family; `swapsThatMoved` counts those faces.
+ * `other`: the rest. `total` is the cumulative layout shift as browsers report it.
+ */
+export function shiftCauses(record: StartRecord) {
+  const { shifts, pendingGone } = record;
+  const after = (cause: number, shift: { time: number }) =>
+    shift.time >= cause && shift.time - cause < CAUSE_MS;
+  const byDesign =
+    pendingGone === null
+      ? undefined
+      : [...shifts].sort((a, b) => a.time - b.time).find((shift) => after(pendingGone, shift));
+  const rest = shifts.filter((shift) => shift !== byDesign);
+  const swapped = record.swaps.filter((swap) => swap.texts > 0);
+  const byFonts = rest.filter((shift) => swapped.some((swap) => after(swap.time, shift)));
+  const sum = (list: readonly { value: number }[]) => list.reduce((s, x) => s + x.value, 0);
+  return {
+    total: cumulativeLayoutShift(shifts),
+    design: byDesign?.value ?? 0,
+    fonts: sum(byFonts),
+    other: sum(rest) - sum(byFonts),
+    swaps: swapped.length,
+    swapsThatMoved: swapped.filter((swap) => rest.some((shift) => after(swap.time, shift))).length,
+  };
+}
 
 /**
  * Cumulative layout shift as browsers report it: the largest sum of shifts within one session

@@ -273,14 +273,32 @@ export async function visibleText(page) {
 /**
  * Whether `texts` stand in this order inside the scrolling container that holds `anchor` on the
  * screen: each text's first element of exactly that text, compared by document position. Yields
- * the texts that are missing or out of place, empty when all is well.
+ * the texts that are missing or out of place, empty when all is well. A list builds its rows in
+ * batches, so a text that is missing is looked for again for up to two seconds.
  * @param {Page} page
  * @param {string} anchor
  * @param {string[]} texts
  */
 export async function orderFaults(page, anchor, texts) {
   const element = await onScreen(page, { text: anchor });
-  return element.evaluate((start, wanted) => {
+  const deadline = Date.now() + 2000;
+  for (;;) {
+    const faults = await faultsBelow(element, texts);
+    if (!faults.some((fault) => fault.endsWith(' is missing')) || Date.now() > deadline) {
+      return faults;
+    }
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * One look at the order of `texts` in the scroller that holds `anchor` (see `orderFaults`).
+ * @param {ElementHandle} anchor
+ * @param {string[]} texts
+ * @returns {Promise<string[]>}
+ */
+function faultsBelow(anchor, texts) {
+  return anchor.evaluate((start, wanted) => {
     let scroller = start.parentElement;
     while (scroller !== null) {
       const overflow = getComputedStyle(scroller).overflowY;

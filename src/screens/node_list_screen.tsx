@@ -125,8 +125,9 @@ function ListBody({ future, itemBuilder, emptyText, onRefresh }: BodyProps) {
       renderItem={({ item, index }) => <_Row builder={itemBuilder} node={item} index={index} />}
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
-      // About a screenful first, so the first cards show soon after the data; then small batches,
-      // so that no frame of a scroll waits for many cards to mount at once.
+      // Four cards first, about two thirds of a phone's screen of the dictionary, so the first
+      // card shows soon after the data and the next batch fills the screen a moment later; then
+      // small batches, so that no frame of a scroll waits for many cards to mount at once.
       initialNumToRender={INITIAL_CARDS}
       maxToRenderPerBatch={CARDS_PER_BATCH}
       windowSize={WINDOW_SCREENS}
@@ -134,7 +135,7 @@ function ListBody({ future, itemBuilder, emptyText, onRefresh }: BodyProps) {
   );
 }
 
-const INITIAL_CARDS = 6;
+const INITIAL_CARDS = 4;
 const CARDS_PER_BATCH = 3;
 const WINDOW_SCREENS = 11;
 

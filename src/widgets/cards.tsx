@@ -40,8 +40,13 @@ export interface QvCardProps {
  * The theme's card: white, elevation 1, corners of 8 and a light blue border, drawn as Paper's
  * elevated card draws it, with plain views. Paper's card animates its elevation through Animated
  * values on every card, which a list of cards pays for while it builds and scrolls.
+ *
+ * Paper's card holds its content in a box of its own that may shrink, which only a card given a
+ * `contentStyle` keeps here: the cards of a list, whose height follows their content, never
+ * shrink it, and each of them is one element fewer to build while the list comes in.
  */
 export function QvCard({ style, contentStyle, children }: QvCardProps) {
+  if (contentStyle === undefined) return <View style={[cardLook.style, style]}>{children}</View>;
   return (
     <View style={[cardLook.style, style]}>
       <View style={[styles.cardContent, contentStyle]}>{children}</View>

@@ -1,59 +1,46 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { registerCssProperties } from './css_properties';
 import type { SpinnerMotion, SpinnerStyle } from './spinner_motion';
 import { ARC_ANGLES, FRAME_INPUTS, SPINNER_SIZE, TURN_ANGLES, TURN_MS } from './spinner_turn';
 import type { Covers } from '../lib/platform_pair';
 import type * as Native from './spinner_motion';
 import type * as Web from './spinner_motion.web';
 
-// In a browser the turn is a CSS animation of the same steps, which the browser runs without
-// the page's script: driven from script, every frame of the spinner cost a style update in the
-// middle of the page's loading. The animated values are angles of registered custom properties
-// that the transforms read: a page paints the rings itself then, as crisp as when script turned
-// them, where a transform animated directly is handed to the compositor, which softens their
-// edges. Steps in between are interpolated linearly, as Animated interpolates them.
-const TURN = '--qv-spinner-turn';
-const ARC = '--qv-spinner-arc';
-
-// Without registered properties a custom property does not animate; the transform itself does.
-const viaProperties = registerCssProperties(
-  [TURN, ARC].map((name) => ({ name, syntax: '<angle>', initialValue: '0deg' })),
-);
-
-/** An endless 2.4 s animation of `property` through `steps` (progress 0 to 1, and its value). */
+// In a browser the turn is a CSS animation of the same steps' transforms, which the browser runs
+// without the page's script: driven from script, every frame of the spinner cost a style update
+// in the middle of the page's loading. Steps in between are interpolated linearly, as Animated
+// interpolates them. A transform animation is handed to the compositor, which turns the rings as
+// an image and softens their edges; `will-change: contents` keeps it on the page, which paints
+// the rings at every angle as crisp as when script turned them. (Animating registered custom
+// properties that the transforms read also keeps the page painting, but costs a style update
+// that substitutes and parses the transform again in every frame, and the substituted angle is
+// rounded to six digits, a few pixels off Paper's at some angles.)
 function turning(
-  property: string,
   steps: readonly (readonly [progress: number, angle: string])[],
   transform: (angle: string) => string,
 ): ViewStyle {
   const keyframes = Object.fromEntries(
-    steps.map(([progress, angle]) => [
-      `${100 * progress}%`,
-      viaProperties ? { [property]: angle } : { transform: transform(angle) },
-    ]),
+    steps.map(([progress, angle]) => [`${100 * progress}%`, { transform: transform(angle) }]),
   );
   // react-native-web's own animation styles, which React Native's types do not know
   return {
-    ...(viaProperties && { transform: transform(`var(${property})`) }),
     animationKeyframes: [keyframes],
     animationDuration: `${TURN_MS}ms`,
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',
+    willChange: 'contents',
   } as ViewStyle;
 }
 
 // Written as react-native-web writes the phone's transforms.
 const arc = (half: 0 | 1) =>
   turning(
-    ARC,
     FRAME_INPUTS.map((input, step) => [input, ARC_ANGLES[half][step]]),
     (angle) => `translateY(${half === 1 ? -SPINNER_SIZE / 2 : 0}px) rotate(${angle})`,
   );
 
 const styles = StyleSheet.create({
   turn: turning(
-    TURN,
     [
       [0, TURN_ANGLES[0]],
       [1, TURN_ANGLES[1]],

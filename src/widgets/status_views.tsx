@@ -13,9 +13,11 @@ export const FAILURE_LINE = 'काहीतरी चूक झाली — �
 export const RETRY_LABEL = 'पुन्हा प्रयत्न करा';
 
 /**
- * The spinner of ./spinner_turn.ts: a ring of two halves, each clipped to its half and turned by
- * the platform's motion. Paper's own fades itself in with the native driver on every platform,
- * also where there is none.
+ * The spinner of ./spinner_turn.ts: a ring of two halves, each clipped to its half and swung by
+ * the platform's motion, inside the one turn they share. Paper's ActivityIndicator turns each
+ * half in a turn of its own, the same turn round the same centre, which draws the same: one turn
+ * is one animation fewer to run in every frame. Paper's own fades itself in with the native
+ * driver on every platform, also where there is none.
  */
 function Spinner({ color }: { color: string }) {
   const { Moving, turn, arcs } = useSpinnerMotion();
@@ -23,9 +25,9 @@ function Spinner({ color }: { color: string }) {
   return (
     <View accessible accessibilityRole="progressbar" accessibilityState={{ busy: true }}>
       <View style={styles.spinner} collapsable={false}>
-        {([0, 1] as const).map((half) => (
-          <View key={half} style={styles.spinnerLayer}>
-            <Moving style={[styles.spinner, turn]}>
+        <Moving style={[styles.spinner, turn]}>
+          {([0, 1] as const).map((half) => (
+            <View key={half} style={styles.spinnerLayer}>
               <View style={[styles.halfRing, half === 1 && styles.lowerHalf]} collapsable={false}>
                 <Moving style={[styles.spinner, arcs[half]]}>
                   <View style={styles.halfRing} collapsable={false}>
@@ -33,9 +35,9 @@ function Spinner({ color }: { color: string }) {
                   </View>
                 </Moving>
               </View>
-            </Moving>
-          </View>
-        ))}
+            </View>
+          ))}
+        </Moving>
       </View>
     </View>
   );
@@ -84,7 +86,8 @@ export function EmptyView({ message }: { message: string }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: SPINNER_SIZE, height: SPINNER_SIZE },
-  spinnerLayer: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
+  // both halves over the whole turn, each from its top edge
+  spinnerLayer: StyleSheet.absoluteFill,
   halfRing: { width: SPINNER_SIZE, height: SPINNER_SIZE / 2, overflow: 'hidden' },
   lowerHalf: { top: SPINNER_SIZE / 2 },
   ring: {
