@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { RefreshControl } from 'react-native';
 
 import { QvNode } from '../models/qv_node';
@@ -8,6 +9,7 @@ import {
   fakeServices,
   renderWithProviders,
   settle,
+  styleAround,
   textLines,
 } from '../testing/test_utils';
 import { HomeScreen, HomeTexts } from './home_screen';
@@ -218,6 +220,30 @@ describe('pull-to-refresh', () => {
     await settle();
     expect(screen.getByText('नवा')).toBeTruthy();
     expect(screen.queryByText('जुना')).toBeNull();
+  });
+});
+
+describe('the tile grid', () => {
+  const layOut = (width: number) =>
+    fireEvent(screen.getByTestId('section-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 600 } },
+    });
+  const tileWidth = () =>
+    styleAround(screen.getByText(sectionModel.shabdakosh.label) as ReactTestInstance, 'minHeight')
+      .width;
+
+  test('splits the width it is given between two tiles, and keeps it while a page covers it', async () => {
+    renderHome();
+    await settle();
+    layOut(400);
+    // two tiles and the gap between them, rounded down so that the row never wraps
+    expect(tileWidth()).toBe(194);
+    // A page pushed over the home page lays the grid out as nothing; the tiles are not built
+    // again at no width, and show as they were when the page comes back.
+    layOut(0);
+    expect(tileWidth()).toBe(194);
+    layOut(320);
+    expect(tileWidth()).toBe(154);
   });
 });
 

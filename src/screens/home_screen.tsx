@@ -189,7 +189,13 @@ function SectionGrid({ onOpen }: { onOpen: (section: Section) => void }) {
   return (
     <View
       style={styles.grid}
-      onLayout={(event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width)}
+      testID="section-grid"
+      onLayout={(event: LayoutChangeEvent) => {
+        // A page the stack has covered is laid out as nothing: its tiles keep their width for
+        // when it shows again, instead of all being built again at 0 and then at their width.
+        const laidOut = event.nativeEvent.layout.width;
+        if (laidOut > 0) setMeasuredWidth(laidOut);
+      }}
     >
       {sections.map((section) => (
         // At least the tile's ratio; a reader's larger font grows the tile instead of clipping it.
