@@ -12,7 +12,7 @@ import type { AuthService } from '../services/auth_service';
 import { iconSource } from '../widgets/icons';
 import { PillField } from '../widgets/pill_field';
 import { HeaderBack, HeaderTitle, PageFrame } from '../shell/page_frame';
-import { PageTitles } from './page_titles';
+import { PageTitles } from '../shell/page_titles';
 
 export const LoginTexts = {
   title: PageTitles.login,

@@ -9,12 +9,12 @@ import { forbidConsoleOutput } from '../testing/console';
 import { deferredCalls } from '../testing/deferred';
 import { fakeServices } from '../testing/test_utils';
 import { HeaderLabels } from '../shell/page_frame';
+import { PageTitles } from '../shell/page_titles';
 import { usePages } from '../shell/navigation';
 import { DrawerTexts } from '../widgets/app_drawer';
 import { FAILURE_LINE, RETRY_LABEL } from '../widgets/status_views';
 import type { LaterPages } from './later_pages';
 import { laterPagesChunk } from './later_pages_chunk';
-import { PageTitles } from './page_titles';
 import { appPages } from './pages';
 
 forbidConsoleOutput();

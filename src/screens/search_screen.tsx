@@ -6,7 +6,7 @@ import { Colours } from '../theme/colours';
 import { Spacing } from '../theme/spacing';
 import { fontFor, FontSizes } from '../theme/typography';
 import { searchedSectionOf, sectionModel } from '../models/content_model';
-import { usePages, usePageTitle } from '../shell/navigation';
+import { usePages } from '../shell/navigation';
 import {
   isBlankQuery,
   type QvRepository,
@@ -20,13 +20,11 @@ import { LoadRun, useLoadState } from '../lib/react/latest_load';
 import { HeaderBack, PageFrame } from '../shell/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
 import { BrokenEntryCard } from './node_list_screen';
-import { PageTitles } from './page_titles';
 
 /** How long the text must rest before a search starts. */
 const SEARCH_DEBOUNCE_MS = 350;
 
 export const SearchTexts = {
-  pageTitle: PageTitles.search,
   field: 'शब्द शोधा... (मराठी किंवा English)',
   /** Before the first search, and once the text is emptied. */
   hint: 'शब्द, म्हण किंवा चूक-कार्ड शोधण्यासाठी वर टाइप करा.',
@@ -46,7 +44,6 @@ export interface SearchScreenProps {
 
 export function SearchScreen({ repository }: SearchScreenProps) {
   const pages = usePages();
-  usePageTitle(SearchTexts.pageTitle);
   const [text, setText] = useState('');
   // Only the body follows the searches: the field is not built again when one ends.
   const [_results] = useState(() => new LoadRun<SearchHit[] | null>(NO_SEARCH));

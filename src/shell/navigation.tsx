@@ -13,9 +13,10 @@ import {
 import { createContext, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { sectionNames, type SectionName } from '../models/content_model';
+import { sectionModel, sectionNames, type SectionName } from '../models/content_model';
 import type { QvNode } from '../models/qv_node';
 import type { Services } from '../services/services';
+import { nodeTitle, PageTitles } from './page_titles';
 
 /** What a screen may do with the page stack. Every open adds a page, even one equal to the top. */
 export interface Pages {
@@ -190,6 +191,22 @@ function routeComponents(pages: PageComponents, services: Services, shelf: NodeS
   return components as RouteComponents;
 }
 
+/**
+ * The title that names a page in the browser's tab and history; none on the home page, which the
+ * app's name alone names. Each route reads it from what its page shows, as the navigator builds
+ * it: a page that set its own title once up would have the whole navigator built again at every
+ * open, on the phone as in the browser, while the page's first request is on its way.
+ */
+function pageTitle(route: { name: keyof PageParams; params?: object }, shelf: NodeShelf) {
+  const { name } = route;
+  if (name === 'home') return undefined;
+  if (name === 'search' || name === 'login') return PageTitles[name];
+  const section = detailSections.get(name);
+  if (section === undefined) return sectionModel[name as SectionName].listTitle;
+  const { id } = route.params as { id: string };
+  return nodeTitle(shelf.get(section, id));
+}
+
 export interface PageNavigatorProps {
   services: Services;
   pages: PageComponents;
@@ -222,7 +239,10 @@ export function PageNavigator({ services, pages, theme, documentTitle }: PageNav
         documentTitle={titleOptions}
         onStateChange={(state) => shelf.retain(shelvedKeys(state))}
       >
-        <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator
+          initialRouteName="home"
+          screenOptions={({ route }) => ({ headerShown: false, title: pageTitle(route, shelf) })}
+        >
           {(Object.keys(routes) as (keyof PageParams)[]).map((name) => (
             <Stack.Screen key={name} name={name} component={routes[name]} />
           ))}
@@ -262,12 +282,4 @@ export function usePages(): Pages {
     }),
     [navigation, shelf],
   );
-}
-
-/** Names the page in the browser's tab and history; the app's name alone on the home page. */
-export function usePageTitle(title: string | undefined): void {
-  const navigation = useNavigation();
-  useEffect(() => {
-    if (title !== undefined) navigation.setOptions({ title });
-  }, [navigation, title]);
 }

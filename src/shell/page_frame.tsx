@@ -6,7 +6,8 @@ import { Colours } from '../theme/colours';
 import { appBarLook } from '../theme/looks';
 import { Spacing } from '../theme/spacing';
 import type { QvNode } from '../models/qv_node';
-import { usePages, usePageTitle } from './navigation';
+import { usePages } from './navigation';
+import { nodeTitle } from './page_titles';
 import { Contained } from '../lib/react/contained';
 import { iconSource, type QvIconName } from '../widgets/icons';
 import { QvHtml } from '../widgets/qv_widgets';
@@ -69,9 +70,8 @@ export function HeaderMenu({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** The page's title, on one line and cut with an ellipsis; it names the page in the browser too. */
+/** The page's title, on one line and cut with an ellipsis. */
 export function HeaderTitle({ title }: { title: string }) {
-  usePageTitle(title);
   return <Appbar.Content title={title} titleStyle={appBarLook.titleStyle} />;
 }
 
@@ -140,7 +140,7 @@ export function DetailHeader({ node }: { node: QvNode }) {
   return (
     <>
       <HeaderBack />
-      <HeaderTitle title={titleOrBlank(node)} />
+      <HeaderTitle title={nodeTitle(node)} />
     </>
   );
 }
@@ -158,16 +158,6 @@ function _Heading({ node, style }: { node: QvNode; style: StyleProp<TextStyle> }
 }
 
 const _body: NodePart = (node) => <QvHtml html={node.bodyHtml} />;
-
-// The body repeats the title and fails into the error view when it cannot be read; the app bar
-// then just stays blank.
-function titleOrBlank(node: QvNode): string {
-  try {
-    return node.title;
-  } catch {
-    return '';
-  }
-}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colours.page },
