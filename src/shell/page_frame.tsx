@@ -47,11 +47,10 @@ export function PageFrame({ header, children }: PageFrameProps) {
 export function HeaderBack() {
   const pages = usePages();
   return (
-    <Appbar.Action
-      icon={iconSource('arrow-back')}
-      color={appBarLook.color}
+    <HeaderAction
+      icon="arrow-back"
+      label={HeaderLabels.back}
       onPress={pages.back}
-      accessibilityLabel={HeaderLabels.back}
       testID="back-button"
     />
   );
@@ -60,11 +59,10 @@ export function HeaderBack() {
 /** The menu button of the pages that host the drawer. */
 export function HeaderMenu({ onPress }: { onPress: () => void }) {
   return (
-    <Appbar.Action
-      icon={iconSource('menu')}
-      color={appBarLook.color}
+    <HeaderAction
+      icon="menu"
+      label={HeaderLabels.menu}
       onPress={onPress}
-      accessibilityLabel={HeaderLabels.menu}
       testID="drawer-open-button"
     />
   );
@@ -83,7 +81,7 @@ export interface HeaderActionProps {
   testID?: string;
 }
 
-/** A button at the app bar's end. */
+/** A button at the app bar's end (or, as back and menu, at its start). */
 export function HeaderAction({ icon, label, onPress, testID }: HeaderActionProps) {
   return (
     <Appbar.Action
@@ -92,6 +90,10 @@ export function HeaderAction({ icon, label, onPress, testID }: HeaderActionProps
       onPress={onPress}
       accessibilityLabel={label}
       testID={testID}
+      // No button of the bar ever changes its icon: without the cross-fade Paper turns on for
+      // the bar, each is one icon, not two layers and their animated values, built with the
+      // page while its first request is on its way.
+      animated={false}
     />
   );
 }
