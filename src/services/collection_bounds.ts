@@ -16,9 +16,10 @@
  * | history periods of 10,000 characters, pictured | 5.93 MB | 2,739          | 24,597  | 1,234,000       |
  *
  * A section of 200 entries of 6,000 characters (four such pages: 14.3 MiB, 11,000 objects and
- * lists, 71,000 members, 3.1 million characters kept), and even of 10,000 characters, loads. What a site could send within these bounds costs the home screen's four
- * calls at once about as much memory as the bounds of 1 MiB an answer and 4 MiB a call allowed
- * before (bench/hostile.bench.ts).
+ * lists, 71,000 members, 3.1 million characters kept), and even of 10,000 characters, loads.
+ * What a site could send within these bounds costs the home screen's four calls at once about
+ * as much memory as the bounds of 1 MiB an answer and 4 MiB a call allowed before
+ * (bench/hostile.bench.ts).
  */
 import { MAX_BODY_BYTES, printableUrl } from './http_transport';
 
