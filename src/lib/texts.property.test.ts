@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { checkProperty } from '../testing/properties';
-import { containsText, trimWhiteSpace } from './text_search';
+import { containsText, textPositions, trimWhiteSpace } from './text_search';
 import { htmlAsPlainLines, stripTags } from './texts';
 
 // The patterns the scans replaced, kept as the oracles of what each must give.
@@ -115,6 +115,10 @@ const whiteSpaced = textOf(
   20,
 );
 
+/** Texts of few letters, so that near misses and overlapping starts are common. */
+const fewLetters = (maxLength: number) =>
+  fc.array(fc.constantFrom('a', 'b', 'अ'), { maxLength }).map((parts) => parts.join(''));
+
 describe('properties: the text scans give what the patterns gave', () => {
   test.each<[string, (text: string) => string, (text: string) => string, fc.Arbitrary<string>]>([
     ['stripTags', stripTags, (html) => html.replace(TAG, ''), markup],
@@ -141,16 +145,12 @@ describe('properties: the text scans give what the patterns gave', () => {
 
   test('containsText answers as includes, for needles short and long', async () => {
     const outcomes = { found: 0, missed: 0 };
-    // Few letters, so that near misses and overlapping starts are common; needles run past the
-    // length from which the scan takes over from the engine's search.
-    const letters = fc.constantFrom('a', 'b', 'अ');
-    const text = (maxLength: number) =>
-      fc.array(letters, { maxLength }).map((parts) => parts.join(''));
     await checkProperty(
       'containsText against includes',
       fc.property(
-        fc.oneof(text(8), text(150), fc.string({ maxLength: 100 })),
-        fc.array(text(300), { minLength: 1, maxLength: 3 }),
+        // needles run past the length from which the scan takes over from the engine's search
+        fc.oneof(fewLetters(8), fewLetters(150), fc.string({ maxLength: 100 })),
+        fc.array(fewLetters(300), { minLength: 1, maxLength: 3 }),
         (needle, haystacks) => {
           const contains = containsText(needle);
           const planted = [haystacks.join(needle), haystacks.join(needle.slice(1))];
@@ -159,6 +159,33 @@ describe('properties: the text scans give what the patterns gave', () => {
             expect(contains(haystack)).toBe(expected);
             outcomes[expected ? 'found' : 'missed'] += 1;
           }
+        },
+      ),
+      500,
+      () => outcomes,
+    );
+  });
+
+  test('textPositions finds what indexOf finds from one past each place, overlaps included', async () => {
+    const outcomes = { none: 0, apart: 0, overlapping: 0 };
+    await checkProperty(
+      'textPositions against indexOf',
+      fc.property(
+        fc.oneof(fewLetters(6), fc.string({ maxLength: 4 })),
+        fc.array(fewLetters(100), { minLength: 1, maxLength: 4 }),
+        (needle, parts) => {
+          const haystack = parts.join(needle);
+          const expected: number[] = [];
+          for (let from = 0, at = 0; from <= haystack.length; from = at + 1) {
+            at = haystack.indexOf(needle, from);
+            if (at === -1) break;
+            expected.push(at);
+          }
+          expect(textPositions(needle)(haystack)).toEqual(expected);
+          const overlapping = expected.some(
+            (at, index) => at - expected[index - 1] < needle.length,
+          );
+          outcomes[overlapping ? 'overlapping' : expected.length > 0 ? 'apart' : 'none'] += 1;
         },
       ),
       500,

@@ -109,3 +109,17 @@ describe('properties: redaction', () => {
     );
   });
 });
+
+describe('redaction of a hostile text', () => {
+  // A secret that stands at every place of a long run of itself, which its places apart from
+  // each other do not cover: the search finds each place without going back over the run.
+  test.each([
+    ['as it is', 'a'],
+    ['percent-escaped', '%61'],
+  ])('hides a long secret at every overlapping place, %s', (_case, unit) => {
+    const redactor = new Redactor();
+    redactor.add('a'.repeat(50_000));
+
+    expect(redactor.text(`[${unit.repeat(210_000)}]`)).toBe(`[${HIDDEN}]`);
+  });
+});

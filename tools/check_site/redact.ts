@@ -8,6 +8,7 @@
  */
 import { Buffer } from 'node:buffer';
 
+import { textPositions } from '../../src/lib/text_search';
 import { decodeAll, type Decoded } from './decode';
 
 export const HIDDEN = '[hidden]';
@@ -27,18 +28,16 @@ interface Secret {
   /** As decodeAll reads it, "+" read as the space it is in a form. */
   decoded: string;
   bytes: Buffer;
+  /** Every place each form stands in a text, overlapping ones included. */
+  rawPlaces: (text: string) => number[];
+  decodedPlaces: (text: string) => number[];
 }
 
 const foldPlus = (text: string) => text.replaceAll('+', ' ');
 
 type Span = [start: number, end: number];
 
-/** Every place `needle` stands in `haystack`, overlapping ones included. */
-function* occurrences(haystack: string, needle: string): Generator<number> {
-  for (let at = haystack.indexOf(needle); at !== -1; at = haystack.indexOf(needle, at + 1)) {
-    yield at;
-  }
-}
+const schemeEnds = textPositions('://');
 
 /**
  * The user-info of every URL in `text`: after a scheme and "//", up to the last "@" before the
@@ -47,7 +46,7 @@ function* occurrences(haystack: string, needle: string): Generator<number> {
  */
 function userInfoSpans(text: string): Span[] {
   const spans: Span[] = [];
-  for (const colon of occurrences(text, '://')) {
+  for (const colon of schemeEnds(text)) {
     let schemeStart = colon;
     while (schemeStart > 0 && SCHEME_UNIT.test(text[schemeStart - 1])) schemeStart -= 1;
     // a scheme begins with a letter
@@ -88,10 +87,16 @@ function inBase64(run: string, secret: Secret, shortest: number): boolean {
   });
 }
 
-function base64Spans(decoded: Decoded, secrets: readonly Secret[], shortest: number): Span[] {
+/** The base64 runs that hold a secret, in `decoded` and in `folded`, which is it with foldPlus. */
+function base64Spans(
+  decoded: Decoded,
+  folded: string,
+  secrets: readonly Secret[],
+  shortest: number,
+): Span[] {
   const spans: Span[] = [];
   // "+" is base64's, or a form's space before it ("Basic+ZGVtbzph")
-  for (const text of [decoded.text, foldPlus(decoded.text)]) {
+  for (const text of folded === decoded.text ? [folded] : [decoded.text, folded]) {
     for (const match of text.matchAll(BASE64_RUN)) {
       const run = match[0];
       if (secrets.some((secret) => inBase64(run, secret, shortest))) {
@@ -129,10 +134,13 @@ export class Redactor {
   add(secret: string | null | undefined): void {
     if (secret === null || secret === undefined || secret === '') return;
     if (this._secrets.some((known) => known.raw === secret)) return;
+    const decoded = foldPlus(decodeAll(secret).text);
     this._secrets.push({
       raw: secret,
-      decoded: foldPlus(decodeAll(secret).text),
+      decoded,
       bytes: Buffer.from(secret, 'utf8'),
+      rawPlaces: textPositions(secret),
+      decodedPlaces: textPositions(decoded),
     });
   }
 
@@ -159,17 +167,17 @@ export class Redactor {
     if (secrets.length === 0) return hideSpans(text, spans);
     for (const secret of secrets) {
       if (secret.raw.length < shortest) continue;
-      for (const at of occurrences(text, secret.raw)) spans.push([at, at + secret.raw.length]);
+      for (const at of secret.rawPlaces(text)) spans.push([at, at + secret.raw.length]);
     }
     const decoded = decodeAll(text);
     const folded = foldPlus(decoded.text);
-    for (const { decoded: form } of secrets) {
+    for (const { decoded: form, decodedPlaces } of secrets) {
       if (form.length < shortest) continue;
-      for (const at of occurrences(folded, form)) {
+      for (const at of decodedPlaces(folded)) {
         spans.push([decoded.starts[at], decoded.ends[at + form.length - 1]]);
       }
     }
-    for (const span of base64Spans(decoded, secrets, shortest)) spans.push(span);
+    for (const span of base64Spans(decoded, folded, secrets, shortest)) spans.push(span);
     return hideSpans(text, spans);
   }
 }
