@@ -5,6 +5,11 @@ describe('decodeAll', () => {
     ['JSON escapes, in either case', '\\u0070\\u0041\\/\\"', 'pA/"'],
     ['a surrogate pair escaped', '\\ud83d\\udcd6', '📖'],
     ['percent-escapes of a UTF-8 sequence', '%E0%A4%95%f0%9f%93%96', 'क📖'],
+    [
+      'a run of lead bytes, the last one beginning a sequence',
+      '%C3%C3%E0%C3%A9',
+      '\uf7c3\uf7c3\uf7e0é',
+    ],
     ['named references beyond the five', '&period;&sol;&quest;&NewLine;', './?\n'],
     ['a reference naming two characters', '&NotEqualTilde;', '≂̸'],
     ['numeric references without ";"', '&#97&#x62&#X63 &#100', 'abc d'],

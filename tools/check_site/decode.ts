@@ -170,6 +170,9 @@ function utf8Sequence(stack: Stack): boolean {
     const bytes = Array.from({ length }, (_, at) => stack.at(length - 1 - at) - BYTE);
     if (bytes.some((byte) => byte < 0 || byte > 0xff)) return false;
     if (sequenceLength(bytes[0]) !== length) continue;
+    // what decode would refuse anyway: refusing it first spares the cost of its throw at each
+    // byte of a run of lead bytes ("%C3%C3…")
+    if (bytes.some((byte, at) => at > 0 && (byte < 0x80 || byte > 0xbf))) return false;
     try {
       const text = UTF8.decode(Uint8Array.from(bytes));
       // the bytes' escapes were one, not one within another
