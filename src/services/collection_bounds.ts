@@ -21,6 +21,7 @@
  * as much memory as the bounds of 1 MiB an answer and 4 MiB a call allowed before
  * (bench/hostile.bench.ts).
  */
+import { isObject } from '../lib/is_object';
 import { MAX_BODY_BYTES, printableUrl } from './http_transport';
 
 /**
@@ -55,8 +56,11 @@ export const FETCH_MEMBER_BOUND = 200_000;
  */
 export const FETCH_TEXT_BOUND = 5_000_000;
 
-/** How many of `opener` `text` holds, counted only as far as just past `bound`. */
-function countOf(text: string, opener: string, bound: number): number {
+/**
+ * How many of `opener` `text` holds, counted only as far as just past `bound`. check-site counts
+ * a page with it to the end (a bound of Infinity), so that it reports what the client counts.
+ */
+export function countOf(text: string, opener: string, bound: number): number {
   let count = 0;
   for (
     let at = text.indexOf(opener);
@@ -112,22 +116,18 @@ function characterCount(value: unknown, depth = 0): number {
 /** A page this short counts as many characters as it is long. */
 const SHORT_PAGE = 256 * 1024;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The characters of what a call keeps of a page: each resource's id, type and attributes, in
  * "data" and in "included". Its links, relationships and meta go with the page.
  */
 export function keptCharacters(document: unknown): number {
-  if (!isRecord(document)) return 0;
+  if (!isObject(document)) return 0;
   let count = 0;
   for (const member of ['data', 'included']) {
     const resources = document[member];
     if (!Array.isArray(resources)) continue;
     for (const resource of resources) {
-      if (!isRecord(resource)) continue;
+      if (!isObject(resource)) continue;
       count += characterCount(resource.id) + characterCount(resource.type);
       count += characterCount(resource.attributes);
     }

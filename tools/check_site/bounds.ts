@@ -9,7 +9,7 @@ import {
   FETCH_STRUCTURE_BOUND,
   FETCH_TEXT_BOUND,
 } from '../../src/services/collection_bounds';
-import type { ObservedFetch, PageMeasures } from './observe';
+import type { ObservedFetch, ObservedPage } from './observe';
 import { byteSize, type CheckResult } from './report';
 
 export interface ClientBound {
@@ -21,7 +21,7 @@ export interface ClientBound {
   limit: number;
   /** Each page against it on its own, or all pages of one section's read together. */
   per: 'page' | 'section';
-  measure: (page: PageMeasures) => number;
+  measure: (page: ObservedPage) => number;
   show: (amount: number) => string;
 }
 
@@ -57,7 +57,7 @@ export function clientBounds(): ClientBound[] {
       reads: 'counts in a section',
       limit: FETCH_STRUCTURE_BOUND,
       per: 'section',
-      measure: (page) => page.openers,
+      measure: (page) => page.measures.openers,
       show: count,
     },
     {
@@ -66,7 +66,7 @@ export function clientBounds(): ClientBound[] {
       reads: 'counts in a section',
       limit: FETCH_MEMBER_BOUND,
       per: 'section',
-      measure: (page) => page.members,
+      measure: (page) => page.measures.members,
       show: count,
     },
     {
@@ -75,7 +75,7 @@ export function clientBounds(): ClientBound[] {
       reads: 'keeps of a section',
       limit: FETCH_TEXT_BOUND,
       per: 'section',
-      measure: (page) => page.keptCharacters,
+      measure: (page) => page.measures.keptCharacters,
       show: count,
     },
   ];
@@ -86,9 +86,8 @@ const WARN_SHARE = 0.8;
 
 /** How much of each bound the fetch's pages take: the largest page, or all of them. */
 export function boundsCheck(section: string, fetch: ObservedFetch): CheckResult {
-  const pages = fetch.pages.map((page) => page.measures);
   const used = clientBounds().map((bound) => {
-    const amounts = pages.map(bound.measure);
+    const amounts = fetch.pages.map(bound.measure);
     const amount =
       bound.per === 'page' ? Math.max(0, ...amounts) : amounts.reduce((sum, each) => sum + each, 0);
     return { bound, amount, share: amount / bound.limit };

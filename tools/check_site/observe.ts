@@ -3,7 +3,7 @@
  * of each page, its time, whether a next link was left unfollowed, how each resource was sent
  * before it was flattened. Nothing here pages, flattens or reads a field: the app's client does.
  */
-import { charactersCounted } from '../../src/services/collection_bounds';
+import { charactersCounted, countOf } from '../../src/services/collection_bounds';
 import { isObject } from '../../src/lib/is_object';
 import type { NodeMap } from '../../src/models/qv_node';
 import {
@@ -43,55 +43,22 @@ export interface ObservedPage {
 }
 
 export interface PageMeasures {
-  bytes: number;
   /** The "{" and "[" of the page's text, those inside its strings too. */
   openers: number;
-  /** The objects and lists of the parsed page. */
-  structures: number;
-  /** The characters of its strings, member names included, as parsed. */
-  characters: number;
   /** Its members and elements as the client counts them: its "{", "[" and ",". */
   members: number;
   /** The characters of what the client keeps of it, as the client counts them. */
   keptCharacters: number;
 }
 
-/** Counted without recursion: a page may nest as deeply as its site likes. */
-function measure(body: Uint8Array, text: string | null, document: unknown): PageMeasures {
-  let openers = 0;
-  let commas = 0;
-  if (text !== null) {
-    for (let at = 0; at < text.length; at += 1) {
-      const unit = text.charCodeAt(at);
-      if (unit === 0x7b || unit === 0x5b) openers += 1;
-      else if (unit === 0x2c) commas += 1;
-    }
-  }
-  let structures = 0;
-  let characters = 0;
-  const pending: unknown[] = [document];
-  while (pending.length > 0) {
-    const value = pending.pop();
-    if (typeof value === 'string') characters += value.length;
-    else if (Array.isArray(value)) {
-      structures += 1;
-      for (const entry of value) pending.push(entry);
-    } else if (isObject(value)) {
-      structures += 1;
-      for (const [key, entry] of Object.entries(value)) {
-        characters += key.length;
-        pending.push(entry);
-      }
-    }
-  }
-  const kept = text === null ? 0 : charactersCounted(text, document);
+/** Counted as the client counts them, but to the end: the report says how far past a bound. */
+function measure(text: string | null, document: unknown): PageMeasures {
+  if (text === null) return { openers: 0, members: 0, keptCharacters: 0 };
+  const openers = countOf(text, '{', Infinity) + countOf(text, '[', Infinity);
   return {
-    bytes: body.length,
     openers,
-    structures,
-    characters,
-    members: openers + commas,
-    keptCharacters: kept,
+    members: openers + countOf(text, ',', Infinity),
+    keptCharacters: charactersCounted(text, document),
   };
 }
 
@@ -138,7 +105,7 @@ function observePage(url: string, response: HttpResponse, ms: number): ObservedP
       : 0,
     headers: response.headers,
     bytes: response.body.length,
-    measures: measure(response.body, text, document),
+    measures: measure(text, document),
   };
 }
 
