@@ -3,7 +3,6 @@
  * the site's own model of the content type, and a value in some of its authored items, or
  * check-site and the e2e read a demo site without it. A failure here names the place.
  */
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -12,6 +11,7 @@ import {
   type SectionName,
   type SectionQuery,
 } from '../src/models/content_model';
+import { readItems } from './items.js';
 import { CONTENT_TYPES } from './model.js';
 import { NODE_BASE_NAMES } from './serialize.js';
 
@@ -29,12 +29,12 @@ const filled = (value: unknown) =>
   value !== '' &&
   !(Array.isArray(value) && value.length === 0);
 
-function valueOf(item: Item, key: string): unknown {
+/** `key` of `item`, where the site reads it: a relationship to a file from the item's image. */
+function valueOf(item: Item, key: string, files: ReadonlySet<string>): unknown {
   if (key === 'title') return item.title;
   if (key === 'body') return item.body?.value;
-  return (
-    item.fields?.[key] ?? item.terms?.[key] ?? (key === 'field_qv_image' ? item.image : undefined)
-  );
+  if (files.has(key)) return item.image;
+  return item.fields?.[key] ?? item.terms?.[key];
 }
 
 /** What is missing for `section`, each naming the file and what to add there. */
@@ -45,12 +45,17 @@ function missingPlaces(section: SectionName): string[] {
   const definition = Object.hasOwn(CONTENT_TYPES, type) ? CONTENT_TYPES[type] : undefined;
   if (definition === undefined) return [`site/model.js: CONTENT_TYPES has no ${type}`];
   const relationships = definition.relationships.map((relationship) => relationship.name);
+  const files = new Set(
+    definition.relationships
+      .filter((relationship) => relationship.target === 'file')
+      .map((relationship) => relationship.name),
+  );
   const known = new Set([...NODE_BASE_NAMES, ...definition.fields, ...relationships]);
   const keys = [
     ...new Set([...Object.values(fields).map((use) => use.key), ...(query.include ?? [])]),
   ];
   const file = path.join(__dirname, 'content', `${type}.json`);
-  const items = JSON.parse(readFileSync(file, 'utf8')) as Item[];
+  const items = readItems(file) as Item[];
   return keys.flatMap((key) => {
     if (!known.has(key)) {
       return [
@@ -62,7 +67,7 @@ function missingPlaces(section: SectionName): string[] {
         `site/model.js: ${key} is included, so it must be one of CONTENT_TYPES.${type}.relationships`,
       ];
     }
-    if (!items.some((item) => filled(valueOf(item, key)))) {
+    if (!items.some((item) => filled(valueOf(item, key, files)))) {
       return [`site/content/${type}.json: give ${key} a value in some items`];
     }
     return [];
