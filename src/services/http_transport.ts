@@ -90,7 +90,7 @@ export function urlScheme(url: string): string | null {
 }
 
 /** A request its caller gave up. */
-export class RequestAbortedError extends Error {
+class RequestAbortedError extends Error {
   constructor() {
     super('the request was given up');
     this.name = 'AbortError';

@@ -5,8 +5,6 @@ import { watchCall, type CallWatch } from './call_watch';
 import { createStrictUtf8Decoder, utf8Bytes, type Utf8Decoder } from '../lib/utf8';
 import { comparable, spelledByte } from './page_identity';
 
-export { CollectionDeadlineError } from './call_watch';
-
 export type SortDirection = 'ASC' | 'DESC' | string;
 export type SortOrder = Readonly<Record<string, SortDirection>>;
 

@@ -3,10 +3,11 @@
  * page already fetched from one that leads on, whatever the spelling. Written by hand, as the
  * device's URL class does not parse.
  */
+import { asParsed } from '../../config/url_text';
 import { utf8Bytes } from '../lib/utf8';
 
 /** Letters, digits and - . _ ~: the characters that mean the same escaped or not. */
-export function isUnreservedByte(byte: number): boolean {
+function isUnreservedByte(byte: number): boolean {
   return (
     (byte >= 0x30 && byte <= 0x39) ||
     (byte >= 0x41 && byte <= 0x5a) ||
@@ -25,7 +26,6 @@ export function spelledByte(byte: number): string {
     : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
 }
 
-const SLASH = 0x2f;
 const PLUS = 0x2b;
 
 function hexValue(code: number): number {
@@ -50,7 +50,7 @@ function spelled(component: string, inQuery: boolean): string {
       const low = hexValue(component.charCodeAt(at + 2));
       if (high !== -1 && low !== -1) {
         const byte = high * 16 + low;
-        text += !inQuery && byte === SLASH ? '%2F' : spelledByte(byte);
+        text += spelledByte(byte);
         at += 2;
         continue;
       }
@@ -58,6 +58,7 @@ function spelled(component: string, inQuery: boolean): string {
     if (inQuery && code === PLUS) {
       text += '%20';
     } else if (code < 0x80) {
+      // Most characters of a URI are unreserved: taken as they stand, not rebuilt from their code.
       text += isUnreservedByte(code) ? component[at] : spelledByte(code);
     } else {
       // A run of characters past ASCII, as the UTF-8 bytes that the HTTP client sends.
@@ -141,7 +142,7 @@ function firstOf(text: string, characters: string, from: number): number {
  * the ends trimmed, as an HTTP client reads a URL; "\" counts as "/", as it does for web URLs.
  */
 export function comparable(uri: string): string {
-  const text = withoutControlsAtEnds(uri.replace(/[\t\n\r]/g, ''));
+  const text = withoutControlsAtEnds(asParsed(uri));
   const hash = text.indexOf('#');
   const withoutFragment = hash === -1 ? text : text.slice(0, hash);
   const colon = withoutFragment.indexOf(':');

@@ -40,8 +40,7 @@ export class LoadRun<T> {
 
   start(load: Load<T>): void {
     this.started = true;
-    this._stopRunning();
-    this._newest += 1;
+    this._supersede();
     const ticket = this._newest;
     const running = new AbortController();
     this._running = running;
@@ -61,8 +60,7 @@ export class LoadRun<T> {
 
   /** Shows `value` at once, as a load's result known without loading; running loads stop. */
   show(value: T): void {
-    this._stopRunning();
-    this._newest += 1;
+    this._supersede();
     this._show({ status: 'loaded', value });
   }
 
@@ -72,14 +70,15 @@ export class LoadRun<T> {
    */
   abandon(): void {
     if (this._running === null) return;
-    this._stopRunning();
-    this._newest += 1;
+    this._supersede();
     this.started = false;
   }
 
-  private _stopRunning(): void {
+  /** Every load so far is an old one: the running one stops and its result is ignored. */
+  private _supersede(): void {
     this._running?.abort();
     this._running = null;
+    this._newest += 1;
   }
 
   private _settle(ticket: number, state: LoadState<T>): void {
