@@ -11,7 +11,7 @@ import { usePages } from '../shell/navigation';
 import type { AuthService } from '../services/auth_service';
 import { iconSource } from '../widgets/icons';
 import { PillField } from '../widgets/pill_field';
-import { HeaderBack, HeaderTitle, PageFrame } from '../shell/page_frame';
+import { BackHeader, PageFrame } from '../shell/page_frame';
 import { PageTitles } from '../shell/page_titles';
 
 export const LoginTexts = {
@@ -125,14 +125,7 @@ export function LoginScreen({ auth }: LoginScreenProps) {
   const _submit = () => submit(name, password);
 
   return (
-    <PageFrame
-      header={
-        <>
-          <HeaderBack />
-          <HeaderTitle title={LoginTexts.title} />
-        </>
-      }
-    >
+    <PageFrame header={<BackHeader title={LoginTexts.title} />}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading} accessibilityRole="header">
           {LoginTexts.heading}

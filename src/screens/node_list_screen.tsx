@@ -70,6 +70,7 @@ export function NodeListScreen(props: NodeListScreenProps) {
   // Only the body follows the load: the app bar and the drawer are not built again when it ends.
   const [_future, _retry] = useLatestLoadRun(loader, { startWhileRendering: true });
 
+  // The same frame as listFrame's in pages.web.tsx, which stands in a browser while this is fetched.
   return (
     <DrawerPage services={services} destinations={sections} header={<HeaderTitle title={title} />}>
       <ListBody

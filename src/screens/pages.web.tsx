@@ -7,7 +7,7 @@ import { whenIdle } from '../lib/react/chunk';
 import type { Covers } from '../lib/platform_pair';
 import { DrawerPage } from '../shell/drawer_page';
 import type { PageComponents } from '../shell/navigation';
-import { DetailHeader, HeaderBack, HeaderTitle, PageFrame } from '../shell/page_frame';
+import { BackHeader, DetailHeader, HeaderTitle, PageFrame } from '../shell/page_frame';
 import { PageTitles } from '../shell/page_titles';
 import { ErrorView, LoadingView } from '../widgets/status_views';
 import { HomeScreen } from './home_screen';
@@ -37,14 +37,17 @@ function fromChunk<Props extends object>(
 ): ComponentType<Props> {
   return function LaterPage(props: Props) {
     const pages = later.use();
-    if (pages === null || pages === 'failed') {
+    if (pages === null) {
       return (
         <Frame {...props}>
-          {pages === null ? (
-            <LoadingView />
-          ) : (
-            <ErrorView message={String(later.error())} onRetry={later.load} />
-          )}
+          <LoadingView />
+        </Frame>
+      );
+    }
+    if (pages === 'failed') {
+      return (
+        <Frame {...props}>
+          <ErrorView message={String(later.error())} onRetry={later.load} />
         </Frame>
       );
     }
@@ -55,21 +58,11 @@ function fromChunk<Props extends object>(
 
 function backAndTitle(title: string): PageFrameOf<{ services: Services }> {
   return function BackAndTitleFrame({ children }) {
-    return (
-      <PageFrame
-        header={
-          <>
-            <HeaderBack />
-            <HeaderTitle title={title} />
-          </>
-        }
-      >
-        {children}
-      </PageFrame>
-    );
+    return <PageFrame header={<BackHeader title={title} />}>{children}</PageFrame>;
   };
 }
 
+// Kept alike with NodeListScreen's frame in node_list_screen.tsx, which is in the later chunk.
 function listFrame(section: SectionName): PageFrameOf<{ services: Services }> {
   return function ListFrame({ services, children }) {
     return (

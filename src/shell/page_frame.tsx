@@ -43,6 +43,16 @@ export function PageFrame({ header, children }: PageFrameProps) {
   );
 }
 
+/** The app bar of a page that hosts no drawer: back, then the page's title. */
+export function BackHeader({ title }: { title: string }) {
+  return (
+    <>
+      <HeaderBack />
+      <HeaderTitle title={title} />
+    </>
+  );
+}
+
 /** Back, on the pages that host no drawer: pops the page. */
 export function HeaderBack() {
   const pages = usePages();
@@ -139,12 +149,7 @@ export function DetailPage({ node, heading, above, lead, bodyGap = 0, children }
 
 /** A detail page's app bar: back, then the node's title. */
 export function DetailHeader({ node }: { node: QvNode }) {
-  return (
-    <>
-      <HeaderBack />
-      <HeaderTitle title={nodeTitle(node)} />
-    </>
-  );
+  return <BackHeader title={nodeTitle(node)} />;
 }
 
 function _Part({ node, part }: { node: QvNode; part: NodePart }) {

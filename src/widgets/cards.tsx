@@ -46,10 +46,13 @@ export interface QvCardProps {
  * shrink it, and each of them is one element fewer to build while the list comes in.
  */
 export function QvCard({ style, contentStyle, children }: QvCardProps) {
-  if (contentStyle === undefined) return <View style={[cardLook.style, style]}>{children}</View>;
   return (
     <View style={[cardLook.style, style]}>
-      <View style={[styles.cardContent, contentStyle]}>{children}</View>
+      {contentStyle === undefined ? (
+        children
+      ) : (
+        <View style={[styles.cardContent, contentStyle]}>{children}</View>
+      )}
     </View>
   );
 }

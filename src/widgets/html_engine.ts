@@ -2,8 +2,6 @@ import RenderHTML from '@native-html/render';
 import { nestsDeeperThan } from '../lib/markup_depth';
 import { RENDERED_DEPTH_BOUND } from './html_depth';
 
-export { RENDERED_DEPTH_BOUND } from './html_depth';
-
 /** The component that draws a site's HTML, and what it can draw. */
 export interface HtmlRenderer {
   readonly Render: typeof RenderHTML;

@@ -8,7 +8,7 @@ import { Spacing } from '../theme/spacing';
 import { fontFor, FontSizes } from '../theme/typography';
 import { QvIcon, type QvIconName } from './icons';
 
-export type PillFieldProps = Pick<
+type PillFieldProps = Pick<
   TextInputProps,
   | 'value'
   | 'onChangeText'

@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 import { Palette } from '../theme/palette';
 import { Fonts } from '../theme/typography';
 import { styleAround, styleOf, textOf } from '../testing/test_utils';
-import { RENDERED_DEPTH_BOUND } from './html_engine';
+import { RENDERED_DEPTH_BOUND } from './html_depth';
 import { BoxLabels, CorrectIncorrectBoxes, QvBadge, QvBadgeVariant, QvHtml } from './qv_widgets';
 
 describe('QvHtml', () => {
