@@ -26,6 +26,10 @@ const components = (platform, options) => ({
   preset: `jest-expo/${platform}`,
   roots: ['<rootDir>/src'],
   testPathIgnorePatterns: ['/node_modules/', '/src/services/', '/src/models/'],
+  setupFiles: [
+    '<rootDir>/src/testing/jest_setup.js',
+    `<rootDir>/src/testing/jest_setup_${platform}.js`,
+  ],
   setupFilesAfterEnv: ['<rootDir>/src/testing/jest_after_env.js'],
   // Modules resolve as the bundler resolves them (config/seams.js).
   resolver: '<rootDir>/config/jest_resolver.js',
@@ -48,19 +52,11 @@ module.exports = {
     // Android components.
     components('android', {
       testMatch: ['**/*.test.tsx', `!${WEB_TESTS}`],
-      setupFiles: [
-        '<rootDir>/src/testing/jest_setup.js',
-        '<rootDir>/src/testing/jest_setup_android.js',
-      ],
     }),
     // A browser's modules (`x.web.ts` first) and react-native-web rendering into jsdom's DOM,
     // queried with @testing-library/react.
     components('web', {
       testMatch: [WEB_TESTS],
-      setupFiles: [
-        '<rootDir>/src/testing/jest_setup.js',
-        '<rootDir>/src/testing/jest_setup_web.js',
-      ],
     }),
   ],
 };

@@ -27,6 +27,11 @@ const ON_CREATE = /override fun onCreate\(\) \{\n(\s*)super\.onCreate\(\)\n/;
 
 const MARK = 'setOkHttpClientFactory';
 
+// The factory's calls, which scripts/check_android_release.mjs also looks for in a prebuilt
+// MainApplication.kt: one text for both, so the check cannot drift from what is put there.
+const SET_FACTORY = `OkHttpClientProvider.${MARK}(`;
+const CACHELESS_CLIENT = 'OkHttpClientProvider.createClientBuilder().build()';
+
 /**
  * `source`, the Kotlin of the app's MainApplication, with the cacheless client factory set at
  * the start of onCreate. Unchanged when it is set already; an error naming the seam when
@@ -47,9 +52,9 @@ function withoutHttpCache(source) {
   const factory = [
     '// Content answers stay off the disk: the client React Native builds has an HTTP cache',
     '// there (config/no_http_cache.js).',
-    `${NETWORK}.OkHttpClientProvider.${MARK}(`,
+    `${NETWORK}.${SET_FACTORY}`,
     `  ${NETWORK}.OkHttpClientFactory {`,
-    `    ${NETWORK}.OkHttpClientProvider.createClientBuilder().build()`,
+    `    ${NETWORK}.${CACHELESS_CLIENT}`,
     '  },',
     ')',
   ]
@@ -59,4 +64,4 @@ function withoutHttpCache(source) {
   return `${source.slice(0, end)}${factory}${source.slice(end)}`;
 }
 
-module.exports = { withoutHttpCache };
+module.exports = { CACHELESS_CLIENT, SET_FACTORY, withoutHttpCache };

@@ -31,4 +31,4 @@ function printableUrl(url) {
   return match === null ? url : `${match[1]}${HIDDEN}@${parsed.slice(match[0].length)}`;
 }
 
-module.exports = { HIDDEN, asParsed, printableUrl };
+module.exports = { asParsed, printableUrl };

@@ -19,6 +19,7 @@ import { FACES, MUKTA_DIR, sourceOf } from './make_fonts.mjs';
 const require = createRequire(import.meta.url);
 const { XML } = require('expo/config-plugins');
 const { parseSiteUrl } = require('../config/site_url.js');
+const { CACHELESS_CLIENT, SET_FACTORY } = require('../config/no_http_cache.js');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -408,13 +409,13 @@ async function httpCacheProblems(main) {
   const source = await readIfThere(file);
   if (source === null) return ['the app has no MainApplication.kt to set its HTTP client in'];
   const onCreate = source.indexOf('override fun onCreate()');
-  const factory = source.indexOf('OkHttpClientProvider.setOkHttpClientFactory(');
+  const factory = source.indexOf(SET_FACTORY);
   if (onCreate === -1 || factory < onCreate) {
     return [
       'MainApplication.onCreate sets no OkHttp client factory: content answers would be kept in an HTTP cache on the phone',
     ];
   }
-  if (!source.slice(factory).includes('OkHttpClientProvider.createClientBuilder().build()')) {
+  if (!source.slice(factory).includes(CACHELESS_CLIENT)) {
     return ["MainApplication's OkHttp client factory does not build the client without a cache"];
   }
   return [];

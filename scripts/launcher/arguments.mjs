@@ -2,6 +2,18 @@
 // command again as advice.
 
 /**
+ * The port that `text` names, in decimal digits alone, from `lowest` to 65535; null for anything
+ * else.
+ * @param {string} text
+ * @param {number} lowest
+ * @returns {number | null}
+ */
+export function portNumber(text, lowest) {
+  const port = /^\d+$/.test(text) ? Number(text) : NaN;
+  return port >= lowest && port <= 65535 ? port : null;
+}
+
+/**
  * The dev server port that the arguments for `expo start` ask for, if any.
  * @param {string[]} args
  * @returns {number | null}
@@ -13,8 +25,8 @@ export function requestedPort(args) {
     if (argument === '--port' || argument === '-p') value = args[index + 1];
     else if (argument.startsWith('--port=')) value = argument.slice('--port='.length);
     else continue;
-    const port = /^\d+$/.test(value ?? '') ? Number(value) : NaN;
-    if (!(port >= 1 && port <= 65535)) throw new Error(`${argument} needs a port from 1 to 65535`);
+    const port = portNumber(value ?? '', 1);
+    if (port === null) throw new Error(`${argument} needs a port from 1 to 65535`);
     return port;
   }
   return null;

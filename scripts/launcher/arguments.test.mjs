@@ -1,7 +1,30 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { npmStart, requestedPort, wantsLan, withoutPort } from './arguments.mjs';
+import { npmStart, portNumber, requestedPort, wantsLan, withoutPort } from './arguments.mjs';
+
+describe('portNumber', () => {
+  for (const [text, lowest, port] of /** @type {[string, number, number | null][]} */ ([
+    ['1', 1, 1],
+    ['65535', 1, 65535],
+    ['0', 0, 0],
+    ['080', 1, 80],
+    ['0', 1, null],
+    ['65536', 0, null],
+    ['', 0, null],
+    // what Number() reads as a number, but is not a port written out
+    ['8e3', 1, null],
+    ['0x50', 1, null],
+    ['+80', 1, null],
+    [' 80', 1, null],
+    ['80\n', 1, null],
+    ['80.0', 1, null],
+  ])) {
+    test(`${JSON.stringify(text)} from ${lowest} → ${port}`, () => {
+      assert.equal(portNumber(text, lowest), port);
+    });
+  }
+});
 
 describe('requestedPort', () => {
   for (const [args, port] of /** @type {[string[], number | null][]} */ ([

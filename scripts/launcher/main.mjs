@@ -94,7 +94,7 @@ async function startDemoSite(
  * @param {{ devServerPort: number, web: boolean, noBrowser: string | null, phone: string | null }} state
  * @returns {string[]}
  */
-export function readyLines({ devServerPort, web, noBrowser, phone }) {
+function readyLines({ devServerPort, web, noBrowser, phone }) {
   const preview = `http://localhost:${devServerPort}`;
   const lines = [];
   if (web) {

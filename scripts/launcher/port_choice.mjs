@@ -1,7 +1,7 @@
 // Which ports the demo site and the dev server take: the ones asked for, however they were
 // asked (an argument, a variable, a .env file), each free and never the other's, or a refusal
 // that says what to do.
-import { npmStart, requestedPort, withoutPort } from './arguments.mjs';
+import { npmStart, portNumber, requestedPort, withoutPort } from './arguments.mjs';
 import { DEFAULT_SITE_PORT, SITE_HOST } from './addresses.mjs';
 import { anyFreePort, firstFreePort, isPortFree } from './ports.mjs';
 import { Refusal } from './messages.mjs';
@@ -17,8 +17,8 @@ export const DEFAULT_DEV_SERVER_PORT = 8081;
  * @param {number} lowest 0 where the variable takes 0 for "any free port"
  */
 function portSetting(variable, value, lowest) {
-  const port = /^\d+$/.test(value) ? Number(value) : NaN;
-  if (!(port >= lowest && port <= 65535)) {
+  const port = portNumber(value, lowest);
+  if (port === null) {
     throw new Refusal(
       [`${variable} must be a port from ${lowest} to 65535, not ${JSON.stringify(value)}`],
       2,

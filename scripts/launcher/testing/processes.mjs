@@ -1,5 +1,5 @@
 // What the launcher's process tests ask of the processes they start.
-import { readFileSync } from 'node:fs';
+import { processStat } from '../orphan_watch.mjs';
 
 /**
  * Running, not merely waiting to be reaped: a container's init may never reap an orphan.
@@ -11,11 +11,9 @@ export function alive(pid) {
   } catch {
     return false;
   }
-  try {
-    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
-  } catch {
-    return process.platform !== 'linux';
-  }
+  const stat = processStat(pid);
+  if (stat === null) return process.platform !== 'linux';
+  return stat.state !== 'Z';
 }
 
 /**
