@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { findHermes, runInHermes, runInNode } from './data_path/engines';
+import { findHermes, parsed, runHermesMeasured, runNodeMeasured } from './data_path/engines';
 import { reportLine, reportRatio, type Paired } from './measure';
 import { cmsBenchPages, demoSiteBenchPage, generatedBenchPage, type BenchPage } from './pages';
 
@@ -19,7 +19,6 @@ const HERMES_DECODE_TARGET = 0.75;
 const ENTRY = path.join(__dirname, 'data_path/entry.ts');
 
 interface EngineResult {
-  error?: string;
   chosen: string;
   paths: {
     runtime: string;
@@ -57,12 +56,6 @@ function prelude(sampleMs: number, rounds: number): string {
     rounds,
   };
   return `var QV_BENCH = ${JSON.stringify(bench)};`;
-}
-
-function parsed(output: string, engine: string): EngineResult {
-  const result = JSON.parse(output.trim().split('\n').pop() ?? '{}') as EngineResult;
-  if (result.error !== undefined) throw new Error(`in ${engine}: ${result.error}`);
-  return result;
 }
 
 const pair = (subject: number, floor: number): Paired => ({
@@ -116,7 +109,7 @@ function reportEngine(engine: string, result: EngineResult): string[] {
 
 describe('the data path, in an engine of its own', () => {
   test('V8 (Node): decode and flatten one page of 50 against decoding and parsing the same bytes', () => {
-    const result = parsed(runInNode(ENTRY, prelude(5, 101)), 'Node');
+    const result = parsed<EngineResult>(runNodeMeasured(ENTRY, prelude(5, 101)).output, 'Node');
     reportLine(`V8: the strict UTF-8 decoder taken: ${result.paths.runtime}`);
     expect(reportEngine('V8', result)).toEqual([]);
   });
@@ -132,12 +125,12 @@ describe('the data path, in an engine of its own', () => {
         reportLine(`Hermes: skipped, ${found.missing}`);
         return;
       }
-      const ran = runInHermes(found.hermes, ENTRY, prelude(50, 31));
+      const ran = runHermesMeasured(found.hermes, ENTRY, prelude(50, 31));
       if ('missing' in ran) {
         reportLine(`Hermes: skipped, ${ran.missing}`);
         return;
       }
-      const result = parsed(ran.output, 'the Hermes VM');
+      const result = parsed<EngineResult>(ran.output, 'the Hermes VM');
       const { paths } = result;
       reportLine(
         `Hermes 0.12: the strict UTF-8 decoder taken: ${paths.withoutTextDecoder} without a ` +

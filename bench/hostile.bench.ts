@@ -17,6 +17,7 @@ import {
 import { cmsPage } from '../src/testing/cms_pages';
 import {
   findHermes,
+  parsed,
   runHermesMeasured,
   runNodeMeasured,
   type BundleOptions,
@@ -95,8 +96,19 @@ function theHermesVm(): Hermes {
   return hermes;
 }
 
-function lastLine(output: string): unknown {
-  return JSON.parse(output.trim().split('\n').pop() ?? '{}');
+/** `entry` after `prelude` in the Hermes VM; null, and said, where it cannot run here. */
+function inHermes(entry: string, prelude: string, options: BundleOptions = {}): Run | null {
+  const found = theHermesVm();
+  if ('missing' in found) {
+    reportLine(`Hermes: skipped, ${found.missing}`);
+    return null;
+  }
+  // The Hermes VM has no URL class; the device's does not parse either.
+  const withUrl = `if (typeof URL === 'undefined') globalThis.URL = function URL(href) { this.href = href; };\n${prelude}`;
+  const ran = runHermesMeasured(found.hermes, entry, withUrl, options);
+  if (!('missing' in ran)) return ran;
+  reportLine(`Hermes: skipped, ${ran.missing}`);
+  return null;
 }
 
 /** `entry` after `prelude` in each engine that is here; a missing Hermes VM is said, not failed. */
@@ -106,16 +118,8 @@ function inEngines(
   options: BundleOptions = {},
 ): { engine: string; run: Run }[] {
   const runs = [{ engine: 'V8', run: runNodeMeasured(entry, prelude, ['--expose-gc'], options) }];
-  const found = theHermesVm();
-  if ('missing' in found) {
-    reportLine(`Hermes: skipped, ${found.missing}`);
-    return runs;
-  }
-  // The Hermes VM has no URL class; the device's does not parse either.
-  const withUrl = `if (typeof URL === 'undefined') globalThis.URL = function URL(href) { this.href = href; };\n${prelude}`;
-  const ran = runHermesMeasured(found.hermes, entry, withUrl, options);
-  if ('missing' in ran) reportLine(`Hermes: skipped, ${ran.missing}`);
-  else runs.push({ engine: 'Hermes', run: ran });
+  const hermes = inHermes(entry, prelude, options);
+  if (hermes !== null) runs.push({ engine: 'Hermes', run: hermes });
   return runs;
 }
 
@@ -136,8 +140,7 @@ describe('hostile content', () => {
         TEXT_ENTRY,
         'var QV_TEXT = { sampleMs: 100, rounds: 9 };',
       )) {
-        const result = lastLine(run.output) as { rows?: TextRow[]; error?: string };
-        if (result.error !== undefined) throw new Error(`in ${engine}: ${result.error}`);
+        const result = parsed<{ rows?: TextRow[] }>(run.output, engine);
         for (const row of result.rows ?? []) {
           const name = `${engine}: ${row.name} (${row.length.toLocaleString('en')} characters)`;
           // A scan that ends at once, or sooner than the loop, meets the target whatever its growth.
@@ -170,8 +173,7 @@ describe('hostile content', () => {
       for (const [open, close, elements] of MARKUP_LEVELS) {
         const prelude = `${MARKUP_PRELUDE}\nvar QV_MARKUP = ${JSON.stringify({ open, close })};`;
         for (const { engine, run } of inEngines(MARKUP_ENTRY, prelude, REACT_NATIVE_STUB)) {
-          const result = lastLine(run.output) as { held: number; failure: string; error?: string };
-          if (result.error !== undefined) throw new Error(`in ${engine}: ${result.error}`);
+          const result = parsed<{ held: number; failure: string }>(run.output, engine);
           const held = result.held * elements;
           const met = held >= MARKUP_MARGIN * RENDERED_DEPTH_BOUND;
           const past =
@@ -229,35 +231,30 @@ describe('hostile content', () => {
             characters: FETCH_TEXT_BOUND,
           },
         })};`;
-      const names = lastLine(runNodeMeasured(HEAP_ENTRY, prelude('names')).output) as {
-        hostile: string[];
-        cms: string[];
-      };
+      const names = parsed<{ hostile: string[]; cms: string[] }>(
+        runNodeMeasured(HEAP_ENTRY, prelude('names')).output,
+        'V8',
+      );
       const missed: string[] = [];
       const worst: Record<string, { peak: number; retained: number; name: string }> = {};
-      const baselines = Object.fromEntries(
-        inEngines(HEAP_ENTRY, prelude('nothing')).map(({ engine, run }) => [
-          engine,
-          run.peakRss ?? NaN,
-        ]),
-      );
-      if ('Hermes' in baselines) {
-        reportLine(`Hermes: the VM's own memory, reading nothing: ${mb(baselines.Hermes)}`);
+      // V8's figures are its own heap's: only the Hermes VM's need its memory reading nothing.
+      const hermesBaseline = inHermes(HEAP_ENTRY, prelude('nothing'));
+      const hermesOwn = hermesBaseline?.peakRss ?? NaN;
+      if (hermesBaseline !== null) {
+        reportLine(`Hermes: the VM's own memory, reading nothing: ${mb(hermesOwn)}`);
       }
       for (const scenario of [...names.cms, ...names.hostile]) {
         for (const { engine, run } of inEngines(HEAP_ENTRY, prelude(scenario))) {
-          const result = lastLine(run.output) as {
+          const result = parsed<{
             peak: number;
             retained: number;
             items: number[];
             failures: string[];
-            error?: string;
-          };
-          if (result.error !== undefined) throw new Error(`in ${engine}: ${result.error}`);
+          }>(run.output, engine);
           // Hermes keeps long texts and bytes out of the heap it reports: its figure is the
           // process's peak memory above that of the same VM reading nothing, the making of the
           // pages in the VM included (for the CMS's pages, that costs more than reading them).
-          const peak = engine === 'V8' ? result.peak : (run.peakRss ?? NaN) - baselines.Hermes;
+          const peak = engine === 'V8' ? result.peak : (run.peakRss ?? NaN) - hermesOwn;
           const retained = engine === 'V8' ? result.retained : NaN;
           const items = result.items.join(', ');
           reportLine(
@@ -266,11 +263,13 @@ describe('hostile content', () => {
               `; items ${items}` +
               (result.failures.length > 0 ? `; FAILED: ${result.failures[0]}` : ''),
           );
-          // A hostile call that the bounds stopped has cost nothing: it is no worst case.
-          if (result.failures.length > 0 && names.hostile.includes(scenario))
-            missed.push(`${engine}: ${scenario} failed`);
-          if (names.cms.includes(scenario) && result.failures.length > 0)
-            missed.push(`${engine}: ${scenario} refused`);
+          // A real site's page refused is a miss, and so is a hostile call that the bounds
+          // stopped: it has cost nothing, so it is no worst case.
+          if (result.failures.length > 0) {
+            missed.push(
+              `${engine}: ${scenario} ${names.cms.includes(scenario) ? 'refused' : 'failed'}`,
+            );
+          }
           if (names.hostile.includes(scenario) && !(peak <= (worst[engine]?.peak ?? -1))) {
             worst[engine] = { peak, retained, name: scenario };
           }

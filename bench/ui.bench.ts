@@ -109,8 +109,8 @@ const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-
 const reuse = process.env.QV_BENCH_REUSE;
 const PORTS =
   reuse === undefined
-    ? { site: 0, app: 0, blank: 0, list: 0, peer: 0 }
-    : { site: 8796, app: 8793, blank: 8794, list: 8795, peer: 0 };
+    ? { site: 0, app: 0, blank: 0, list: 0 }
+    : { site: 8796, app: 8793, blank: 8794, list: 8795 };
 
 let work: string;
 let browser: Browser;
@@ -123,7 +123,7 @@ beforeAll(async () => {
   served.app = await serveExport(out('app-web'), PORTS.app);
   served.blank = await serveExport(out('blank-web'), PORTS.blank);
   served.list = await serveExport(out('list-web'), PORTS.list);
-  served.peer = await serveExport(out('peer-web'), PORTS.peer);
+  served.peer = await serveExport(out('peer-web'));
   // A collection of more than 200 entries: the list shows 200, in four pages. The site's own
   // answers let the browser keep a page and revalidate it (max-age=0 and a validator): the first
   // fetch of a page would then get the whole answer and every later one a 304 from the browser's
@@ -405,7 +405,6 @@ async function throttled<T>(
 
 /** A tap on the home page's dictionary tile, timed from pointerdown to the frame with the first card. */
 async function timeVisit(page: Page, section: Section): Promise<Round['visit']> {
-  await page.evaluate('performance.clearResourceTimings()');
   await page.evaluate(armVisitScript(section.firstTitle, 'pointerdown'));
   await dictionaryTile(page).click();
   await page.waitForFunction('window.__visit.end !== null', null, { polling: 20, timeout: 30_000 });
@@ -461,8 +460,6 @@ function reportPhases(name: string, rounds: readonly Round[]): void {
   );
 }
 
-const ratiosListed = (ratios: readonly number[]) => ratios.map((r) => r.toFixed(2)).join(' ');
-
 describe('speed', () => {
   test('the web first frame beside the blank app', async () => {
     const { app, blank } = await appAndBlank(FIRST_FRAME_RUNS, firstFrame);
@@ -506,13 +503,13 @@ describe('speed', () => {
         });
         visits.push((await page.evaluate('window.__visit.end - window.__visit.start')) as number);
         if (process.env.QV_BENCH_TRACE === '1') {
-          const phases = await page.evaluate(`(() => {
-            const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes('sort=title'));
-            const last4 = entries.slice(-4);
-            const v = window.__visit;
-            performance.clearResourceTimings();
-            return [v.lifted - v.start, last4[0].startTime - v.start, last4[3].responseEnd - last4[0].startTime, v.shown - last4[3].responseEnd, v.end - v.shown].map((x) => x.toFixed(1)).join(' / ');
-          })()`);
+          const spent = (await page.evaluate(visitPhasesScript(pages))) as VisitPhases | null;
+          const phases =
+            spent === null
+              ? 'none of its pages fetched'
+              : [spent.lifted, spent.request, spent.answers, spent.card, spent.frame]
+                  .map((ms) => ms.toFixed(1))
+                  .join(' / ');
           trace(
             `visit ${visits[run].toFixed(0)}: tap→its handler / tap→first request / requests / last answer→in the page / →frame ${phases}`,
           );
@@ -575,10 +572,11 @@ describe('speed', () => {
       reportPhases(`first visit at ${rate}×, peer`, peer);
       const appVisit = median(app.map((r) => r.visit.ms));
       const peerVisit = median(peer.map((r) => r.visit.ms));
-      const paired = median(app.map((r, round) => r.visit.ms / peer[round].visit.ms));
+      const ratios = app.map((r, round) => r.visit.ms / peer[round].visit.ms);
+      const paired = median(ratios);
       const target = TARGETS.firstVisitVsPeer[rate];
       reportLine(
-        `first section visit vs the same-stack peer, ${label}: ${appVisit.toFixed(1)} vs ${peerVisit.toFixed(1)} ms (medians, ${(appVisit / peerVisit).toFixed(2)}×); the rounds' ratios ${ratiosListed(app.map((r, round) => r.visit.ms / peer[round].visit.ms))}, median ${paired.toFixed(2)}× ${verdict(paired, target)}`,
+        `first section visit vs the same-stack peer, ${label}: ${appVisit.toFixed(1)} vs ${peerVisit.toFixed(1)} ms (medians, ${(appVisit / peerVisit).toFixed(2)}×); the rounds' ratios ${ratios.map((r) => r.toFixed(2)).join(' ')}, median ${paired.toFixed(2)}× ${verdict(paired, target)}`,
       );
       const floor = median(app.map((r) => r.floor));
       reportRatio(`first section visit vs the network, ${label}`, appVisit, floor, 'ms', null);
@@ -669,17 +667,16 @@ describe('speed', () => {
       await page.waitForLoadState('networkidle');
       // the list's later batches and the fonts settle first
       await page.waitForTimeout(1000);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await page.mouse.move(206, 500);
-      await page.evaluate(startFramesScript);
-      const start = Date.now();
-      while (Date.now() - start < SCROLL_MS) {
-        await page.mouse.wheel(0, 100);
-        await page.waitForTimeout(16);
-      }
-      const durations = (await page.evaluate(stopFramesScript)) as number[];
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const durations = await throttled(page, context, rate, async () => {
+        await page.mouse.move(206, 500);
+        await page.evaluate(startFramesScript);
+        const start = Date.now();
+        while (Date.now() - start < SCROLL_MS) {
+          await page.mouse.wheel(0, 100);
+          await page.waitForTimeout(16);
+        }
+        return (await page.evaluate(stopFramesScript)) as number[];
+      });
       const scrolled = (await page.evaluate(
         `Math.max(...[...document.querySelectorAll('*')].map((e) => e.scrollTop))`,
       )) as number;

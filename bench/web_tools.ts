@@ -253,6 +253,8 @@ export function armVisitScript(
 
 /** Where a timed visit spent its time, in milliseconds (`visitPhasesScript`). */
 export interface VisitPhases {
+  /** from the tap's time stamp to when its handler ran */
+  lifted: number;
   /** from the tap's time stamp to the first page's request */
   request: number;
   /** from there to the last page's answer */
@@ -265,8 +267,9 @@ export interface VisitPhases {
 
 /**
  * In-page text that yields the `VisitPhases` of the visit `armVisitScript` timed last, from the
- * resource timings of `pages`, and clears those timings for the next visit; null when none of
- * the pages was fetched.
+ * resource timings of `pages` that started after the tap (the same pages fetched for a floor
+ * before it do not count); null when none of the pages was fetched. It then clears the timings:
+ * over many visits in one page the browser's buffer of them would fill, and drop the later ones.
  */
 export function visitPhasesScript(pages: readonly string[]): string {
   return `(() => {
@@ -279,6 +282,7 @@ export function visitPhasesScript(pages: readonly string[]): string {
     const first = fetched[0];
     const last = fetched[fetched.length - 1];
     return {
+      lifted: visit.lifted - visit.start,
       request: first.startTime - visit.start,
       answers: last.responseEnd - first.startTime,
       card: visit.shown - last.responseEnd,

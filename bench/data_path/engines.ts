@@ -17,8 +17,6 @@ const HERMES_PACKAGE = 'hermes-engine-cli@0.12.0';
 const HERMES_CACHE = path.join(ROOT, 'node_modules', '.cache', 'hermes-engine-cli-0.12.0');
 const FETCH_TIMEOUT_MS = 10 * 60 * 1000;
 
-export type Outcome = { output: string } | { missing: string };
-
 /** The package's folder in the bench's cache, fetched there the first time. */
 function hermesPackage(say: (line: string) => void): string {
   const folder = path.join(HERMES_CACHE, 'node_modules', 'hermes-engine-cli');
@@ -88,26 +86,34 @@ export interface BundleOptions {
   alias?: Record<string, string>;
 }
 
+// A bench runs the same entry in many processes, each with its own prelude.
+const bundles = new Map<string, string>();
+
 function bundle(
   entry: string,
   target: string,
   globalName?: string,
   options: BundleOptions = {},
 ): string {
-  return esbuild().buildSync({
-    entryPoints: [entry],
-    bundle: true,
-    format: 'iife',
-    globalName,
-    platform: 'neutral',
-    // packages that name only a "main" (React and its renderers), in their production builds
-    mainFields: ['module', 'main'],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    alias: options.alias,
-    target,
-    write: false,
-    logLevel: 'silent',
-  }).outputFiles[0].text;
+  const key = JSON.stringify([entry, target, globalName, options]);
+  const built =
+    bundles.get(key) ??
+    esbuild().buildSync({
+      entryPoints: [entry],
+      bundle: true,
+      format: 'iife',
+      globalName,
+      platform: 'neutral',
+      // packages that name only a "main" (React and its renderers), in their production builds
+      mainFields: ['module', 'main'],
+      define: { 'process.env.NODE_ENV': '"production"' },
+      alias: options.alias,
+      target,
+      write: false,
+      logLevel: 'silent',
+    }).outputFiles[0].text;
+  bundles.set(key, built);
+  return built;
 }
 
 /** Expo's TextDecoder, the global one on the phone, as QV_EXPO_WINTER; null where it is not found. */
@@ -158,12 +164,10 @@ function runFile(program: string, args: string[], code: string): Run {
   }
 }
 
-/** What `entry`, after `prelude`, prints in a Node process of its own, started with `nodeArgs`. */
-export function runInNode(entry: string, prelude: string, nodeArgs: string[] = []): string {
-  return runNodeMeasured(entry, prelude, nodeArgs).output;
-}
-
-/** `runInNode`, with the process's peak memory. */
+/**
+ * What `entry`, after `prelude`, prints in a Node process of its own, started with `nodeArgs`,
+ * and the process's peak memory.
+ */
 export function runNodeMeasured(
   entry: string,
   prelude: string,
@@ -177,13 +181,7 @@ export function runNodeMeasured(
   );
 }
 
-/** `entry` after `prelude` and Expo's TextDecoder, in the Hermes VM. */
-export function runInHermes(hermes: string, entry: string, prelude: string): Outcome {
-  const ran = runHermesMeasured(hermes, entry, prelude);
-  return 'missing' in ran ? ran : { output: ran.output };
-}
-
-/** `runInHermes`, with the process's peak memory. */
+/** The same in the Hermes VM, with Expo's TextDecoder after `prelude`; or why it cannot run. */
 export function runHermesMeasured(
   hermes: string,
   entry: string,
@@ -231,4 +229,14 @@ export function runHermesMeasured(
   // -O: the optimisation level of a release build's bytecode. A failure of the run itself is
   // the bench's failure, not a reason to skip.
   return runFile(hermes, ['-O'], code);
+}
+
+/**
+ * The JSON of the last line an entry printed; the error that an entry prints there instead is
+ * thrown, as the bench's failure in `engine`.
+ */
+export function parsed<T>(output: string, engine: string): T {
+  const result = JSON.parse(output.trim().split('\n').pop() ?? '{}') as T & { error?: string };
+  if (result.error !== undefined) throw new Error(`in ${engine}: ${result.error}`);
+  return result;
 }

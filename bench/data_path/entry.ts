@@ -7,6 +7,7 @@
 import type { HttpTransport } from '../../src/services/http_transport';
 import { JsonApiClient } from '../../src/services/jsonapi_client';
 import { chooseStrictUtf8Decoder, decodeUtf8Strictly } from '../../src/lib/utf8';
+import { latin1Bytes, now, UNTIMED, write } from './engine_globals';
 
 /** Set by the bench before this bundle. */
 declare const QV_BENCH: {
@@ -19,19 +20,9 @@ declare const QV_BENCH: {
 /** Expo's TextDecoder, bundled apart for Hermes; absent elsewhere or where it is not found. */
 declare const QV_EXPO_WINTER: { TextDecoder?: typeof TextDecoder } | undefined;
 
-const globals = globalThis as {
-  print?: (text: string) => void;
-  performance?: { now(): number };
-  TextDecoder?: typeof TextDecoder;
-};
-// The Hermes VM has neither console nor performance; its Date.now counts whole milliseconds.
-const write = globals.print ?? ((text: string) => console.log(text));
-const now = globals.performance ? () => globals.performance!.now() : () => Date.now();
+const globals = globalThis as { TextDecoder?: typeof TextDecoder };
 
 type Task = () => unknown;
-
-// The Hermes VM's timers ignore their delay: a call's deadline would end it at once.
-const UNTIMED = { deadlineMs: Infinity };
 
 async function repeatedMs(task: Task, iterations: number): Promise<number> {
   const start = now();
@@ -79,12 +70,6 @@ async function medians(tasks: Record<string, Task>): Promise<Record<string, numb
   const result: Record<string, number> = {};
   for (const name of names) result[name] = median(samples[name]);
   return result;
-}
-
-function bytesOf(latin1: string): Uint8Array {
-  const bytes = new Uint8Array(latin1.length);
-  for (let index = 0; index < latin1.length; index += 1) bytes[index] = latin1.charCodeAt(index);
-  return bytes;
 }
 
 // Names that trip a careless copy, as an engine reads them: "__proto__" as an attribute and as
@@ -145,7 +130,7 @@ async function main() {
   const chosen = chooseStrictUtf8Decoder();
   const pages = [];
   for (const page of QV_BENCH.pages) {
-    const bytes = bytesOf(page.latin1);
+    const bytes = latin1Bytes(page.latin1);
     const http: HttpTransport = { send: async () => ({ status: 200, headers: {}, body: bytes }) };
     const client = new JsonApiClient('http://127.0.0.1:1/jsonapi', http, UNTIMED);
     const text = chosen.decode(bytes);

@@ -13,6 +13,7 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from '../../src/services/http_transport';
 import { JsonApiClient } from '../../src/services/jsonapi_client';
 import { cmsPage } from '../../src/testing/cms_pages';
+import { latin1Bytes, UNTIMED, write } from '../data_path/engine_globals';
 
 /** The bounds of the client under test, and what to read. Set by the bench before this bundle. */
 declare const QV_HEAP: {
@@ -28,12 +29,10 @@ declare const QV_HEAP: {
 };
 
 const globals = globalThis as {
-  print?: (text: string) => void;
   gc?: () => void;
   process?: { memoryUsage(): { heapUsed: number; external: number; arrayBuffers: number } };
   HermesInternal?: { getInstrumentedStats(): Record<string, number> };
 };
-const write = globals.print ?? ((text: string) => console.log(text));
 
 /** Bytes in use after a full collection: V8's heap and what lies outside it; Hermes's heap. */
 function used(): number {
@@ -46,12 +45,6 @@ function used(): number {
 }
 
 type Bytes = () => Uint8Array;
-
-function asciiBytes(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length);
-  for (let at = 0; at < text.length; at += 1) bytes[at] = text.charCodeAt(at);
-  return bytes;
-}
 
 const ROOT = 'https://site.test/jsonapi';
 const pageUri = (call: number, page: number) => `${ROOT}/c${call}?page=${page}`;
@@ -133,11 +126,11 @@ const DEVANAGARI = 'कखगघचछजझटठडढणतथदधनपफ
 function callPages(call: number, values: Value[]): Bytes[] {
   return values.map((value, page) => () => {
     const last = page === values.length - 1;
-    if ('list' in value) return asciiBytes(hostilePage(call, page, last, value.list));
+    if ('list' in value) return latin1Bytes(hostilePage(call, page, last, value.list));
     const [head, tail] = hostilePage(call, page, last, '"\u0000"').split('\u0000');
     const length = value.letters;
     const bytes = new Uint8Array(head.length + length * 3 + tail.length);
-    bytes.set(asciiBytes(head), 0);
+    bytes.set(latin1Bytes(head), 0);
     for (let at = 0; at < length; at += 1) {
       // U+0915 to U+0939: E0 A4 95 to E0 A4 B9
       const code = DEVANAGARI.charCodeAt(at % DEVANAGARI.length);
@@ -145,7 +138,7 @@ function callPages(call: number, values: Value[]): Bytes[] {
       bytes[head.length + at * 3 + 1] = 0xa0 | ((code >> 6) & 0x03);
       bytes[head.length + at * 3 + 2] = 0x80 | (code & 0x3f);
     }
-    bytes.set(asciiBytes(tail), head.length + length * 3);
+    bytes.set(latin1Bytes(tail), head.length + length * 3);
     return bytes;
   });
 }
@@ -195,7 +188,7 @@ const SCENARIOS: Record<string, (call: number) => Bytes[]> = {
     const page =
       `{"data":[{"type":"t","id":"1","relationships":{"r":{"data":{"type":"u","id":"2"}}}}],` +
       `"included":[{"type":"u","id":"2","attributes":{${attributes.join(',')}}}]}`;
-    return [() => asciiBytes(page)];
+    return [() => latin1Bytes(page)];
   },
   // The home screen as a CMS serves it: dictionary entries and proverbs of 1,000 characters.
   'the CMS: 200 entries of 1,000 characters': (call) => cmsCall(call, 1_000, false),
@@ -219,7 +212,7 @@ function cmsCall(call: number, bodyLength: number, images: boolean): Bytes[] {
       next: page < 3 ? pageUri(call, page + 1) : undefined,
     });
     // all ASCII, as the CMS escapes every other character
-    return asciiBytes(text);
+    return latin1Bytes(text);
   });
 }
 
@@ -261,11 +254,9 @@ async function main() {
   const calls = QV_HEAP.scenario === NOTHING ? [] : [0, 1, 2, 3].map((call) => build(call));
   const baseline = used();
   let peak = 0;
-  let parsedBytes = 0;
   const parse = JSON.parse;
   JSON.parse = ((text: string) => {
     const document: unknown = parse(text);
-    parsedBytes += text.length;
     peak = Math.max(peak, used() - baseline);
     return document;
   }) as typeof JSON.parse;
@@ -273,8 +264,7 @@ async function main() {
   const transport = togetherTransport(calls, () => running);
   const results = await Promise.all(
     calls.map((_, call) =>
-      // The Hermes VM's timers ignore their delay: a call's deadline would end it at once.
-      new JsonApiClient(ROOT, transport, { deadlineMs: Infinity })
+      new JsonApiClient(ROOT, transport, UNTIMED)
         .fetchCollection(`c${call}`)
         .then(
           (items) => ({ items }),
@@ -292,7 +282,6 @@ async function main() {
     JSON.stringify({
       peak,
       retained,
-      parsedBytes,
       items: results.map((result) => ('items' in result ? result.items.length : 0)),
       failures,
     }),

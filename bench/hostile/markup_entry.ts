@@ -9,12 +9,12 @@ import RenderHTML from '@native-html/render';
 import { Component, createElement, type ReactNode } from 'react';
 import { create } from 'react-test-renderer';
 
+import { write } from '../data_path/engine_globals';
+
 const globals = globalThis as {
-  print?: (text: string) => void;
   reportError?: (error: unknown) => void;
   IS_REACT_NATIVE_TEST_ENVIRONMENT?: boolean;
 };
-const write = globals.print ?? ((text: string) => console.log(text));
 // A legacy root, which renders as it is asked, with no scheduler between.
 globals.IS_REACT_NATIVE_TEST_ENVIRONMENT = true;
 

@@ -6,14 +6,7 @@
  */
 import { containsText, trimWhiteSpace } from '../../src/lib/text_search';
 import { htmlAsPlainLines, stripTags } from '../../src/lib/texts';
-
-const globals = globalThis as {
-  print?: (text: string) => void;
-  performance?: { now(): number };
-};
-// The Hermes VM has neither console nor performance; its Date.now counts whole milliseconds.
-const write = globals.print ?? ((text: string) => console.log(text));
-const now = globals.performance ? () => globals.performance!.now() : () => Date.now();
+import { now, write } from '../data_path/engine_globals';
 
 /** The median time of `task` over runs that last `sampleMs` each, in milliseconds a run. */
 function medianMs(task: () => unknown, sampleMs: number, rounds: number): number {
